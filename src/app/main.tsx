@@ -1,0 +1,103 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState, type ComponentType } from 'react';
+import { LogBox } from 'react-native';
+
+import { EventStream } from './event_stream';
+import { currentContext, navigatorKey } from './navigation';
+import type { RootStackParamList } from './routes';
+import { SessionTimer } from './session_timer';
+import type { SessionStateEvent, SessionTimeout } from './session_timer_machine';
+import { appTitle, navigationTheme } from './theme';
+import { debugLog } from '@/shared/debuglog';
+import { logOut, readIsLogin, saveIsLogin } from '@/shared/session';
+import { lockPortrait } from '@/platform/orientation';
+import { LoginPage } from '@/signin/loginpage';
+import { SecondLoginPage } from '@/signin/secondloginpage';
+
+export { navigatorKey };
+
+/** The screen shown first; start-up replaces it when a member is still signed in. */
+export let page: ComponentType = LoginPage;
+
+/** Start and stop listening for the session timer; the timer is its only listener. */
+export const sessionStateStream = new EventStream<SessionStateEvent>();
+
+// Callbacks and records travel in route params in memory (no persistence, no linking),
+// so the warning about non-serializable params does not apply to this app.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+export async function handleSessionTimeout(timeout: SessionTimeout): Promise<void> {
+  sessionStateStream.add('stopListening');
+  if (timeout !== 'userInactivity') return;
+  let isLogin: boolean | null = null;
+  try {
+    isLogin = await readIsLogin();
+  } catch {
+    debugLog('could not read settings');
+  }
+  if (isLogin) {
+    debugLog('login');
+    void logOut(currentContext());
+  }
+}
+
+export function MyApp() {
+  return (
+    <SessionTimer control={sessionStateStream} onTimeout={handleSessionTimeout}>
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => appTitle }}
+      >
+        <RootStack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+          <RootStack.Screen name="home" component={page} />
+          <RootStack.Screen name="/login" component={LoginPage} />
+        </RootStack.Navigator>
+      </NavigationContainer>
+    </SessionTimer>
+  );
+}
+
+/** Chooses the first screen from the saved sign-in flag. */
+export async function startUp(): Promise<void> {
+  lockPortrait().catch(() => debugLog('could not lock orientation'));
+  let isLogin: boolean | null;
+  try {
+    isLogin = await readIsLogin();
+  } catch {
+    debugLog('could not read settings');
+    return;
+  }
+  if (isLogin === null) {
+    debugLog('no login');
+    saveIsLogin(false);
+  } else if (isLogin) {
+    debugLog('login');
+    page = SecondLoginPage;
+  }
+}
+
+function AppRoot({ ready }: { ready: Promise<void> }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void ready.then(() => live && setStarted(true));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return started ? <MyApp /> : null;
+}
+
+/**
+ * The process entry. The root component is registered at once, as the native side expects;
+ * it shows the app once start-up has chosen the first screen.
+ */
+export function main(): void {
+  const ready = startUp();
+  registerRootComponent(() => <AppRoot ready={ready} />);
+}

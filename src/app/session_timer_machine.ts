@@ -1,0 +1,105 @@
+export type SessionStateEvent = 'startListening' | 'stopListening';
+export type SessionTimeout = 'userInactivity' | 'appFocus';
+export type LifecycleChange = 'resumed' | 'inactive' | 'paused' | 'other';
+
+export interface TimerClock {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface SessionTimerSettings {
+  inactivityMs: number;
+  lostFocusMs: number;
+  debounceMs: number;
+}
+
+export const sessionTimerSettings: SessionTimerSettings = {
+  inactivityMs: 120_000,
+  lostFocusMs: 15_000,
+  debounceMs: 1_000,
+};
+
+/**
+ * The session timer's state machine, free of React and of real time: it is fed session-state
+ * events, pointer-downs and lifecycle changes, and reports each time-out through `onTimeout`.
+ */
+export class SessionTimerMachine {
+  private listening = false;
+  private recording = true;
+  private inactivityTimer: unknown = null;
+  private focusTimer: unknown = null;
+  private debounceTimer: unknown = null;
+  private focusTimerStartedSinceResume = false;
+
+  constructor(
+    private readonly clock: TimerClock,
+    private readonly onTimeout: (timeout: SessionTimeout) => void,
+    private readonly settings: SessionTimerSettings = sessionTimerSettings,
+  ) {}
+
+  get isListening(): boolean {
+    return this.listening;
+  }
+
+  handleEvent(event: SessionStateEvent): void {
+    if (event === 'startListening') {
+      this.listening = true;
+      this.recordActivity();
+    } else if (this.listening) {
+      this.cancelInactivityTimer();
+      this.cancelFocusTimer();
+      this.cancelDebounceTimer();
+      this.listening = false;
+      this.recording = true;
+    }
+  }
+
+  pointerDown(): void {
+    this.recordActivity();
+  }
+
+  lifecycleChanged(change: LifecycleChange): void {
+    if (change === 'resumed') {
+      this.cancelFocusTimer();
+      this.focusTimerStartedSinceResume = false;
+      return;
+    }
+    if ((change === 'inactive' || change === 'paused') && this.listening) {
+      if (this.focusTimerStartedSinceResume) return;
+      this.focusTimerStartedSinceResume = true;
+      this.focusTimer = this.clock.setTimeout(() => {
+        this.focusTimer = null;
+        this.onTimeout('appFocus');
+      }, this.settings.lostFocusMs);
+    }
+  }
+
+  private recordActivity(): void {
+    if (!this.listening || !this.recording) return;
+    this.cancelInactivityTimer();
+    this.inactivityTimer = this.clock.setTimeout(() => {
+      this.inactivityTimer = null;
+      this.onTimeout('userInactivity');
+    }, this.settings.inactivityMs);
+    this.recording = false;
+    this.debounceTimer = this.clock.setTimeout(() => {
+      this.debounceTimer = null;
+      this.recording = true;
+    }, this.settings.debounceMs);
+  }
+
+  private cancelInactivityTimer(): void {
+    if (this.inactivityTimer !== null) this.clock.clearTimeout(this.inactivityTimer);
+    this.inactivityTimer = null;
+  }
+
+  private cancelDebounceTimer(): void {
+    if (this.debounceTimer !== null) this.clock.clearTimeout(this.debounceTimer);
+    this.debounceTimer = null;
+  }
+
+  private cancelFocusTimer(): void {
+    if (this.focusTimer !== null) this.clock.clearTimeout(this.focusTimer);
+    this.focusTimer = null;
+  }
+}

@@ -1,0 +1,66 @@
+import { loginRoute } from '@/app/routes';
+import { readCredential, removeCredential, writeCredential } from '@/platform/credential_store';
+import { readSetting, removeSetting, writeSetting } from '@/platform/settings_store';
+
+import { resetStackTo, topRouteName, type ScreenContext } from './context';
+import { debugLog } from './debuglog';
+
+/** What the app knows of the signed-in member, for as long as the process lives. */
+export interface SessionValues {
+  memberToken?: string;
+  phoneName?: string;
+  transferAllowed?: boolean;
+  pinResetRequested?: boolean;
+}
+
+export const session: SessionValues = {};
+
+export const savedKeys = {
+  isLogin: 'IsLogin',
+  memberToken: 'MemberToken',
+  phoneName: 'PhoneName',
+} as const;
+
+// Saved-setting writes are started and not awaited; a failure must not surface as an
+// unhandled rejection, and its line names only the entry.
+function startWrite(write: Promise<void>, entry: string): void {
+  write.catch(() => debugLog(`could not save ${entry}`));
+}
+
+/** "IsLogin" as stored: null when nothing is stored yet. */
+export async function readIsLogin(): Promise<boolean | null> {
+  const stored = await readSetting(savedKeys.isLogin);
+  return stored === null ? null : stored === 'true';
+}
+
+export function saveIsLogin(value: boolean): void {
+  startWrite(writeSetting(savedKeys.isLogin, String(value)), savedKeys.isLogin);
+}
+
+/** Starts saving the member token and the phone name that it belongs to. */
+export function saveSignIn(memberToken: string, phoneName: string): void {
+  startWrite(writeCredential(savedKeys.memberToken, memberToken), savedKeys.memberToken);
+  startWrite(writeSetting(savedKeys.phoneName, phoneName), savedKeys.phoneName);
+}
+
+export async function readSavedPhoneName(): Promise<string> {
+  return (await readSetting(savedKeys.phoneName)) ?? '';
+}
+
+export async function readSavedMemberToken(): Promise<string> {
+  return (await readCredential(savedKeys.memberToken)) ?? '';
+}
+
+/**
+ * Clears the saved sign-in and shows a new login screen on a fresh stack. The session values
+ * stay as they are: the next sign-in overwrites them.
+ */
+export async function logOut(context: ScreenContext): Promise<void> {
+  saveIsLogin(false);
+  startWrite(removeCredential(savedKeys.memberToken), savedKeys.memberToken);
+  startWrite(removeSetting(savedKeys.phoneName), savedKeys.phoneName);
+
+  if (topRouteName(context.navigation) !== loginRoute) {
+    resetStackTo(context.navigation, loginRoute);
+  }
+}

@@ -1,0 +1,47 @@
+import type { AppLifecycleState } from '@/platform/lifecycle';
+
+/** In-memory stand-ins for the native adapters; the jest setup file installs them. */
+function keyValueStore() {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    read: jest.fn(async (key: string) => entries.get(key) ?? null),
+    write: jest.fn(async (key: string, value: string) => {
+      entries.set(key, value);
+    }),
+    remove: jest.fn(async (key: string) => {
+      entries.delete(key);
+    }),
+  };
+}
+
+export const settings = keyValueStore();
+export const credentials = keyValueStore();
+
+const lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
+
+export const lifecycle = {
+  subscribe(listener: (state: AppLifecycleState) => void) {
+    lifecycleListeners.add(listener);
+    return () => {
+      lifecycleListeners.delete(listener);
+    };
+  },
+  emit(state: AppLifecycleState) {
+    lifecycleListeners.forEach((listener) => listener(state));
+  },
+};
+
+/** Developer lines written during the current test. */
+export const debugLines: string[] = [];
+
+export function resetFakePlatform(): void {
+  for (const store of [settings, credentials]) {
+    store.entries.clear();
+    store.read.mockClear();
+    store.write.mockClear();
+    store.remove.mockClear();
+  }
+  lifecycleListeners.clear();
+  debugLines.length = 0;
+}
