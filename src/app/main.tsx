@@ -77,8 +77,8 @@ export async function startUp(): Promise<void> {
     saveIsLogin(false);
   } else if (isLogin) {
     debugLog('login');
-    page = SecondLoginPage;
   }
+  page = isLogin ? SecondLoginPage : LoginPage;
 }
 
 function AppRoot({ ready }: { ready: Promise<void> }) {

@@ -31,6 +31,7 @@ export function SessionTimer({ control, onTimeout, children }: SessionTimerProps
     () => new SessionTimerMachine(realClock, onTimeout, sessionTimerSettings),
   );
 
+  useEffect(() => () => machine.dispose(), [machine]);
   useEffect(() => control.listen((event) => machine.handleEvent(event)), [control, machine]);
   useEffect(() => subscribeLifecycle((state) => machine.lifecycleChanged(state)), [machine]);
 

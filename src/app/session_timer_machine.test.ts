@@ -64,7 +64,10 @@ const cases: Case[] = [
   },
   {
     name: 'lifecycle changes while not listening start nothing',
-    steps: [{ at: 0, lifecycle: 'paused' }, { at: 1, pointerDown: true }],
+    steps: [
+      { at: 0, lifecycle: 'paused' },
+      { at: 1, pointerDown: true },
+    ],
     until: 300,
     expected: [],
   },
@@ -76,7 +79,10 @@ const cases: Case[] = [
   },
   {
     name: 'stop listening while idle is ignored',
-    steps: [{ at: 0, event: 'stopListening' }, { at: 10, event: 'startListening' }],
+    steps: [
+      { at: 0, event: 'stopListening' },
+      { at: 10, event: 'startListening' },
+    ],
     until: 300,
     expected: [{ at: 130, timeout: 'userInactivity' }],
   },

@@ -54,6 +54,14 @@ export class SessionTimerMachine {
     }
   }
 
+  /** Cancels every timer, for when the app that feeds the machine goes away. */
+  dispose(): void {
+    this.cancelInactivityTimer();
+    this.cancelFocusTimer();
+    this.cancelDebounceTimer();
+    this.listening = false;
+  }
+
   pointerDown(): void {
     this.recordActivity();
   }

@@ -24,7 +24,7 @@ export const savedKeys = {
 // Saved-setting writes are started and not awaited; a failure must not surface as an
 // unhandled rejection, and its line names only the entry.
 function startWrite(write: Promise<void>, entry: string): void {
-  write.catch(() => debugLog(`could not save ${entry}`));
+  write.catch(() => debugLog(`could not update ${entry}`));
 }
 
 /** "IsLogin" as stored: null when nothing is stored yet. */

@@ -1,0 +1,90 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import * as app from './main';
+import { debugLines, lifecycle, settings } from '@/test/fake_platform';
+
+async function startApp(storedIsLogin: string | null) {
+  if (storedIsLogin !== null) settings.entries.set('IsLogin', storedIsLogin);
+  await app.startUp();
+  render(<app.MyApp />);
+  return app;
+}
+
+describe('start-up', () => {
+  test.each([
+    { stored: null, first: 'LoginPage', storedAfter: 'false', line: 'no login' },
+    { stored: 'true', first: 'SecondLoginPage', storedAfter: 'true', line: 'login' },
+    { stored: 'false', first: 'LoginPage', storedAfter: 'false', line: undefined },
+  ])('"IsLogin" $stored opens $first', async ({ stored, first, storedAfter, line }) => {
+    await startApp(stored);
+
+    expect(await screen.findByText(first)).toBeOnTheScreen();
+    expect(settings.entries.get('IsLogin')).toBe(storedAfter);
+    expect(debugLines).toEqual(line ? [line] : []);
+  });
+});
+
+describe('session time-out', () => {
+  // The session-state stream delivers in microtasks, which must stay real.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function signedInApp(isLogin: string) {
+    const app = await startApp(isLogin);
+    await screen.findByText(isLogin === 'true' ? 'SecondLoginPage' : 'LoginPage');
+    await act(async () => app.sessionStateStream.add('startListening'));
+    return app;
+  }
+
+  async function advance(seconds: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(seconds * 1000);
+    });
+  }
+
+  test('inactivity while signed in signs out onto the login screen', async () => {
+    await signedInApp('true');
+
+    await advance(120);
+
+    expect(await screen.findByText('LoginPage')).toBeOnTheScreen();
+    expect(screen.queryByText('SecondLoginPage')).toBeNull();
+    expect(settings.entries.get('IsLogin')).toBe('false');
+  });
+
+  test('a touch anywhere restarts the 120 s', async () => {
+    await signedInApp('true');
+    await advance(100);
+
+    await act(async () => {
+      screen.getByTestId('session-timer').props.onStartShouldSetResponderCapture();
+    });
+    await advance(100);
+    expect(screen.getByText('SecondLoginPage')).toBeOnTheScreen();
+
+    await advance(20);
+    expect(await screen.findByText('LoginPage')).toBeOnTheScreen();
+  });
+
+  test('inactivity while "IsLogin" is false only stops listening', async () => {
+    await signedInApp('false');
+
+    await advance(120);
+
+    expect(screen.getByText('LoginPage')).toBeOnTheScreen();
+    expect(settings.write).not.toHaveBeenCalledWith('IsLogin', expect.anything());
+    expect(settings.remove).not.toHaveBeenCalled();
+  });
+
+  test('15 s in the background stops listening and keeps the member signed in', async () => {
+    await signedInApp('true');
+
+    await act(async () => lifecycle.emit('paused'));
+    await advance(15);
+    await act(async () => lifecycle.emit('resumed'));
+    await advance(300);
+
+    expect(screen.getByText('SecondLoginPage')).toBeOnTheScreen();
+    expect(settings.entries.get('IsLogin')).toBe('true');
+  });
+});

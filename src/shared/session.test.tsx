@@ -1,0 +1,90 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { useScreenContext, type ScreenContext } from './context';
+import { logOut, session } from './session';
+import { credentials, debugLines, settings } from '@/test/fake_platform';
+import { renderWithNavigation } from '@/test/render_with_navigation';
+
+let shownContext: ScreenContext;
+
+function named(name: string) {
+  return function Screen() {
+    shownContext = useScreenContext();
+    return <Text>{name}</Text>;
+  };
+}
+
+const screens = {
+  home: named('Dashboard'),
+  dialog: named('A dialog'),
+  '/login': named('Login'),
+};
+
+function signedIn() {
+  settings.entries.set('IsLogin', 'true');
+  settings.entries.set('PhoneName', 'Pixel 9');
+  credentials.entries.set('MemberToken', 'token-1');
+}
+
+type Navigation = ReturnType<typeof renderWithNavigation>['navigation'];
+
+function routes(navigation: Navigation) {
+  return navigation.getRootState()?.routes ?? [];
+}
+
+function routeNames(navigation: Navigation) {
+  return routes(navigation).map((route) => route.name);
+}
+
+async function flushWrites() {
+  await act(async () => {});
+}
+
+describe('logOut', () => {
+  beforeEach(signedIn);
+
+  test('replaces the whole stack, dialog included, by one login screen', async () => {
+    const { navigation } = renderWithNavigation(screens, 'home');
+    await act(async () => navigation.navigate('dialog'));
+    expect(routeNames(navigation)).toEqual(['home', 'dialog']);
+
+    await act(() => logOut(shownContext));
+
+    expect(routeNames(navigation)).toEqual(['/login']);
+    expect(screen.getByText('Login')).toBeOnTheScreen();
+    expect(screen.queryByText('A dialog')).toBeNull();
+  });
+
+  test('leaves a login screen on top alone, yet clears the saved sign-in', async () => {
+    const { navigation } = renderWithNavigation(screens, '/login');
+    const keysBefore = routes(navigation).map((route) => route.key);
+
+    await act(() => logOut(shownContext));
+    await flushWrites();
+
+    expect(routes(navigation).map((route) => route.key)).toEqual(keysBefore);
+    expect(settings.entries.get('IsLogin')).toBe('false');
+    expect(settings.entries.has('PhoneName')).toBe(false);
+    expect(credentials.entries.has('MemberToken')).toBe(false);
+  });
+
+  test('keeps the session values as they were', async () => {
+    Object.assign(session, { memberToken: 't', phoneName: 'p', transferAllowed: true });
+    renderWithNavigation(screens, 'home');
+
+    await act(() => logOut(shownContext));
+
+    expect(session).toMatchObject({ memberToken: 't', phoneName: 'p', transferAllowed: true });
+  });
+
+  test('a failing store write is reported by entry name and never rejects', async () => {
+    renderWithNavigation(screens, 'home');
+    credentials.remove.mockRejectedValueOnce(new Error('keystore locked'));
+
+    await act(() => logOut(shownContext));
+    await flushWrites();
+
+    expect(debugLines).toEqual(['could not update MemberToken']);
+  });
+});
