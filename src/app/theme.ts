@@ -5,6 +5,13 @@ export const colors = {
   primary: '#EB008B',
   highlight: '#FFFFFF',
   background: '#ECECEC',
+  text: '#212121',
+  muted: '#9E9E9E',
+  error: '#D32F2F',
+  debit: '#C62828',
+  credit: '#2E7D32',
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  overlay: 'rgba(0, 0, 0, 0.12)',
 } as const;
 
 export const appTitle = 'Wendmoor Credit Union';
@@ -17,6 +24,6 @@ export const navigationTheme: Theme = {
     ...DefaultTheme.colors,
     primary: colors.primary,
     card: colors.primary,
-    text: '#000000',
+    text: colors.text,
   },
 };
