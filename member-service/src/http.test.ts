@@ -1,0 +1,226 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import https from 'node:https';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  child,
+  childText,
+  documents,
+  encodeQuery,
+  newPhone,
+  readXml,
+  startTestService,
+  type TestService,
+} from './test_support';
+
+let directory: string;
+
+beforeAll(() => {
+  directory = mkdtempSync(path.join(tmpdir(), 'member-service-http-'));
+});
+
+afterAll(() => {
+  rmSync(directory, { recursive: true, force: true });
+});
+
+async function using(
+  options: Parameters<typeof startTestService>[0],
+  body: (service: TestService) => Promise<void>,
+): Promise<void> {
+  const service = await startTestService(options);
+  try {
+    await body(service);
+  } finally {
+    await service.stop();
+  }
+}
+
+describe('answers', () => {
+  test('carry the XML content type and are never cached', () =>
+    using({}, async (service) => {
+      const exchange = await service.send(documents.tokenSignIn('x'));
+      expect(exchange.headers.get('content-type')).toBe('text/xml; charset=utf-8');
+      expect(exchange.headers.get('cache-control')).toBe('no-store');
+      const refused = await service.sendRaw('junk');
+      expect(refused.headers.get('content-type')).toBe('text/xml; charset=utf-8');
+      expect(refused.headers.get('cache-control')).toBe('no-store');
+    }));
+
+  test('escape &, < and > in texts', () =>
+    using({}, async (service) => {
+      const token = await service.signIn('2002');
+      const exchange = await service.send(documents.tokenSignIn(token));
+      expect(exchange.body).toContain('<Description>Savings &amp; &lt;Share&gt;</Description>');
+      expect(childText(child(exchange.answer, 'AccountList')!, 'Description')).toBe(
+        'Savings & <Share>',
+      );
+    }));
+});
+
+describe('cross-origin calls', () => {
+  test.each([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['http://[::1]:8081', true],
+    ['https://example.org', false],
+    ['http://localhost.example.org:8081', false],
+  ])('from %s are allowed: %p', (origin, allowed) =>
+    using({}, async (service) => {
+      const response = await fetch(
+        `${service.url}/phoneapiv2?${encodeQuery(documents.tokenSignIn('x'))}`,
+        {
+          headers: { Origin: origin },
+        },
+      );
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+      const preflight = await fetch(`${service.url}/phoneapiv2`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    }),
+  );
+});
+
+describe('the SMS outbox', () => {
+  async function sendCode(service: TestService): Promise<void> {
+    const signIn = await service.send(documents.passwordSignIn('2001', 'correct horse', newPhone));
+    const token = signIn.answer.children.find((c) => c.name === 'MemberToken')?.text ?? '';
+    const positions = signIn.answer.children.find((c) => c.name === 'PINRequired')?.text ?? '';
+    const digits = [...'123456']
+      .map((p, i) => (positions.includes(p) ? '123456'[i] : '*'))
+      .join('');
+    expect((await service.send(documents.pinDigits(token, digits, newPhone))).error).toBe('-6');
+  }
+
+  test('gives the latest code in demo mode, and 404 before any code', () =>
+    using({}, async (service) => {
+      expect((await service.outbox('2001')).status).toBe(404);
+      await sendCode(service);
+      const first = await service.outbox('2001');
+      await sendCode(service);
+      const second = await service.outbox('2001');
+      expect(second.status).toBe(200);
+      expect(service.logs).toContain(`SMS to member 2001: ${String(second.code)}`);
+      expect(service.logs.filter((line) => line.startsWith('SMS to member'))).toHaveLength(2);
+      expect(first.code).toMatch(/^\d{6}$/);
+    }));
+
+  test('does not exist outside demo mode, and no code is printed', () =>
+    using({ demoMode: false }, async (service) => {
+      await sendCode(service);
+      expect((await service.outbox('2001')).status).toBe(404);
+      expect(service.logs.some((line) => line.startsWith('SMS'))).toBe(false);
+    }));
+});
+
+describe('the log', () => {
+  test('has one line per request with kind, member and code, and no secret', () =>
+    using({ demoMode: false }, async (service) => {
+      const token = await service.signIn('2001', newPhone);
+      await service.send(documents.passwordConfirmation(token, 'correct horse', newPhone));
+      await service.send(documents.transfer(token, 'S1', 'S2', '3.50', newPhone));
+      await service.send(documents.statement(token, 'S1', newPhone));
+      await service.sendRaw('%3Cnot');
+
+      const code = service.service.store.latestOutboxMessage('2001')?.code ?? '';
+      expect(service.logs).toEqual([
+        'password-sign-in member=2001 error=-4',
+        'pin-digits member=2001 error=-6',
+        'sms-code member=2001 error=0',
+        'password-confirmation member=2001 error=0',
+        'transfer member=2001 error=0',
+        'statement member=2001 error=0',
+        'bad-request member=- status=400 error=-7',
+      ]);
+      const all = service.logs.join('\n');
+      for (const secret of ['correct horse', token, code, '123456', '3.50'])
+        expect(all).not.toContain(secret);
+    }));
+});
+
+describe('the web app', () => {
+  let webRoot: string;
+
+  beforeAll(() => {
+    webRoot = path.join(directory, 'web');
+    mkdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(
+      path.join(webRoot, '_expo', 'static', 'js', 'web', 'entry-abc.js'),
+      'console.log(1)',
+    );
+    writeFileSync(path.join(directory, 'secret.txt'), 'outside');
+  });
+
+  test.each([
+    ['/', 200, 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
+    ['/_expo/static/js/web/entry-abc.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/some/screen', 200, 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
+    ['/missing.js', 404, 'text/plain; charset=utf-8', 'Not found\n'],
+    ['/..%2Fsecret.txt', 404, 'text/plain; charset=utf-8', 'Not found\n'],
+    ['/%2e%2e/secret.txt', 404, 'text/plain; charset=utf-8', 'Not found\n'],
+  ])('GET %s gives %i', (urlPath, status, contentType, body) =>
+    using({ webRoot }, async (service) => {
+      const response = await fetch(`${service.url}${urlPath}`);
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-type')).toBe(contentType);
+      expect(await response.text()).toBe(body);
+    }),
+  );
+});
+
+const hasOpenssl = (() => {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+(hasOpenssl ? test : test.skip)('serves HTTPS when given a certificate and key', async () => {
+  const certPath = path.join(directory, 'cert.pem');
+  const keyPath = path.join(directory, 'key.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      keyPath,
+      '-out',
+      certPath,
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
+  await using({ tls: { certPath, keyPath } }, async (service) => {
+    expect(service.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const body = await new Promise<string>((resolve, reject) => {
+      https
+        .get(
+          `${service.url}/phoneapiv2?${encodeQuery(documents.tokenSignIn('x'))}`,
+          { ca: [readFileSync(certPath)] },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            response.on('end', () => resolve(text));
+          },
+        )
+        .on('error', reject);
+    });
+    expect(readXml(body).children.find((c) => c.name === 'Error')?.text).toBe('-5');
+  });
+});

@@ -1,0 +1,114 @@
+/**
+ * The demo member service.
+ *   tsx member-service/src/main.ts                 serve (settings from the environment)
+ *   tsx member-service/src/main.ts unlock 1001     unlock a member locked out by wrong attempts
+ *   tsx member-service/src/main.ts reset           delete the database; the next start seeds anew
+ */
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { startupBanner } from './banner';
+import { startService, type Service } from './service';
+import { environmentNames, type ServiceSettings, settingsFromEnvironment } from './settings';
+import { openSqliteStore } from './sqlite_store';
+import { loadSeed } from './seed';
+
+function timestamped(line: string): void {
+  console.log(`${new Date().toTimeString().slice(0, 8)} ${line}`);
+}
+
+function shownPath(file: string): string {
+  const relative = path.relative(process.cwd(), file);
+  return relative.startsWith('..') || path.isAbsolute(relative) ? file : relative;
+}
+
+/** Starts the service and stops it cleanly on Ctrl-C (a second Ctrl-C stops at once). */
+export async function serve(settings: ServiceSettings): Promise<Service> {
+  const service = await startService(settings, timestamped);
+  console.log(
+    startupBanner({
+      address: service.address,
+      seed: service.seed,
+      databasePath: shownPath(settings.databasePath),
+      seeded: service.seeded,
+      servesApp: settings.webRoot !== null,
+      demoMode: settings.demoMode,
+    }),
+  );
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) process.exit(130);
+    stopping = true;
+    console.log('\nStopping…');
+    service.stop().then(
+      () => {
+        console.log('Stopped.');
+        process.exit(0);
+      },
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  return service;
+}
+
+export function startFailure(error: unknown): string {
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    return 'That port is in use. Stop what uses it, or choose another: PORT=8788 npm start';
+  }
+  return `The member service did not start: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+export function readSettingsOrExit(): ServiceSettings {
+  const reading = settingsFromEnvironment(process.env);
+  if (reading.kind === 'refused') {
+    console.error(`${reading.message}\n\nSettings:`);
+    for (const [name, meaning] of Object.entries(environmentNames))
+      console.error(`  ${name}: ${meaning}`);
+    process.exit(2);
+  }
+  return reading.settings;
+}
+
+function unlock(settings: ServiceSettings, member: string | undefined): void {
+  if (member === undefined) {
+    console.error('usage: main.ts unlock MEMBER');
+    process.exit(2);
+  }
+  const { store } = openSqliteStore(
+    settings.databasePath,
+    loadSeed(settings.seedPath),
+    settings.scryptCost,
+  );
+  const unlocked = store.unlockMember(member);
+  store.close();
+  console.log(unlocked ? `Member ${member} is unlocked.` : `There is no member ${member}.`);
+  process.exit(unlocked ? 0 : 1);
+}
+
+function reset(settings: ServiceSettings): void {
+  for (const suffix of ['', '-wal', '-shm'])
+    rmSync(`${settings.databasePath}${suffix}`, { force: true });
+  console.log(`Deleted ${settings.databasePath}; the next start seeds it from the seed file.`);
+}
+
+if (require.main === module) {
+  const settings = readSettingsOrExit();
+  const [command, argument] = process.argv.slice(2);
+  if (command === undefined || command === 'serve') {
+    serve(settings).catch((error: unknown) => {
+      console.error(
+        `The member service did not start: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      process.exit(1);
+    });
+  } else if (command === 'unlock') {
+    unlock(settings, argument);
+  } else if (command === 'reset') {
+    reset(settings);
+  } else {
+    console.error('usage: main.ts [serve | unlock MEMBER | reset]');
+    process.exit(2);
+  }
+}

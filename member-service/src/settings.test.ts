@@ -1,0 +1,60 @@
+import { defaultSettings, settingsFromEnvironment } from './settings';
+
+describe('settings from the environment', () => {
+  test('an empty environment gives the defaults', () => {
+    const reading = settingsFromEnvironment({});
+    expect(reading.kind).toBe('settings');
+    if (reading.kind !== 'settings') return;
+    expect(reading.settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      demoMode: true,
+      tls: null,
+      rules: {
+        passwordFailureLimit: 5,
+        pinFailureLimit: 3,
+        passwordMaxAgeMs: 7 * 24 * 3_600_000,
+        largeTransferPennies: 100_000,
+        largeTransferCheckMs: 300_000,
+        smsCodeLifetimeMs: 300_000,
+      },
+    });
+    expect(reading.settings.databasePath).toBe(defaultSettings.databasePath);
+  });
+
+  test('values are read', () => {
+    const reading = settingsFromEnvironment({
+      PORT: '9000',
+      MEMBER_SERVICE_DEMO: '0',
+      MEMBER_SERVICE_LARGE_TRANSFER: '250.50',
+      MEMBER_SERVICE_PASSWORD_MAX_AGE_DAYS: '1',
+    });
+    expect(reading.kind === 'settings' && reading.settings).toMatchObject({
+      port: 9000,
+      demoMode: false,
+      rules: { largeTransferPennies: 25_050, passwordMaxAgeMs: 24 * 3_600_000 },
+    });
+  });
+
+  test.each([
+    [{ PORT: 'eighty' }, 'PORT must be a whole number'],
+    [{ PORT: '70000' }, 'PORT must be at most 65535'],
+    [{ MEMBER_SERVICE_HOST: '0.0.0.0' }, 'plain HTTP is served on loopback only'],
+    [{ MEMBER_SERVICE_TLS_CERT: 'cert.pem' }, 'go together'],
+    [{ MEMBER_SERVICE_DEMO: 'yes' }, 'MEMBER_SERVICE_DEMO must be 0 or 1'],
+    [{ MEMBER_SERVICE_SCRYPT_COST: '1000' }, 'power of two'],
+    [{ MEMBER_SERVICE_LARGE_TRANSFER: '1e3' }, 'must read like 1000.00'],
+  ])('%p is refused with a clear message', (environment, message) => {
+    const reading = settingsFromEnvironment(environment);
+    expect(reading.kind === 'refused' && reading.message).toContain(message);
+  });
+
+  test('another address is fine with a certificate', () => {
+    const reading = settingsFromEnvironment({
+      MEMBER_SERVICE_HOST: '0.0.0.0',
+      MEMBER_SERVICE_TLS_CERT: 'cert.pem',
+      MEMBER_SERVICE_TLS_KEY: 'key.pem',
+    });
+    expect(reading.kind).toBe('settings');
+  });
+});

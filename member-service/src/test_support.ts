@@ -1,0 +1,320 @@
+/** Helpers for the service's tests: a fixture seed, a service on a free port, an answer reader. */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { SaxesParser } from 'saxes';
+
+import { type Seed, type SeedAccount } from './seed';
+import { startService, type Service } from './service';
+import { defaultRules, defaultSettings, type FlowRules, type ServiceSettings } from './settings';
+
+export const knownPhone = 'Known Phone';
+export const newPhone = 'New Phone';
+export const start = Date.UTC(2026, 5, 1, 9, 0, 0);
+
+const noLines = (fields: Omit<SeedAccount, 'lines' | 'interest'>): SeedAccount => ({
+  ...fields,
+  interest: '0.00',
+  lines: [],
+});
+
+/** Small on purpose: every balance and line here is one a test reasons about. */
+export const fixtureSeed: Seed = {
+  members: [
+    {
+      number: '2001',
+      name: 'Ann Test',
+      password: 'correct horse',
+      pin: '123456',
+      transferAllowed: true,
+      knownDevices: [knownPhone],
+      accounts: [
+        {
+          reference: 'S1',
+          accountNumber: '2001-S1',
+          description: 'Share Account',
+          kind: 'savings',
+          allowTransferFrom: true,
+          opening: { savings: '400.00', loan: '0.00' },
+          interest: '1.25',
+          lines: [
+            {
+              date: '2026-03-01',
+              description: 'Payroll deduction',
+              debitCredit: 'C',
+              savings: '100.00',
+              interest: '0.00',
+              loan: '0.00',
+            },
+            {
+              date: '2026-04-01',
+              description: 'Withdrawal at office',
+              debitCredit: 'D',
+              savings: '50.00',
+              interest: '0.00',
+              loan: '0.00',
+            },
+            {
+              date: '2026-05-01',
+              description: 'Payroll deduction',
+              debitCredit: 'C',
+              savings: '50.00',
+              interest: '0.00',
+              loan: '0.00',
+            },
+          ],
+        },
+        noLines({
+          reference: 'S2',
+          accountNumber: '2001-S2',
+          description: 'Holiday Saver',
+          kind: 'savings',
+          allowTransferFrom: true,
+          opening: { savings: '2000.00', loan: '0.00' },
+        }),
+        noLines({
+          reference: 'L1',
+          accountNumber: '2001-L1',
+          description: 'Car Loan',
+          kind: 'loan',
+          allowTransferFrom: false,
+          opening: { savings: '0.00', loan: '300.00' },
+        }),
+        noLines({
+          reference: 'C1',
+          accountNumber: '2001-C1',
+          description: 'Christmas Club',
+          kind: 'club',
+          allowTransferFrom: false,
+          opening: { savings: '20.00', loan: '0.00' },
+        }),
+      ],
+      transferTargets: [
+        { reference: 'S1', label: 'Share Account' },
+        { reference: 'S2', label: 'Holiday Saver' },
+        { reference: 'L1', label: 'Car Loan' },
+        { reference: 'C1', label: 'Christmas Club' },
+        { reference: 'X1', label: 'Bob Other - Savings' },
+      ],
+    },
+    {
+      number: '2002',
+      name: 'Bob Other',
+      password: 'a&b<c>d +=?/',
+      pin: '654321',
+      transferAllowed: false,
+      knownDevices: [knownPhone],
+      accounts: [
+        noLines({
+          reference: 'X1',
+          accountNumber: '2002-S1',
+          description: 'Savings & <Share>',
+          kind: 'savings',
+          allowTransferFrom: true,
+          opening: { savings: '75.00', loan: '0.00' },
+        }),
+      ],
+      transferTargets: [{ reference: 'X1', label: 'Savings' }],
+    },
+  ],
+};
+
+/** One element of an answer, read back: text, or children in order. */
+export interface Node {
+  name: string;
+  text: string;
+  children: Node[];
+}
+
+export function readXml(body: string): Node {
+  const parser = new SaxesParser();
+  const stack: Node[] = [];
+  let root: Node | null = null;
+  parser.on('opentag', (tag) => {
+    const node: Node = { name: tag.name, text: '', children: [] };
+    stack.at(-1)?.children.push(node);
+    root ??= node;
+    stack.push(node);
+  });
+  parser.on('text', (chunk) => {
+    const top = stack.at(-1);
+    if (top !== undefined) top.text += chunk;
+  });
+  parser.on('closetag', () => void stack.pop());
+  parser.write(body).close();
+  if (root === null) throw new Error('no root element');
+  return root;
+}
+
+export function child(node: Node, name: string): Node | undefined {
+  return node.children.find((c) => c.name === name);
+}
+
+export function childText(node: Node, name: string): string | undefined {
+  return child(node, name)?.text;
+}
+
+export function children(node: Node, name: string): Node[] {
+  return node.children.filter((c) => c.name === name);
+}
+
+/** Fields of an element as a plain object, for comparing whole accounts or lines. */
+export function fieldsOf(node: Node): Record<string, string> {
+  return Object.fromEntries(node.children.map((c) => [c.name, c.text]));
+}
+
+export interface Exchange {
+  status: number;
+  headers: Headers;
+  body: string;
+  answer: Node;
+  error: string | undefined;
+  message: string | undefined;
+}
+
+/** The app's escaping of values, for documents built in tests. */
+export function xmlValue(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+export function element(name: string, value: string): string {
+  return `<${name}>${xmlValue(value)}</${name}>`;
+}
+
+/** RFC 3986 query encoding as the app does it: sub-delimiters, ":", "@", "/" and "?" stay. */
+export function encodeQuery(document: string): string {
+  return encodeURIComponent(document).replace(
+    /%(2B|26|3D|3A|40|2F|3F|24|2C|3B|21|27|28|29|2A)/g,
+    (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)),
+  );
+}
+
+export const documents = {
+  passwordSignIn: (member: string, password: string, phone = knownPhone) =>
+    `<Login>${element('PhoneName', phone)}${element('Member', member)}${element('Password', password)}</Login>`,
+  tokenSignIn: (token: string, phone = knownPhone) =>
+    `<Login>${element('PhoneName', phone)}${element('MemberToken', token)}</Login>`,
+  pinDigits: (token: string, digits: string, phone = knownPhone) =>
+    `<Login>${element('PhoneName', phone)}${element('MemberToken', token)}${element('PINDigits', digits)}</Login>`,
+  smsCode: (token: string, digits: string, code: string, phone = knownPhone) =>
+    `<Login>${element('PhoneName', phone)}${element('MemberToken', token)}${element('PINDigits', digits)}${element('SMSCode', code)}</Login>`,
+  passwordConfirmation: (token: string, password: string, phone = knownPhone) =>
+    `<Login>${element('PhoneName', phone)}${element('Password', password)}${element('MemberToken', token)}</Login>`,
+  statement: (token: string, reference: string, phone = knownPhone) =>
+    `<Statement>${element('PhoneName', phone)}${element('MemberToken', token)}${element('Reference', reference)}</Statement>`,
+  transfer: (token: string, from: string, to: string, amount: string, phone = knownPhone) =>
+    `<Transfer>${element('PhoneName', phone)}${element('MemberToken', token)}${element('FromReference', from)}${element('ToReference', to)}${element('Amount', amount)}</Transfer>`,
+};
+
+/** The six PINDigits characters for the asked positions of a PIN. */
+export function pinAnswer(pin: string, positions: string): string {
+  return [...'123456']
+    .map((position, index) => (positions.includes(position) ? pin[index] : '*'))
+    .join('');
+}
+
+export interface TestService {
+  service: Service;
+  url: string;
+  logs: string[];
+  settings: ServiceSettings;
+  clock: { now: number };
+  send(document: string): Promise<Exchange>;
+  sendRaw(query: string): Promise<Exchange>;
+  outbox(member: string): Promise<{ status: number; code: string | undefined }>;
+  /** Password, PIN and (for a new device) SMS code: a token ready for use. */
+  signIn(member?: string, phone?: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export interface TestServiceOptions {
+  seed?: Seed;
+  rules?: Partial<FlowRules>;
+  databasePath?: string;
+  demoMode?: boolean;
+  webRoot?: string | null;
+  clock?: { now: number };
+  tls?: ServiceSettings['tls'];
+}
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const directory = mkdtempSync(path.join(tmpdir(), 'member-service-test-'));
+  const seedPath = path.join(directory, 'seed.json');
+  const seed = options.seed ?? fixtureSeed;
+  writeFileSync(seedPath, JSON.stringify(seed));
+  const clock = options.clock ?? { now: start };
+  const logs: string[] = [];
+  const settings: ServiceSettings = {
+    ...defaultSettings,
+    port: 0,
+    databasePath: options.databasePath ?? ':memory:',
+    seedPath,
+    webRoot: options.webRoot ?? null,
+    tls: options.tls ?? null,
+    demoMode: options.demoMode ?? true,
+    scryptCost: 16,
+    rules: { ...defaultRules, ...options.rules },
+    now: () => clock.now,
+  };
+  const service = await startService(settings, (line) => logs.push(line));
+  const url = service.address;
+
+  const sendRaw = async (query: string): Promise<Exchange> => {
+    const response = await fetch(`${url}/phoneapiv2?${query}`);
+    const body = await response.text();
+    const answer = readXml(body);
+    return {
+      status: response.status,
+      headers: response.headers,
+      body,
+      answer,
+      error: childText(answer, 'Error'),
+      message: childText(answer, 'ErrorMessage'),
+    };
+  };
+  const send = (document: string): Promise<Exchange> => sendRaw(encodeQuery(document));
+
+  const outbox = async (member: string): Promise<{ status: number; code: string | undefined }> => {
+    const response = await fetch(`${url}/demo/outbox?member=${member}`);
+    const body = (await response.json().catch(() => ({}))) as { code?: string };
+    return { status: response.status, code: body.code };
+  };
+
+  const signIn = async (member = '2001', phone = knownPhone): Promise<string> => {
+    const seeded = seed.members.find((candidate) => candidate.number === member);
+    if (seeded === undefined) throw new Error(`no member ${member} in the seed`);
+    const first = await send(documents.passwordSignIn(member, seeded.password, phone));
+    const token = childText(first.answer, 'MemberToken') ?? '';
+    const digits = pinAnswer(seeded.pin, childText(first.answer, 'PINRequired') ?? '');
+    const second = await send(documents.pinDigits(token, digits, phone));
+    if (second.error === '-6') {
+      // Straight from the store, so that this works with demo mode off too.
+      const code = service.store.latestOutboxMessage(member)?.code ?? '';
+      const third = await send(documents.smsCode(token, digits, code, phone));
+      if (third.error !== '0') throw new Error(`SMS step answered ${String(third.error)}`);
+    } else if (second.error !== '0') {
+      throw new Error(`PIN step answered ${String(second.error)}`);
+    }
+    return token;
+  };
+
+  return {
+    service,
+    url,
+    logs,
+    settings,
+    clock,
+    send,
+    sendRaw,
+    outbox,
+    signIn,
+    async stop() {
+      await service.stop();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+export const minutes = (count: number): number => count * 60_000;
+export const days = (count: number): number => count * 24 * 60 * 60_000;

@@ -1,0 +1,141 @@
+import { spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+
+/** What the web bundle is made from; a change to any of them calls for a new build. */
+export const webBuildSources = [
+  'src',
+  'app.json',
+  'index.ts',
+  'package-lock.json',
+  'assets',
+  'babel.config.js',
+];
+
+export interface BuildStamp {
+  /** The member service address compiled into the bundle. */
+  address: string;
+  /** When the build started: a source changed during the build still counts as newer. */
+  startedAt: number;
+}
+
+export type BuildDecision = { kind: 'fresh' } | { kind: 'build'; reason: string };
+
+export function decideWebBuild(options: {
+  stamp: BuildStamp | null;
+  hasOutput: boolean;
+  newestSourceAt: number;
+  address: string;
+}): BuildDecision {
+  const { stamp } = options;
+  if (!options.hasOutput || stamp === null)
+    return { kind: 'build', reason: 'there is no web build yet' };
+  if (stamp.address !== options.address) {
+    return {
+      kind: 'build',
+      reason: `the web build talks to ${stamp.address}, not ${options.address}`,
+    };
+  }
+  if (options.newestSourceAt > stamp.startedAt)
+    return { kind: 'build', reason: 'the sources changed since the last build' };
+  return { kind: 'fresh' };
+}
+
+/** The newest modification time among the sources (0 when none exist). */
+export function newestModification(projectRoot: string, sources: readonly string[]): number {
+  let newest = 0;
+  const visit = (entry: string): void => {
+    let stats;
+    try {
+      stats = statSync(entry);
+    } catch {
+      return;
+    }
+    if (stats.isDirectory()) {
+      for (const name of readdirSync(entry)) visit(path.join(entry, name));
+    } else {
+      newest = Math.max(newest, stats.mtimeMs);
+    }
+  };
+  for (const source of sources) visit(path.join(projectRoot, source));
+  return newest;
+}
+
+export function readStamp(stampPath: string): BuildStamp | null {
+  try {
+    const value = JSON.parse(readFileSync(stampPath, 'utf8')) as Partial<BuildStamp>;
+    return typeof value.address === 'string' && typeof value.startedAt === 'number'
+      ? { address: value.address, startedAt: value.startedAt }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface WebBuildPlace {
+  projectRoot: string;
+  outputDirectory: string;
+  stampPath: string;
+}
+
+/** Runs `expo export` for the web with the service address compiled in. */
+export function exportWeb(place: WebBuildPlace, address: string): Promise<void> {
+  const expo = path.join(
+    place.projectRoot,
+    'node_modules',
+    '.bin',
+    process.platform === 'win32' ? 'expo.cmd' : 'expo',
+  );
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      expo,
+      ['export', '--platform', 'web', '--output-dir', place.outputDirectory],
+      {
+        cwd: place.projectRoot,
+        stdio: 'inherit',
+        shell: process.platform === 'win32',
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_BASE_ADDRESS: address },
+      },
+    );
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export ended with ${signal ?? `exit code ${String(code)}`}`));
+    });
+  });
+}
+
+/** Builds the web app when it is missing, stale or built for another address. */
+export async function ensureWebBuild(
+  place: WebBuildPlace,
+  address: string,
+  say: (line: string) => void,
+  build: (place: WebBuildPlace, address: string) => Promise<void> = exportWeb,
+): Promise<void> {
+  const decision = decideWebBuild({
+    stamp: readStamp(place.stampPath),
+    hasOutput: existsSync(path.join(place.outputDirectory, 'index.html')),
+    newestSourceAt: newestModification(place.projectRoot, webBuildSources),
+    address,
+  });
+  if (decision.kind === 'fresh') {
+    say('The web app is up to date.');
+    return;
+  }
+  say(`Building the web app (about 20 s): ${decision.reason}.`);
+  // No stamp while building: an interrupted build is never taken for a finished one.
+  rmSync(place.stampPath, { force: true });
+  const startedAt = Date.now();
+  await build(place, address);
+  mkdirSync(path.dirname(place.stampPath), { recursive: true });
+  const stamp: BuildStamp = { address, startedAt };
+  writeFileSync(place.stampPath, `${JSON.stringify(stamp)}\n`);
+}

@@ -1,0 +1,223 @@
+import { SaxesParser } from 'saxes';
+
+/** The request documents the app sends, one variant per kind. */
+export type ServiceRequest =
+  | { kind: 'password-sign-in'; phoneName: string; member: string; password: string }
+  | { kind: 'token-sign-in'; phoneName: string; memberToken: string }
+  | { kind: 'pin-digits'; phoneName: string; memberToken: string; pinDigits: string }
+  | {
+      kind: 'sms-code';
+      phoneName: string;
+      memberToken: string;
+      pinDigits: string;
+      smsCode: string;
+    }
+  | { kind: 'password-confirmation'; phoneName: string; password: string; memberToken: string }
+  | { kind: 'statement'; phoneName: string; memberToken: string; reference: string }
+  | {
+      kind: 'transfer';
+      phoneName: string;
+      memberToken: string;
+      fromReference: string;
+      toReference: string;
+      amount: string;
+    };
+
+export type RequestKind = ServiceRequest['kind'];
+export type RequestRoot = 'Login' | 'Statement' | 'Transfer';
+
+export type RequestReading =
+  | { kind: 'request'; request: ServiceRequest }
+  | { kind: 'refused'; root: RequestRoot | null; message: string };
+
+interface FlatDocument {
+  root: string;
+  fields: Map<string, string>;
+}
+
+const longestValue = 1_000;
+
+/** Reads a root element whose children each hold text only; anything else is refused. */
+function readFlatDocument(text: string): FlatDocument | string {
+  const parser = new SaxesParser({ position: false });
+  let root: string | null = null;
+  let current: string | null = null;
+  let value = '';
+  let depth = 0;
+  const fields = new Map<string, string>();
+  let problem: string | null = null;
+  const refuse = (message: string): void => {
+    problem ??= message;
+  };
+
+  parser.on('doctype', () => refuse('A document type declaration is not accepted.'));
+  parser.on('opentag', (tag) => {
+    depth += 1;
+    if (depth === 1) root = tag.name;
+    else if (depth === 2) {
+      current = tag.name;
+      value = '';
+    } else refuse(`The element ${current ?? ''} must hold text only.`);
+  });
+  const onText = (chunk: string): void => {
+    if (depth === 2) value += chunk;
+    else if (chunk.trim() !== '') refuse('Text must stand inside the elements of the request.');
+  };
+  parser.on('text', onText);
+  parser.on('cdata', onText);
+  parser.on('closetag', () => {
+    if (depth === 2 && current !== null) {
+      if (fields.has(current)) refuse(`The element ${current} appears more than once.`);
+      else if (value.length > longestValue) refuse(`The element ${current} is too long.`);
+      fields.set(current, value);
+      current = null;
+    }
+    depth -= 1;
+  });
+  parser.on('error', () => refuse('The request is not well-formed XML.'));
+
+  try {
+    parser.write(text).close();
+  } catch {
+    refuse('The request is not well-formed XML.');
+  }
+  if (problem !== null) return problem;
+  if (root === null) return 'The request is not well-formed XML.';
+  return { root, fields };
+}
+
+type FieldSpec = readonly string[];
+
+const loginShapes: readonly { fields: FieldSpec; build: (f: Fields) => ServiceRequest }[] = [
+  {
+    fields: ['PhoneName', 'Member', 'Password'],
+    build: (f) => ({
+      kind: 'password-sign-in',
+      phoneName: f('PhoneName'),
+      member: f('Member'),
+      password: f('Password'),
+    }),
+  },
+  {
+    fields: ['PhoneName', 'MemberToken'],
+    build: (f) => ({
+      kind: 'token-sign-in',
+      phoneName: f('PhoneName'),
+      memberToken: f('MemberToken'),
+    }),
+  },
+  {
+    fields: ['PhoneName', 'MemberToken', 'PINDigits'],
+    build: (f) => ({
+      kind: 'pin-digits',
+      phoneName: f('PhoneName'),
+      memberToken: f('MemberToken'),
+      pinDigits: f('PINDigits'),
+    }),
+  },
+  {
+    fields: ['PhoneName', 'MemberToken', 'PINDigits', 'SMSCode'],
+    build: (f) => ({
+      kind: 'sms-code',
+      phoneName: f('PhoneName'),
+      memberToken: f('MemberToken'),
+      pinDigits: f('PINDigits'),
+      smsCode: f('SMSCode'),
+    }),
+  },
+  {
+    fields: ['PhoneName', 'Password', 'MemberToken'],
+    build: (f) => ({
+      kind: 'password-confirmation',
+      phoneName: f('PhoneName'),
+      password: f('Password'),
+      memberToken: f('MemberToken'),
+    }),
+  },
+];
+
+const statementFields: FieldSpec = ['PhoneName', 'MemberToken', 'Reference'];
+const transferFields: FieldSpec = [
+  'PhoneName',
+  'MemberToken',
+  'FromReference',
+  'ToReference',
+  'Amount',
+];
+
+type Fields = (name: string) => string;
+
+function sameNames(actual: Map<string, string>, expected: FieldSpec): boolean {
+  return actual.size === expected.length && expected.every((name) => actual.has(name));
+}
+
+function missingOrExtra(actual: Map<string, string>, expected: FieldSpec): string {
+  const missing = expected.filter((name) => !actual.has(name));
+  const extra = [...actual.keys()].filter((name) => !expected.includes(name));
+  const parts: string[] = [];
+  if (missing.length > 0) parts.push(`missing ${missing.join(', ')}`);
+  if (extra.length > 0) parts.push(`unexpected ${extra.join(', ')}`);
+  return parts.join('; ');
+}
+
+/** Reads one decoded query: the request document the app built. */
+export function readRequest(text: string): RequestReading {
+  const document = readFlatDocument(text);
+  if (typeof document === 'string') return { kind: 'refused', root: null, message: document };
+  const { root, fields } = document;
+  const field: Fields = (name) => fields.get(name) ?? '';
+
+  switch (root) {
+    case 'Login': {
+      const shape = loginShapes.find((candidate) => sameNames(fields, candidate.fields));
+      if (shape !== undefined) return { kind: 'request', request: shape.build(field) };
+      return {
+        kind: 'refused',
+        root,
+        message:
+          'A Login request holds PhoneName with Member and Password, or with MemberToken ' +
+          '(and PINDigits, PINDigits and SMSCode, or Password).',
+      };
+    }
+    case 'Statement':
+    case 'Transfer': {
+      const expected = root === 'Statement' ? statementFields : transferFields;
+      if (!sameNames(fields, expected)) {
+        return {
+          kind: 'refused',
+          root,
+          message: `A ${root} request holds ${expected.join(', ')} (${missingOrExtra(fields, expected)}).`,
+        };
+      }
+      const request: ServiceRequest =
+        root === 'Statement'
+          ? {
+              kind: 'statement',
+              phoneName: field('PhoneName'),
+              memberToken: field('MemberToken'),
+              reference: field('Reference'),
+            }
+          : {
+              kind: 'transfer',
+              phoneName: field('PhoneName'),
+              memberToken: field('MemberToken'),
+              fromReference: field('FromReference'),
+              toReference: field('ToReference'),
+              amount: field('Amount'),
+            };
+      return { kind: 'request', request };
+    }
+    default:
+      return {
+        kind: 'refused',
+        root: null,
+        message: 'The request must be a Login, Statement or Transfer document.',
+      };
+  }
+}
+
+export function rootOfKind(kind: RequestKind): RequestRoot {
+  if (kind === 'statement') return 'Statement';
+  if (kind === 'transfer') return 'Transfer';
+  return 'Login';
+}
