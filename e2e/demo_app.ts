@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from './browser';
+import { startService, type Service } from '../member-service/src/service';
+import {
+  defaultDataDirectory,
+  defaultSettings,
+  serviceDirectory,
+} from '../member-service/src/settings';
+import { ensureWebBuild } from '../member-service/src/web_build';
+
+// The web bundle has the service address compiled in, so the journeys use a port of their own.
+const port = Number(process.env.E2E_PORT ?? 8797);
+const address = `http://127.0.0.1:${port}`;
+
+export interface DemoApp {
+  address: string;
+  service: Service;
+  browser: Browser;
+  /** A fresh browser profile (empty storage) with the app open. */
+  openApp(): Promise<Page>;
+  stop(): Promise<void>;
+}
+
+/** Builds the web app if needed, serves it with a demo service on a fresh database. */
+export async function startDemoApp(): Promise<DemoApp> {
+  const webRoot = path.join(defaultDataDirectory, 'web-e2e');
+  await ensureWebBuild(
+    {
+      projectRoot: path.resolve(serviceDirectory, '..'),
+      outputDirectory: webRoot,
+      stampPath: path.join(defaultDataDirectory, 'web-e2e-build.json'),
+    },
+    address,
+    (line) => console.log(line),
+  );
+  const dataDirectory = mkdtempSync(path.join(tmpdir(), 'wendmoor-e2e-'));
+  const service = await startService(
+    {
+      ...defaultSettings,
+      port,
+      databasePath: path.join(dataDirectory, 'members.sqlite'),
+      webRoot,
+      scryptCost: 1024,
+    },
+    () => {},
+  );
+  const browser = await launchChromium();
+  return {
+    address,
+    service,
+    browser,
+    async openApp() {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(`${address}/`);
+      return page;
+    },
+    async stop() {
+      await browser.close();
+      await service.stop();
+      rmSync(dataDirectory, { recursive: true, force: true });
+    },
+  };
+}
