@@ -26,6 +26,19 @@ jest.mock('@/platform/lifecycle', () => {
   return { subscribeLifecycle: lifecycle.subscribe };
 });
 
+jest.mock('@/platform/launcher', () => ({
+  canOpenLink: jest.fn(async () => true),
+  openLink: jest.fn(async () => {}),
+}));
+
+// Dialog callbacks travel in route params by design (no persistence, no linking); the app
+// silences this warning through LogBox, which tests do not run.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
+  if (typeof message === 'string' && message.startsWith('Non-serializable values')) return;
+  warn(message, ...rest);
+});
+
 beforeEach(() => {
   resetFakePlatform();
   setDebugSink((line) => debugLines.push(line));

@@ -1,12 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 import { LogBox } from 'react-native';
 
 import { EventStream } from './event_stream';
 import { currentContext, navigatorKey } from './navigation';
-import type { RootStackParamList } from './routes';
+import { RootStack } from './root_stack';
 import { SessionTimer } from './session_timer';
 import type { SessionStateEvent, SessionTimeout } from './session_timer_machine';
 import { appTitle, navigationTheme } from './theme';
@@ -27,8 +26,6 @@ export const sessionStateStream = new EventStream<SessionStateEvent>();
 // Callbacks and records travel in route params in memory (no persistence, no linking),
 // so the warning about non-serializable params does not apply to this app.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-
-const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 export async function handleSessionTimeout(timeout: SessionTimeout): Promise<void> {
   sessionStateStream.add('stopListening');
@@ -53,10 +50,7 @@ export function MyApp() {
         theme={navigationTheme}
         documentTitle={{ formatter: () => appTitle }}
       >
-        <RootStack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
-          <RootStack.Screen name="home" component={page} />
-          <RootStack.Screen name="/login" component={LoginPage} />
-        </RootStack.Navigator>
+        <RootStack home={page} />
       </NavigationContainer>
     </SessionTimer>
   );

@@ -1,9 +1,31 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** The one stack's routes and their params. Params live in memory only: there is no linking. */
+import type { ScreenContext } from '@/shared/context';
+import type { AccountClass } from '@/shared/propertyclass';
+
+/** A dialog's answer to the code that opened it. */
+export type DialogCallback = (text: string) => void;
+
+/**
+ * The one stack's routes and their params. Params stay in memory (no persistence, no linking),
+ * so they may carry callbacks and records.
+ */
 export type RootStackParamList = {
   home: undefined;
   '/login': undefined;
+  dialog1: {
+    title: string;
+    message: string;
+    onClose: DialogCallback;
+    islogin: boolean;
+    callerContext: ScreenContext;
+  };
+  confirmDialog: { message: string; onConfirm: DialogCallback };
+  passwordDialog: { onAnswer: DialogCallback };
+  progressDialog: undefined;
+  DashboardPage: { accountList: AccountClass[]; transferToList: AccountClass[] };
+  PinPage: { pinRequired: string; isSignIn: boolean };
+  SMSVerifyPage: { enteredPin: string };
 };
 
 export type RouteName = keyof RootStackParamList;

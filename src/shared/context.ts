@@ -56,7 +56,9 @@ export function pushRoute<Name extends RouteName>(
 
 /** Closes the topmost route, whatever it is. */
 export function popTopRoute(navigation: StackNavigation): void {
-  navigation.dispatch(StackActions.pop());
+  // A screen's dispatch names that screen as the source, and a pop with a source removes the
+  // source itself; without one the stack pops its top.
+  navigation.dispatch({ ...StackActions.pop(), source: undefined });
 }
 
 /** Replaces the whole stack, dialogs included, by one new route. */

@@ -1,0 +1,33 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import type { RootStackParamList } from './routes';
+import { DashboardPage } from '@/member/dashboardpage';
+import { ConfirmDialogScreen, Dialog1Screen, PasswordDialogScreen } from '@/shared/dialog_screens';
+import { ProgressDialogScreen } from '@/shared/progress_dialog1';
+import { LoginPage } from '@/signin/loginpage';
+import { PinPage } from '@/signin/pinpage';
+import { SMSVerifyPage } from '@/signin/smsverifypage';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const dialog = { presentation: 'transparentModal', animation: 'fade' } as const;
+const lockedDialog = { ...dialog, gestureEnabled: false } as const;
+const fullScreenDialog = { presentation: 'fullScreenModal' } as const;
+
+/** The app's one stack: the first screen, the "/login" route, the pages and the dialogs. */
+export function RootStack({ home }: { home: ComponentType }) {
+  return (
+    <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="home" component={home} />
+      <Stack.Screen name="/login" component={LoginPage} />
+      <Stack.Screen name="DashboardPage" component={DashboardPage} />
+      <Stack.Screen name="PinPage" component={PinPage} options={fullScreenDialog} />
+      <Stack.Screen name="SMSVerifyPage" component={SMSVerifyPage} options={fullScreenDialog} />
+      <Stack.Screen name="dialog1" component={Dialog1Screen} options={dialog} />
+      <Stack.Screen name="confirmDialog" component={ConfirmDialogScreen} options={dialog} />
+      <Stack.Screen name="passwordDialog" component={PasswordDialogScreen} options={lockedDialog} />
+      <Stack.Screen name="progressDialog" component={ProgressDialogScreen} options={lockedDialog} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,65 @@
+/** How a GET failed, as far as the platform tells. */
+export type HttpFailure = 'socket' | 'tls' | 'http-protocol';
+
+export type HttpResult =
+  | { kind: 'response'; status: number; contentType: string | null; body: Uint8Array }
+  | { kind: 'failure'; failure: HttpFailure };
+
+// Failures of the connection itself, as Node's fetch names them in the error's cause.
+const socketCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'EADDRNOTAVAIL',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+const tlsCode = /^(ERR_TLS_|ERR_SSL_|ERR_CERT_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_)/;
+
+function codeOf(error: unknown): string | undefined {
+  const hasCode = (value: unknown): value is { code: unknown } =>
+    typeof value === 'object' && value !== null && 'code' in value;
+  const cause = typeof error === 'object' && error !== null ? (error as { cause?: unknown }).cause : undefined;
+  if (hasCode(cause) && typeof cause.code === 'string') return cause.code;
+  if (hasCode(error) && typeof error.code === 'string') return error.code;
+  return undefined;
+}
+
+/**
+ * The kind of a failed fetch. React Native and browsers report every failure alike ("Network
+ * request failed", "Failed to fetch"), most often a connection that could not be made, so an
+ * error without a code counts as a socket failure.
+ */
+export function classifyFetchFailure(error: unknown): HttpFailure {
+  const code = codeOf(error);
+  if (code === undefined || socketCodes.has(code)) return 'socket';
+  return tlsCode.test(code) ? 'tls' : 'http-protocol';
+}
+
+/**
+ * One GET with no headers of the app's own, the whole body read as bytes. Certificates are
+ * checked by the platform as always. Never rejects: a failure comes back as its kind.
+ */
+export async function httpGet(url: string, signal: AbortSignal): Promise<HttpResult> {
+  try {
+    const response = await fetch(url, { method: 'GET', signal });
+    const body = new Uint8Array(await response.arrayBuffer());
+    return {
+      kind: 'response',
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      body,
+    };
+  } catch (error) {
+    return { kind: 'failure', failure: classifyFetchFailure(error) };
+  }
+}

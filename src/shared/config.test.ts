@@ -1,0 +1,68 @@
+import { ConfigurationError, checkServiceBaseAddress } from './config';
+
+describe('checkServiceBaseAddress', () => {
+  test.each([
+    ['https://members.wendmoor.example', 'https://members.wendmoor.example'],
+    ['https://members.wendmoor.example/', 'https://members.wendmoor.example'],
+    ['HTTPS://Members.Example.org:8443', 'HTTPS://Members.Example.org:8443'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://localhost:8080/', 'http://localhost:8080'],
+    ['http://LOCALHOST', 'http://LOCALHOST'],
+    ['http://[::1]:8080', 'http://[::1]:8080'],
+    ['https://[2001:db8::1]', 'https://[2001:db8::1]'],
+  ])('%s may be used', (address, usable) => {
+    expect(checkServiceBaseAddress(address)).toBe(usable);
+  });
+
+  test.each([
+    ['plain http to another host', 'http://members.wendmoor.example'],
+    ['plain http to a LAN address', 'http://192.168.1.20:8080'],
+    ['plain http to a host that only starts like loopback', 'http://127.0.0.1.example.org'],
+    ['plain http to a host that only names localhost', 'http://localhost.example.org'],
+    ['another scheme', 'ftp://members.wendmoor.example'],
+    ['a path', 'https://members.wendmoor.example/api'],
+    ['a query', 'https://members.wendmoor.example?x=1'],
+    ['user information', 'https://user@members.wendmoor.example'],
+    ['no scheme', 'members.wendmoor.example'],
+    ['nothing', ''],
+  ])('%s is refused', (_case, address) => {
+    expect(() => checkServiceBaseAddress(address)).toThrow(ConfigurationError);
+  });
+});
+
+describe('the build-time settings', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  function loadConfig(): typeof import('./config') {
+    let config: typeof import('./config') | undefined;
+    jest.isolateModules(() => {
+      config = jest.requireActual('./config');
+    });
+    return config!;
+  }
+
+  test('come from the EXPO_PUBLIC_ variables when they are set', () => {
+    process.env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS = 'http://127.0.0.1:8080/';
+    process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_HOST = 'probe.example.org';
+    const config = loadConfig();
+    expect(config.serviceBaseAddress).toBe('http://127.0.0.1:8080');
+    expect(config.connectivityProbeHost).toBe('probe.example.org');
+  });
+
+  test('default to an https address when they are not', () => {
+    delete process.env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS;
+    delete process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_HOST;
+    const config = loadConfig();
+    expect(config.serviceBaseAddress).toMatch(/^https:\/\//);
+    expect(config.connectivityProbeHost).not.toBe('');
+  });
+
+  test('a cleartext address stops the app at start-up', () => {
+    process.env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS = 'http://members.wendmoor.example';
+    // A fresh module instance has its own error class, so the name is what to compare.
+    expect(loadConfig).toThrow(expect.objectContaining({ name: 'ConfigurationError' }));
+  });
+});

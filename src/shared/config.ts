@@ -1,0 +1,49 @@
+/**
+ * Build-time settings. Expo inlines an EXPO_PUBLIC_ variable only where `process.env.NAME`
+ * is written out in full, so each is read that way, once, here.
+ */
+
+/** A setting that the app cannot run with; raised at start-up, never worked around. */
+export class ConfigurationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigurationError';
+  }
+}
+
+const loopbackHosts = new Set(['127.0.0.1', '[::1]', 'localhost']);
+
+// Scheme, host (a name, an IPv4 address or a bracketed IPv6 address) and an optional port.
+const baseAddressPattern = /^(https?):\/\/(\[[0-9A-Fa-f:.]+\]|[^\s/?#@[\]:]+)(?::(\d{1,5}))?\/?$/i;
+
+/**
+ * The member service address as it may be used: scheme, host and optional port, without a
+ * trailing "/". Member passwords travel in it, so it must be https; plain http is allowed
+ * only to this machine (127.0.0.1, ::1, localhost), where the demo member service runs.
+ */
+export function checkServiceBaseAddress(address: string): string {
+  const match = baseAddressPattern.exec(address.trim());
+  if (!match) {
+    throw new ConfigurationError(
+      `The member service address "${address}" must be a scheme, a host and an optional port, such as https://members.example.org.`,
+    );
+  }
+  const [, scheme, host] = match as unknown as [string, string, string];
+  if (scheme.toLowerCase() === 'http' && !loopbackHosts.has(host.toLowerCase())) {
+    throw new ConfigurationError(
+      `The member service address "${address}" is plain http: use https, or http only to 127.0.0.1, ::1 or localhost.`,
+    );
+  }
+  return address.trim().replace(/\/$/, '');
+}
+
+// An empty variable counts as not set.
+
+// Member service.
+export const serviceBaseAddress = checkServiceBaseAddress(
+  process.env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS || 'https://members.wendmoor.example',
+);
+
+/** Resolved before each request to tell whether the device is online at all. */
+export const connectivityProbeHost =
+  process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_HOST || 'example.com';

@@ -1,0 +1,282 @@
+import { SaxesParser, type SaxesOptions } from 'saxes';
+
+/** A decoded answer: element names as keys; every leaf is text. */
+export type AnswerMap = { [key: string]: AnswerValue };
+/** Repeated sibling elements of one name, in document order. */
+export type AnswerList = (string | AnswerMap | null)[];
+/** Text, a map, a list of repeated siblings, or null for an empty element. */
+export type AnswerValue = string | AnswerMap | AnswerList | null;
+/** The top map: one key per top-level element, normally only the root's name. */
+export type AnswerTree = AnswerMap;
+
+export type AnswerDecodeFailure = 'malformed-xml' | 'entity-declaration';
+
+const failureMessages: Record<AnswerDecodeFailure, string> = {
+  'malformed-xml': 'The answer is not well-formed XML.',
+  'entity-declaration': 'The answer declares entities.',
+};
+
+/**
+ * The answer text could not be turned into a tree. The message is fixed per kind and never
+ * quotes the answer, which may hold a member token.
+ */
+export class AnswerDecodeError extends Error {
+  readonly kind: AnswerDecodeFailure;
+
+  constructor(kind: AnswerDecodeFailure) {
+    super(failureMessages[kind]);
+    this.name = 'AnswerDecodeError';
+    this.kind = kind;
+  }
+}
+
+const LF = 0x0a;
+const GT = 0x3e;
+
+// White space as XML counts it: NBSP and the other Unicode spaces are text.
+function isXmlWhiteSpace(code: number): boolean {
+  return code === 0x20 || code === LF || code === 0x09 || code === 0x0d;
+}
+
+function isAllWhiteSpace(text: string, start = 0, end = text.length): boolean {
+  for (let index = start; index < end; index++) {
+    if (!isXmlWhiteSpace(text.charCodeAt(index))) return false;
+  }
+  return true;
+}
+
+function trimXmlWhiteSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isXmlWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isXmlWhiteSpace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+const lineFeedAfterTag = />\n/g;
+const whiteSpaceBetweenTags = />[ \t\r\n]+</g;
+
+/**
+ * The preparation of an answer as a separate pass over the whole text: trim both ends, delete
+ * a line feed that directly follows ">", and delete every run of white space between ">" and
+ * the next "<". `decodeAnswer` gets the same result inside its one parsing pass; this form is
+ * the reference it is checked against, and what other parsers are given.
+ */
+export function prepareAnswerText(body: string): string {
+  return trimXmlWhiteSpace(body)
+    .replace(lineFeedAfterTag, '>')
+    .replace(whiteSpaceBetweenTags, '><');
+}
+
+const predefinedEntities = new Map([
+  ['amp', '&'],
+  ['lt', '<'],
+  ['gt', '>'],
+  ['quot', '"'],
+  ['apos', "'"],
+]);
+
+// Only ever given character data that the parser has already accepted, so every reference in
+// it is well-formed and defined.
+const lineEndOrReference = /\r\n?|&(?:#x([0-9a-fA-F]+)|#([0-9]+)|([a-z]+));/g;
+
+function decodeCharacterData(raw: string): string {
+  return raw.replace(
+    lineEndOrReference,
+    (match, hex: string | undefined, decimal: string | undefined, name: string | undefined) => {
+      if (hex !== undefined) return String.fromCodePoint(parseInt(hex, 16));
+      if (decimal !== undefined) return String.fromCodePoint(parseInt(decimal, 10));
+      if (name !== undefined) return predefinedEntities.get(name) ?? match;
+      return '\n';
+    },
+  );
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+function addValue(map: AnswerMap, name: string, value: string | AnswerMap | null): void {
+  if (!hasOwn.call(map, name)) {
+    // Assigning "__proto__" would replace the map's prototype instead of adding a key.
+    if (name === '__proto__') {
+      Object.defineProperty(map, name, { value, writable: true, enumerable: true, configurable: true });
+    } else {
+      map[name] = value;
+    }
+    return;
+  }
+  const existing = map[name] as AnswerValue;
+  // Only repetition makes lists, so an array here is the list of earlier siblings.
+  if (Array.isArray(existing)) existing.push(value);
+  else map[name] = [existing, value];
+}
+
+// What an open element has become so far.
+const PENDING = 0; // no child that counts yet
+const TEXT = 1; // its first child was character data
+const MAP = 2; // its first child was markup
+
+const cdataStart = '<![CDATA[';
+
+/** Reports every well-formedness error as the answer's own failure, and stops at the first. */
+class StrictParser extends SaxesParser<SaxesOptions> {
+  override fail(): never {
+    throw new AnswerDecodeError('malformed-xml');
+  }
+}
+
+/**
+ * Parses `text` and converts it by the Parker rules in the same pass. With `foldPreparation`
+ * the text is the answer as received, and each value-giving text is read exactly as the
+ * separate preparation would have left it; without, the text must already be prepared.
+ */
+function buildTree(text: string, foldPreparation: boolean): AnswerTree {
+  const top: AnswerMap = {};
+  // One frame per open element; frame 0 stands for the document and collects the top map.
+  const names: string[] = [''];
+  const targets: AnswerMap[] = [top];
+  const childTargets: AnswerMap[] = [top];
+  const states: number[] = [MAP];
+  const contentStarts: number[] = [0];
+  let depth = 0;
+
+  // The names met at each depth. The parser hands over a new string for every tag; keys that
+  // are the very same string as earlier ones store much faster. Siblings tend to repeat their
+  // children's names in one order, so the search starts after the last one found.
+  const namesByDepth: string[][] = [];
+  const nextGuess: number[] = [];
+  function knownName(name: string, at: number): string {
+    let known = namesByDepth[at];
+    if (known === undefined) {
+      known = namesByDepth[at] = [];
+      nextGuess[at] = 0;
+    }
+    const count = known.length;
+    let index = nextGuess[at]!;
+    for (let tried = 0; tried < count; tried++) {
+      if (known[index] === name) {
+        nextGuess[at] = index + 1 === count ? 0 : index + 1;
+        return known[index]!;
+      }
+      index = index + 1 === count ? 0 : index + 1;
+    }
+    if (count < 16) known.push(name);
+    return name;
+  }
+
+  const parser = new StrictParser({ defaultXMLVersion: '1.0', forceXMLVersion: true });
+
+  function becomeMap(frame: number): void {
+    const map: AnswerMap = {};
+    addValue(targets[frame]!, names[frame]!, map);
+    childTargets[frame] = map;
+    states[frame] = MAP;
+  }
+
+  function becomeText(frame: number, value: string): void {
+    // Child elements after a leading text join the map that holds this element.
+    addValue(targets[frame]!, names[frame]!, value);
+    childTargets[frame] = targets[frame]!;
+    states[frame] = TEXT;
+  }
+
+  // Text between the end of the start tag and the next "<", as the preparation leaves it;
+  // undefined when the preparation deletes it.
+  function preparedText(decoded: string, rawStart: number, rawEnd: number): string | undefined {
+    if (
+      rawEnd - rawStart === decoded.length &&
+      decoded.indexOf('>') === -1 &&
+      decoded.indexOf('\n') === -1
+    ) {
+      // No reference, no line end and no ">": the raw text is the decoded one.
+      return isAllWhiteSpace(decoded) ? undefined : decoded;
+    }
+    let hasGreaterThan = false;
+    let allWhiteSpace = true;
+    for (let index = rawStart; index < rawEnd; index++) {
+      const code = text.charCodeAt(index);
+      if (code === GT) hasGreaterThan = true;
+      if (allWhiteSpace && !isXmlWhiteSpace(code)) allWhiteSpace = false;
+    }
+    if (allWhiteSpace) return undefined;
+    if (!hasGreaterThan) {
+      // Only the line feed right after the start tag goes; the rest is as the parser read it.
+      return text.charCodeAt(rawStart) === LF ? decoded.slice(1) : decoded;
+    }
+    // A ">" inside the text: prepare the raw run itself, between its own ">" and "<".
+    const run = prepareAnswerText(`>${text.slice(rawStart, rawEnd)}<`).slice(1, -1);
+    return decodeCharacterData(run);
+  }
+
+  function preparedCData(decoded: string, frame: number): string {
+    if (decoded.indexOf('>') === -1) return decoded;
+    // Only a leading white-space text, never markup, can stand between the start tag and here.
+    const rawStart = text.indexOf(cdataStart, contentStarts[frame]!) + cdataStart.length;
+    const raw = text.slice(rawStart, parser.position - 3);
+    // A CDATA section holds no references: only its line ends are read as the parser reads them.
+    return raw
+      .replace(lineFeedAfterTag, '>')
+      .replace(whiteSpaceBetweenTags, '><')
+      .replace(/\r\n?/g, '\n');
+  }
+
+  // Each handler becomes a property added to the parser, and V8 turns an object with more
+  // than seven such properties into a slow dictionary: that is why errors come through `fail`.
+  parser.on('opentag', (tag) => {
+    if (states[depth] === PENDING) becomeMap(depth);
+    const target = childTargets[depth]!;
+    depth++;
+    names[depth] = knownName(tag.name, depth);
+    targets[depth] = target;
+    childTargets[depth] = target;
+    states[depth] = PENDING;
+    contentStarts[depth] = parser.position;
+  });
+  parser.on('closetag', () => {
+    if (states[depth] === PENDING) addValue(targets[depth]!, names[depth]!, null);
+    depth--;
+  });
+  parser.on('text', (decoded) => {
+    if (states[depth] !== PENDING) return;
+    const value = foldPreparation
+      ? preparedText(decoded, contentStarts[depth]!, parser.position - 1)
+      : decoded;
+    if (value !== undefined) becomeText(depth, value);
+  });
+  parser.on('cdata', (decoded) => {
+    if (states[depth] !== PENDING) return;
+    becomeText(depth, foldPreparation ? preparedCData(decoded, depth) : decoded);
+  });
+  parser.on('comment', () => {
+    if (states[depth] === PENDING) becomeMap(depth);
+  });
+  parser.on('processinginstruction', () => {
+    if (states[depth] === PENDING) becomeMap(depth);
+  });
+  parser.on('doctype', (doctype) => {
+    // Declared entities would be left unexpanded; an answer that declares any is refused.
+    if (doctype.includes('<!ENTITY')) throw new AnswerDecodeError('entity-declaration');
+  });
+
+  parser.write(text).close();
+  return top;
+}
+
+function skipLeadingWhiteSpace(text: string): string {
+  let start = 0;
+  while (start < text.length && isXmlWhiteSpace(text.charCodeAt(start))) start++;
+  return start === 0 ? text : text.slice(start);
+}
+
+/**
+ * Turns an answer body into its tree by the Parker rules, in one pass of a strict parser.
+ * Throws `AnswerDecodeError` for anything that is not a well-formed XML document.
+ */
+export function decodeAnswer(body: string): AnswerTree {
+  // Trailing white space follows the root, where the parser ignores it anyway.
+  return buildTree(skipLeadingWhiteSpace(body), true);
+}
+
+/** The same decoding with the preparation as its own pass over the text first. */
+export function decodeAnswerLiterally(body: string): AnswerTree {
+  return buildTree(prepareAnswerText(body), false);
+}

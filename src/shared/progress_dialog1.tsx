@@ -1,0 +1,74 @@
+import { useEffect } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+} from 'react-native';
+
+import { colors } from '@/app/theme';
+
+export interface ProgressHUDProps {
+  backgroundColor: ColorValue;
+  color: ColorValue;
+  containerColor: ColorValue;
+  borderRadius: number;
+  text: string;
+}
+
+/** The busy indicator: a spinner and its label, centred over a backdrop. */
+export function ProgressHUD({
+  backgroundColor,
+  color,
+  containerColor,
+  borderRadius,
+  text,
+}: ProgressHUDProps) {
+  return (
+    <View style={[styles.fill, { backgroundColor }]} accessibilityLabel={text}>
+      <View style={[styles.box, { backgroundColor: containerColor, borderRadius }]}>
+        <ActivityIndicator size="large" color={color} />
+        <Text style={[styles.label, { color }]}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+// Created once and never changed; every showing of the overlay draws this same element.
+const _progressHUD = (
+  <ProgressHUD
+    backgroundColor={colors.overlay}
+    color={colors.highlight}
+    containerColor="transparent"
+    borderRadius={5}
+    text="Loading..."
+  />
+);
+
+/** The returning-member screen's own instance: the primary colour, no darkened backdrop. */
+export const inlineProgressHUD = (
+  <ProgressHUD
+    backgroundColor="transparent"
+    color={colors.primary}
+    containerColor="transparent"
+    borderRadius={5}
+    text="Loading..."
+  />
+);
+
+/** The overlay route around a request. The system back action is refused while it shows. */
+export function ProgressDialogScreen() {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+  return _progressHUD;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 15, fontSize: 16 },
+});

@@ -1,0 +1,141 @@
+import type { AnswerList, AnswerMap, AnswerValue } from './parker';
+
+/** An answer element could not be read as a record: "the answer could not be read". */
+export class RecordReadError extends Error {
+  constructor(record: 'account' | 'statement line', key?: string) {
+    super(key === undefined ? `${record}: not a map` : `${record}: ${key} is not text`);
+    this.name = 'RecordReadError';
+  }
+}
+
+function isAnswerMap(value: unknown): value is AnswerMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One account of the member, or one account the member may transfer to. */
+export class AccountClass {
+  readonly reference: string;
+  readonly accountNumber: string;
+  readonly description: string;
+  readonly savingsBalance?: string;
+  readonly loanBalance?: string;
+  readonly allowTransferFrom?: string;
+
+  constructor(fields: {
+    reference: string;
+    accountNumber: string;
+    description: string;
+    savingsBalance?: string;
+    loanBalance?: string;
+    allowTransferFrom?: string;
+  }) {
+    this.reference = fields.reference;
+    this.accountNumber = fields.accountNumber;
+    this.description = fields.description;
+    this.savingsBalance = fields.savingsBalance;
+    this.loanBalance = fields.loanBalance;
+    this.allowTransferFrom = fields.allowTransferFrom;
+  }
+
+  /**
+   * Reads one AccountList or TransferToList element. An absent key or an empty element reads
+   * as empty text; a map or a list under a key throws `RecordReadError`.
+   */
+  static fromJson(this: void, map: unknown): AccountClass {
+    if (!isAnswerMap(map)) throw new RecordReadError('account');
+    const read = (key: string): string => {
+      const value = map[key];
+      if (value === undefined || value === null) return '';
+      if (typeof value === 'string') return value;
+      throw new RecordReadError('account', key);
+    };
+    // In the answer's order; IntBalance and LoanAccount are checked and not kept.
+    const reference = read('Reference');
+    const accountNumber = read('AccountNumber');
+    const description = read('Description');
+    const savingsBalance = read('SavingsBalance');
+    read('IntBalance');
+    const loanBalance = read('LoanBalance');
+    read('LoanAccount');
+    const allowTransferFrom = read('AllowTransferFrom');
+    return new AccountClass({
+      reference,
+      accountNumber,
+      description,
+      savingsBalance,
+      loanBalance,
+      allowTransferFrom,
+    });
+  }
+}
+
+/** One line of an account statement; the fields carry the answer's key names. */
+export class StatementClass {
+  readonly Date: string;
+  readonly Description: string;
+  readonly DebitCredit: string;
+  readonly Total: string;
+  readonly Interest: string;
+  readonly Loan: string;
+  readonly Balance: string;
+
+  constructor(fields: {
+    Date: string;
+    Description: string;
+    DebitCredit: string;
+    Total: string;
+    Interest: string;
+    Loan: string;
+    Balance: string;
+  }) {
+    this.Date = fields.Date;
+    this.Description = fields.Description;
+    this.DebitCredit = fields.DebitCredit;
+    this.Total = fields.Total;
+    this.Interest = fields.Interest;
+    this.Loan = fields.Loan;
+    this.Balance = fields.Balance;
+  }
+
+  /** Reads one Line element; every key must hold text, or `RecordReadError` is thrown. */
+  static fromJson(this: void, map: unknown): StatementClass {
+    if (!isAnswerMap(map)) throw new RecordReadError('statement line');
+    const read = (key: string): string => {
+      const value = map[key];
+      if (typeof value === 'string') return value;
+      throw new RecordReadError('statement line', key);
+    };
+    // In the answer's order; Savings is checked and not kept.
+    const date = read('Date');
+    const description = read('Description');
+    const debitCredit = read('DebitCredit');
+    const total = read('Total');
+    read('Savings');
+    const interest = read('Interest');
+    const loan = read('Loan');
+    const balance = read('Balance');
+    return new StatementClass({
+      Date: date,
+      Description: description,
+      DebitCredit: debitCredit,
+      Total: total,
+      Interest: interest,
+      Loan: loan,
+      Balance: balance,
+    });
+  }
+}
+
+/** The head of an account drop-down list: nothing chosen yet. A new record on every call. */
+export function placeholderAccount(): AccountClass {
+  return new AccountClass({ reference: '0', accountNumber: '', description: 'Select' });
+}
+
+/**
+ * One or many: the value under a name that may repeat. Several elements gave a list, which
+ * is returned as it is; one element gave its value alone; no element gives an empty list.
+ */
+export function toList(value: AnswerValue | undefined): AnswerList {
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : [value];
+}

@@ -1,0 +1,97 @@
+import { useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { currentContext } from '@/app/navigation';
+import { colors } from '@/app/theme';
+import { useScreenContext } from '@/shared/context';
+import { showDialog1 } from '@/shared/dialogs';
+import { sendWithProgress } from '@/shared/framed_request';
+import { passwordConfirmationRequest } from '@/shared/requests';
+import { readSavedPhoneName, session } from '@/shared/session';
+import { isTimeoutAnswer } from '@/shared/transport';
+
+export function validatePasswordText(password: string): string | null {
+  return password.trim() === '' ? 'Password is required.' : null;
+}
+
+interface AlertPageProps {
+  /** Gets the whole answer as JSON text, once per answer; never called without one. */
+  onComplete: (answerText: string) => void;
+}
+
+/** The password confirmation form inside the password dialog. */
+export function AlertPage({ onComplete }: AlertPageProps) {
+  const context = useScreenContext();
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const attemptRunning = useRef(false);
+
+  const validatePassword = async () => {
+    const phoneName = await readSavedPhoneName();
+    const request = passwordConfirmationRequest({
+      phoneName,
+      password,
+      memberToken: session.memberToken ?? '',
+    });
+    await sendWithProgress(context, request, (result) => {
+      if (result === null) {
+        showDialog1('Internet required', 'Please check your internet connectivity', context);
+        return;
+      }
+      onComplete(JSON.stringify(result));
+      // The dialog is closed by now, so the message goes on whatever is current.
+      if (isTimeoutAnswer(result)) showDialog1('Error', result.error, currentContext());
+    });
+  };
+
+  const verify = () => {
+    Keyboard.dismiss();
+    const message = validatePasswordText(password);
+    setError(message);
+    if (message !== null || attemptRunning.current) return;
+    attemptRunning.current = true;
+    validatePassword().finally(() => {
+      attemptRunning.current = false;
+    });
+  };
+
+  return (
+    <View style={styles.form}>
+      <TextInput
+        style={styles.field}
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Password"
+        accessibilityLabel="Password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="default"
+      />
+      {error !== null && <Text style={styles.error}>{error}</Text>}
+      <Pressable style={styles.verify} onPress={verify} accessibilityRole="button">
+        <Text style={styles.verifyLabel}>Verify</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { marginTop: 16 },
+  field: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.muted,
+    paddingVertical: 8,
+    fontSize: 16,
+    color: colors.text,
+  },
+  error: { color: colors.error, marginTop: 4, fontSize: 13 },
+  verify: {
+    marginTop: 20,
+    paddingVertical: 12,
+    borderRadius: 4,
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+  },
+  verifyLabel: { color: colors.highlight, fontSize: 16, fontWeight: '600' },
+});
