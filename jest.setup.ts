@@ -33,6 +33,7 @@ jest.mock('@/platform/launcher', () => ({
 
 // Dialog callbacks travel in route params by design (no persistence, no linking); the app
 // silences this warning through LogBox, which tests do not run.
+// eslint-disable-next-line no-console -- the test run's own console, passed through
 const warn = console.warn.bind(console);
 jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
   if (typeof message === 'string' && message.startsWith('Non-serializable values')) return;

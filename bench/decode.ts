@@ -22,11 +22,20 @@ const layout: Layout = 'lines';
 const random = seededRandom(20240314);
 
 const answers = [
-  { name: 'Login-Resp, 3 accounts', xml: loginAnswer({ accounts: 3, transferTargets: 3, layout, random }) },
-  { name: 'Login-Resp, 100 accounts', xml: loginAnswer({ accounts: 100, transferTargets: 100, layout, random }) },
+  {
+    name: 'Login-Resp, 3 + 3 accounts',
+    xml: loginAnswer({ accounts: 3, transferTargets: 3, layout, random }),
+  },
+  {
+    name: 'Login-Resp, 100 + 100 accounts',
+    xml: loginAnswer({ accounts: 100, transferTargets: 100, layout, random }),
+  },
   { name: 'Statement-Resp, 10 lines', xml: statementAnswer({ lines: 10, layout, random }) },
   { name: 'Statement-Resp, 1,000 lines', xml: statementAnswer({ lines: 1_000, layout, random }) },
-  { name: 'Statement-Resp, 100,000 lines', xml: statementAnswer({ lines: 100_000, layout, random }) },
+  {
+    name: 'Statement-Resp, 100,000 lines',
+    xml: statementAnswer({ lines: 100_000, layout, random }),
+  },
 ];
 const large = answers[answers.length - 1]!;
 
@@ -36,26 +45,32 @@ function flat(text: string): string {
 }
 
 /**
- * Milliseconds per call of each contender, the best of several rounds. The rounds take turns,
- * so that a slow spell of the machine hits all of them alike; each round repeats the call
- * enough times to last about 50 ms.
+ * Milliseconds per call of each contender, in each of `rounds` rounds. Within a round the
+ * contenders run back to back, each repeated for about 20 ms, so that the slow spells of a
+ * shared machine (they last seconds) hit the contenders of one round alike.
  */
-function bestTimesPerCall(contenders: (() => unknown)[], rounds: number): number[] {
+function timesPerCall(contenders: (() => unknown)[], rounds: number): number[][] {
   const repeats = contenders.map((run) => {
+    run();
     const start = performance.now();
     run();
-    return Math.max(1, Math.round(50 / Math.max(performance.now() - start, 0.001)));
+    return Math.max(1, Math.round(20 / Math.max(performance.now() - start, 0.001)));
   });
-  const best = contenders.map(() => Infinity);
+  const times = contenders.map((): number[] => []);
   for (let round = 0; round < rounds; round++) {
     contenders.forEach((run, index) => {
       const count = repeats[index]!;
       const start = performance.now();
       for (let repeat = 0; repeat < count; repeat++) run();
-      best[index] = Math.min(best[index]!, (performance.now() - start) / count);
+      times[index]!.push((performance.now() - start) / count);
     });
   }
-  return best;
+  return times;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1]!;
 }
 
 function megabytesPerSecond(characters: number, milliseconds: number): number {
@@ -63,15 +78,20 @@ function megabytesPerSecond(characters: number, milliseconds: number): number {
 }
 
 function size(characters: number): string {
-  return characters >= 1e6 ? `${(characters / 1e6).toFixed(1)} MB` : `${(characters / 1e3).toFixed(1)} kB`;
+  return characters >= 1e6
+    ? `${(characters / 1e6).toFixed(1)} MB`
+    : `${(characters / 1e3).toFixed(1)} kB`;
 }
 
 interface Row {
   name: string;
   xmlSize: number;
+  jsonSize: number;
   decode: number;
   fxp: number;
   json: number;
+  versusFxp: number;
+  versusJson: number;
 }
 
 const rows: Row[] = [];
@@ -82,23 +102,36 @@ for (const answer of answers) {
   if (!isDeepStrictEqual(decodeAnswerWithFxp(xml), tree)) {
     throw new Error(`the fast-xml-parser build reads "${answer.name}" differently`);
   }
-  const [decodeTime, fxpTime, jsonTime] = bestTimesPerCall(
+  const [decodeTimes, fxpTimes, jsonTimes] = timesPerCall(
     [() => decodeAnswer(xml), () => decodeAnswerWithFxp(xml), () => JSON.parse(jsonText)],
-    xml.length > 1e7 ? 3 : 15,
-  );
+    xml.length > 1e7 ? 3 : 60,
+  ) as [number[], number[], number[]];
+  const throughput = (characters: number, times: number[]) =>
+    megabytesPerSecond(characters, Math.min(...times));
+  // Throughput as compared: each on its own text, round by round.
+  const ratios = (others: number[], otherSize: number) =>
+    median(
+      decodeTimes.map(
+        (time, round) =>
+          megabytesPerSecond(xml.length, time) / megabytesPerSecond(otherSize, others[round]!),
+      ),
+    );
   rows.push({
     name: answer.name,
     xmlSize: xml.length,
-    decode: megabytesPerSecond(xml.length, decodeTime!),
-    fxp: megabytesPerSecond(xml.length, fxpTime!),
-    json: megabytesPerSecond(jsonText.length, jsonTime!),
+    jsonSize: jsonText.length,
+    decode: throughput(xml.length, decodeTimes),
+    fxp: throughput(xml.length, fxpTimes),
+    json: throughput(jsonText.length, jsonTimes),
+    versusFxp: ratios(fxpTimes, xml.length),
+    versusJson: ratios(jsonTimes, jsonText.length),
   });
 }
 
 const largeXml = flat(large.xml);
 const preparation = megabytesPerSecond(
   largeXml.length,
-  bestTimesPerCall([() => prepareAnswerText(largeXml)], 3)[0]!,
+  Math.min(...timesPerCall([() => prepareAnswerText(largeXml)], 3)[0]!),
 );
 
 /** Extra peak memory of one decode of the large statement, measured in a fresh process. */
@@ -119,21 +152,24 @@ function measureMemory(): { peakExtra: number; retained: number } | string {
   }
 }
 
-/** Milliseconds per fuzzed answer, for decodeAnswer alone. */
-function fuzzTimes(): { cases: number; median: number; worst: number } {
+/** Milliseconds per fuzzed answer, for decodeAnswer alone, once the code is compiled. */
+function fuzzTimes(): { cases: number; median: number; p99: number; worst: number } {
   const corpus = fuzzCorpus(7, 3000);
-  const times: number[] = [];
-  for (const text of corpus) {
-    const start = performance.now();
-    try {
-      decodeAnswer(text);
-    } catch (error) {
-      if (!(error instanceof AnswerDecodeError)) throw error;
-    }
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return { cases: corpus.length, median: times[times.length >> 1]!, worst: times[times.length - 1]! };
+  const decodeAll = () =>
+    corpus.map((text) => {
+      const start = performance.now();
+      try {
+        decodeAnswer(text);
+      } catch (error) {
+        if (!(error instanceof AnswerDecodeError)) throw error;
+      }
+      return performance.now() - start;
+    });
+  decodeAll();
+  const times = decodeAll().sort((a, b) => a - b);
+  const at = (share: number) =>
+    times[Math.min(times.length - 1, Math.floor(times.length * share))]!;
+  return { cases: corpus.length, median: at(0.5), p99: at(0.99), worst: at(1) };
 }
 
 function pad(text: string, width: number, left = false): string {
@@ -143,6 +179,7 @@ function pad(text: string, width: number, left = false): string {
 const header = [
   pad('answer', 30, true),
   pad('XML size', 9),
+  pad('JSON size', 9),
   pad('decodeAnswer', 13),
   pad('fast-xml-parser', 16),
   pad('JSON.parse', 11),
@@ -156,11 +193,12 @@ for (const row of rows) {
     [
       pad(row.name, 30, true),
       pad(size(row.xmlSize), 9),
+      pad(size(row.jsonSize), 9),
       pad(`${row.decode.toFixed(1)} MB/s`, 13),
       pad(`${row.fxp.toFixed(1)} MB/s`, 16),
       pad(`${row.json.toFixed(1)} MB/s`, 11),
-      pad(`${(row.decode / row.fxp).toFixed(1)}x`, 7),
-      pad(`${(row.decode / row.json).toFixed(2)}x`, 8),
+      pad(`${row.versusFxp.toFixed(1)}x`, 7),
+      pad(`${row.versusJson.toFixed(2)}x`, 8),
     ].join(' | '),
   );
 }
@@ -182,14 +220,19 @@ if (typeof memory === 'string') {
 
 const fuzz = fuzzTimes();
 console.log(
-  `Fuzzed answers: ${fuzz.cases} cases, median ${fuzz.median.toFixed(3)} ms, worst ${fuzz.worst.toFixed(2)} ms per case`,
+  `Fuzzed answers (${fuzz.cases}), per case: median ${fuzz.median.toFixed(3)} ms, ` +
+    `99th percentile ${fuzz.p99.toFixed(3)} ms, worst ${fuzz.worst.toFixed(2)} ms`,
 );
 
 const largeRow = rows[rows.length - 1]!;
-const fxpTarget = rows.every((row) => row.decode >= 4 * row.fxp);
-const jsonTarget = largeRow.decode >= largeRow.json / 5;
+const fxpTarget = rows.every((row) => row.versusFxp >= 4);
+const jsonTarget = largeRow.versusJson >= 1 / 5;
 const memoryTarget = typeof memory !== 'string' && memory.peakExtra <= 3 * largeXml.length;
 console.log('');
 console.log(`Target, at least 4x fast-xml-parser on every size: ${fxpTarget ? 'met' : 'MISSED'}`);
-console.log(`Target, at least a fifth of JSON.parse on the large statement: ${jsonTarget ? 'met' : 'MISSED'}`);
-console.log(`Target, extra peak memory at most 3x the large statement: ${memoryTarget ? 'met' : 'MISSED'}`);
+console.log(
+  `Target, at least a fifth of JSON.parse on the large statement: ${jsonTarget ? 'met' : 'MISSED'}`,
+);
+console.log(
+  `Target, extra peak memory at most 3x the large statement: ${memoryTarget ? 'met' : 'MISSED'}`,
+);

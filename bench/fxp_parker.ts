@@ -27,7 +27,12 @@ const hasOwn = Object.prototype.hasOwnProperty;
 function addValue(map: AnswerMap, name: string, value: string | AnswerMap | null): void {
   if (!hasOwn.call(map, name)) {
     if (name === '__proto__') {
-      Object.defineProperty(map, name, { value, writable: true, enumerable: true, configurable: true });
+      Object.defineProperty(map, name, {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
     } else {
       map[name] = value;
     }

@@ -23,12 +23,14 @@ const socketCodes = new Set([
   'UND_ERR_CONNECT_TIMEOUT',
 ]);
 
-const tlsCode = /^(ERR_TLS_|ERR_SSL_|ERR_CERT_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_)/;
+const tlsCode =
+  /^(ERR_TLS_|ERR_SSL_|ERR_CERT_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_)/;
 
 function codeOf(error: unknown): string | undefined {
   const hasCode = (value: unknown): value is { code: unknown } =>
     typeof value === 'object' && value !== null && 'code' in value;
-  const cause = typeof error === 'object' && error !== null ? (error as { cause?: unknown }).cause : undefined;
+  const cause =
+    typeof error === 'object' && error !== null ? (error as { cause?: unknown }).cause : undefined;
   if (hasCode(cause) && typeof cause.code === 'string') return cause.code;
   if (hasCode(error) && typeof error.code === 'string') return error.code;
   return undefined;

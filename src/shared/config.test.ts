@@ -1,4 +1,5 @@
 import { ConfigurationError, checkServiceBaseAddress } from './config';
+import type * as Config from './config';
 
 describe('checkServiceBaseAddress', () => {
   test.each([
@@ -36,10 +37,10 @@ describe('the build-time settings', () => {
     process.env = { ...saved };
   });
 
-  function loadConfig(): typeof import('./config') {
-    let config: typeof import('./config') | undefined;
+  function loadConfig(): typeof Config {
+    let config: typeof Config | undefined;
     jest.isolateModules(() => {
-      config = jest.requireActual('./config');
+      config = jest.requireActual<typeof Config>('./config');
     });
     return config!;
   }

@@ -37,9 +37,9 @@ export function checkServiceBaseAddress(address: string): string {
   return address.trim().replace(/\/$/, '');
 }
 
-// An empty variable counts as not set.
+// The member service. An empty variable counts as not set.
 
-// Member service.
+/** Scheme, host and port of the member service; checked when the app starts. */
 export const serviceBaseAddress = checkServiceBaseAddress(
   process.env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS || 'https://members.wendmoor.example',
 );
@@ -47,3 +47,16 @@ export const serviceBaseAddress = checkServiceBaseAddress(
 /** Resolved before each request to tell whether the device is online at all. */
 export const connectivityProbeHost =
   process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_HOST || 'example.com';
+
+// The credit union's own ways in: web site, enquiry e-mail and the office telephone.
+
+/** HTTPS scheme and host of the public web site, without a trailing "/". */
+export const publicWebSiteAddress =
+  process.env.EXPO_PUBLIC_WEB_SITE_ADDRESS || 'https://www.wendmoor.example';
+
+export const enquiryMailAddress =
+  process.env.EXPO_PUBLIC_ENQUIRY_MAIL_ADDRESS || 'enquiries@wendmoor.example';
+
+/** In international form, which every dialler accepts. */
+export const officeTelephoneNumber =
+  process.env.EXPO_PUBLIC_OFFICE_TELEPHONE_NUMBER || '+441632960000';

@@ -38,8 +38,8 @@ function isXmlWhiteSpace(code: number): boolean {
   return code === 0x20 || code === LF || code === 0x09 || code === 0x0d;
 }
 
-function isAllWhiteSpace(text: string, start = 0, end = text.length): boolean {
-  for (let index = start; index < end; index++) {
+function isAllWhiteSpace(text: string): boolean {
+  for (let index = 0; index < text.length; index++) {
     if (!isXmlWhiteSpace(text.charCodeAt(index))) return false;
   }
   return true;
@@ -98,7 +98,12 @@ function addValue(map: AnswerMap, name: string, value: string | AnswerMap | null
   if (!hasOwn.call(map, name)) {
     // Assigning "__proto__" would replace the map's prototype instead of adding a key.
     if (name === '__proto__') {
-      Object.defineProperty(map, name, { value, writable: true, enumerable: true, configurable: true });
+      Object.defineProperty(map, name, {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
     } else {
       map[name] = value;
     }
@@ -139,8 +144,8 @@ function buildTree(text: string, foldPreparation: boolean): AnswerTree {
   const contentStarts: number[] = [0];
   let depth = 0;
 
-  // The names met at each depth. The parser hands over a new string for every tag; keys that
-  // are the very same string as earlier ones store much faster. Siblings tend to repeat their
+  // The names met at each depth. The parser hands over a new string for every tag, and a key
+  // that is the very string of an earlier key is stored faster. Siblings repeat their
   // children's names in one order, so the search starts after the last one found.
   const namesByDepth: string[][] = [];
   const nextGuess: number[] = [];
@@ -182,13 +187,14 @@ function buildTree(text: string, foldPreparation: boolean): AnswerTree {
   // Text between the end of the start tag and the next "<", as the preparation leaves it;
   // undefined when the preparation deletes it.
   function preparedText(decoded: string, rawStart: number, rawEnd: number): string | undefined {
-    if (
-      rawEnd - rawStart === decoded.length &&
-      decoded.indexOf('>') === -1 &&
-      decoded.indexOf('\n') === -1
-    ) {
-      // No reference, no line end and no ">": the raw text is the decoded one.
-      return isAllWhiteSpace(decoded) ? undefined : decoded;
+    if (rawEnd - rawStart === decoded.length) {
+      // As long as the raw text: it holds no reference and no CR LF, so it is the decoded
+      // text but for a lone CR read as a line feed, which is white space in both.
+      if (isXmlWhiteSpace(decoded.charCodeAt(0))) {
+        if (isAllWhiteSpace(decoded)) return undefined;
+      } else if (decoded.indexOf('>') === -1 && decoded.indexOf('\n') === -1) {
+        return decoded;
+      }
     }
     let hasGreaterThan = false;
     let allWhiteSpace = true;

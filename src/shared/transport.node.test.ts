@@ -16,6 +16,13 @@ import type { ProbeResult } from '@/platform/resolver';
 jest.mock('@/platform/resolver', () => ({
   probeConnectivity: jest.fn(async () => 'resolved'),
 }));
+// Under Babel the settings module reads Expo's environment module, which only the app project
+// can load; every call here names its address, and the address check has its own tests.
+jest.mock('./config', () => ({
+  serviceBaseAddress: 'https://members.wendmoor.example',
+  connectivityProbeHost: 'localhost',
+  checkServiceBaseAddress: (address: string) => address,
+}));
 
 type Lookup = (
   host: string,
@@ -231,8 +238,17 @@ describe('callAPI against a real server', () => {
     expect(lines).toEqual(['error caught: malformed-content-type']);
   });
 
-  test('a connection reset mid-answer gives no answer: not connected', async () => {
-    handler = (request) => request.socket.destroy();
+  test.each<[string, Handler]>([
+    ['before the answer', (request) => request.socket.destroy()],
+    [
+      'in the middle of the body',
+      (request, response) => {
+        response.writeHead(200, { 'Content-Type': 'text/xml', 'Content-Length': '100' });
+        response.write('<Login-Resp>', () => request.socket.destroy());
+      },
+    ],
+  ])('a connection reset %s gives no answer: not connected', async (_case, reset) => {
+    handler = reset;
     expect(await call()).toBeNull();
     expect(lines).toEqual(['not connected']);
   });

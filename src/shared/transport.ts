@@ -133,7 +133,10 @@ function decodeSingleByte(bytes: Uint8Array): string {
   return pieces.join('');
 }
 
-/** The body as text, strictly: undefined for a malformed UTF-8 sequence or a byte above 127 under US-ASCII. */
+/**
+ * The body as text, strictly: undefined for a malformed UTF-8 sequence, or for a byte above
+ * 127 under US-ASCII.
+ */
 export function decodeBody(bytes: Uint8Array, charset: Charset): string | undefined {
   switch (charset) {
     case 'utf-8':
@@ -161,8 +164,8 @@ async function getWithin(
   const timeout = new Promise<'timeout'>((resolve) => {
     timer = setTimeout(() => resolve('timeout'), limit);
   });
-  const exchange = http(url, controller.signal);
   try {
+    const exchange = http(url, controller.signal);
     const first = await Promise.race([exchange, timeout]);
     if (first === 'timeout') {
       controller.abort();
@@ -191,7 +194,7 @@ function readResponse(status: number, contentType: string | null, bytes: Uint8Ar
   }
 }
 
-async function exchange(requestText: string, options: CallOptions): Promise<Outcome> {
+async function fetchAnswer(requestText: string, options: CallOptions): Promise<Outcome> {
   const probe = options.probe ?? probeConnectivity;
   let probed: ProbeResult;
   try {
@@ -203,7 +206,9 @@ async function exchange(requestText: string, options: CallOptions): Promise<Outc
   if (probed === 'no-address') return noAnswer;
 
   const base =
-    options.baseAddress === undefined ? serviceBaseAddress : checkServiceBaseAddress(options.baseAddress);
+    options.baseAddress === undefined
+      ? serviceBaseAddress
+      : checkServiceBaseAddress(options.baseAddress);
   let url: string;
   try {
     url = `${base}${requestPath}?${encodeQuery(requestText)}`;
@@ -223,10 +228,10 @@ async function exchange(requestText: string, options: CallOptions): Promise<Outc
 /**
  * Sends one request document to the member service and gives its decoded answer, the
  * time-out answer, or null when there is none. Network, protocol and decoding failures never
- * reject; each leaves one diagnostic line naming only its kind.
+ * reject; a diagnostic line, when there is one, names only the kind of failure.
  */
 export async function callAPI(requestText: string, options: CallOptions = {}): Promise<CallResult> {
-  const outcome = await exchange(requestText, options);
+  const outcome = await fetchAnswer(requestText, options);
   switch (outcome.kind) {
     case 'answer':
       return outcome.tree;

@@ -139,7 +139,11 @@ export function loginAnswer(options: {
 }
 
 /** A Statement-Resp with "Error" "0" and the given number of lines. */
-export function statementAnswer(options: { lines: number; layout: Layout; random: Random }): string {
+export function statementAnswer(options: {
+  lines: number;
+  layout: Layout;
+  random: Random;
+}): string {
   const { lines, layout, random } = options;
   const children: Element[] = [field('Error', '0')];
   let balance = 1000 + integer(random, 5000);
@@ -243,7 +247,9 @@ export function mutateAnswer(text: string, random: Random): { mutation: Mutation
       return { mutation, text: text.slice(0, index) };
     case 'flip': {
       const character =
-        random() < 0.5 ? pick(random, flippedCharacters) : String.fromCharCode(integer(random, 0x10000));
+        random() < 0.5
+          ? pick(random, flippedCharacters)
+          : String.fromCharCode(integer(random, 0x10000));
       return { mutation, text: text.slice(0, index) + character + text.slice(index + 1) };
     }
     case 'insert tag':
