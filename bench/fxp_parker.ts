@@ -1,6 +1,6 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
-import { prepareAnswerText, type AnswerMap, type AnswerTree } from '../src/shared/parker';
+import { addValue, prepareAnswerText, type AnswerMap, type AnswerTree } from '../src/shared/parker';
 
 /**
  * The same decoding built on fast-xml-parser, for comparison only: the preparation as its own
@@ -21,27 +21,6 @@ const parser = new XMLParser({
   // Character references such as &#163; are decoded only with this on.
   htmlEntities: true,
 });
-
-const hasOwn = Object.prototype.hasOwnProperty;
-
-function addValue(map: AnswerMap, name: string, value: string | AnswerMap | null): void {
-  if (!hasOwn.call(map, name)) {
-    if (name === '__proto__') {
-      Object.defineProperty(map, name, {
-        value,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
-    } else {
-      map[name] = value;
-    }
-    return;
-  }
-  const existing = map[name]!;
-  if (Array.isArray(existing)) existing.push(value);
-  else map[name] = [existing, value];
-}
 
 // The node's one key: an element name, "#text", "#cdata", "#comment" or "?target".
 function keyOf(node: OrderedNode): string {

@@ -94,7 +94,8 @@ function decodeCharacterData(raw: string): string {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-function addValue(map: AnswerMap, name: string, value: string | AnswerMap | null): void {
+/** Adds one converted element to its parent's map; a repeated name turns into a list. */
+export function addValue(map: AnswerMap, name: string, value: string | AnswerMap | null): void {
   if (!hasOwn.call(map, name)) {
     // Assigning "__proto__" would replace the map's prototype instead of adding a key.
     if (name === '__proto__') {
