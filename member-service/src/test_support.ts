@@ -5,6 +5,17 @@ import path from 'node:path';
 
 import { SaxesParser } from 'saxes';
 
+import {
+  encodeQuery,
+  passwordConfirmationRequest,
+  passwordSignInRequest,
+  pinDigitsRequest,
+  pinDigitsText,
+  smsCodeRequest,
+  statementRequest,
+  tokenSignInRequest,
+  transferRequest,
+} from '../../src/shared/requests';
 import { type Seed, type SeedAccount } from './seed';
 import { startService, type Service } from './service';
 import { defaultRules, defaultSettings, type FlowRules, type ServiceSettings } from './settings';
@@ -173,45 +184,36 @@ export interface Exchange {
   message: string | undefined;
 }
 
-/** The app's escaping of values, for documents built in tests. */
-export function xmlValue(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-export function element(name: string, value: string): string {
-  return `<${name}>${xmlValue(value)}</${name}>`;
-}
-
-/** RFC 3986 query encoding as the app does it: sub-delimiters, ":", "@", "/" and "?" stay. */
-export function encodeQuery(document: string): string {
-  return encodeURIComponent(document).replace(
-    /%(2B|26|3D|3A|40|2F|3F|24|2C|3B|21|27|28|29|2A)/g,
-    (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)),
-  );
-}
+// Tests speak to the service with the app's own documents and query encoding.
+export { encodeQuery };
 
 export const documents = {
   passwordSignIn: (member: string, password: string, phone = knownPhone) =>
-    `<Login>${element('PhoneName', phone)}${element('Member', member)}${element('Password', password)}</Login>`,
+    passwordSignInRequest({ phoneName: phone, member, password }),
   tokenSignIn: (token: string, phone = knownPhone) =>
-    `<Login>${element('PhoneName', phone)}${element('MemberToken', token)}</Login>`,
+    tokenSignInRequest({ phoneName: phone, memberToken: token }),
   pinDigits: (token: string, digits: string, phone = knownPhone) =>
-    `<Login>${element('PhoneName', phone)}${element('MemberToken', token)}${element('PINDigits', digits)}</Login>`,
+    pinDigitsRequest({ phoneName: phone, memberToken: token, pinDigits: digits }),
   smsCode: (token: string, digits: string, code: string, phone = knownPhone) =>
-    `<Login>${element('PhoneName', phone)}${element('MemberToken', token)}${element('PINDigits', digits)}${element('SMSCode', code)}</Login>`,
+    smsCodeRequest({ phoneName: phone, memberToken: token, pinDigits: digits, smsCode: code }),
   passwordConfirmation: (token: string, password: string, phone = knownPhone) =>
-    `<Login>${element('PhoneName', phone)}${element('Password', password)}${element('MemberToken', token)}</Login>`,
+    passwordConfirmationRequest({ phoneName: phone, password, memberToken: token }),
   statement: (token: string, reference: string, phone = knownPhone) =>
-    `<Statement>${element('PhoneName', phone)}${element('MemberToken', token)}${element('Reference', reference)}</Statement>`,
+    statementRequest({ phoneName: phone, memberToken: token, reference }),
   transfer: (token: string, from: string, to: string, amount: string, phone = knownPhone) =>
-    `<Transfer>${element('PhoneName', phone)}${element('MemberToken', token)}${element('FromReference', from)}${element('ToReference', to)}${element('Amount', amount)}</Transfer>`,
+    transferRequest({
+      phoneName: phone,
+      memberToken: token,
+      fromReference: from,
+      toReference: to,
+      amount,
+    }),
 };
 
 /** The six PINDigits characters for the asked positions of a PIN. */
 export function pinAnswer(pin: string, positions: string): string {
-  return [...'123456']
-    .map((position, index) => (positions.includes(position) ? pin[index] : '*'))
-    .join('');
+  const asked = [...'123456'].filter((position) => positions.includes(position));
+  return pinDigitsText(positions, asked.map((position) => pin[Number(position) - 1]).join(''));
 }
 
 export interface TestService {
