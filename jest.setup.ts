@@ -26,6 +26,11 @@ jest.mock('@/platform/lifecycle', () => {
   return { subscribeLifecycle: lifecycle.subscribe };
 });
 
+jest.mock('@/platform/device_info', () => {
+  const { device } = jest.requireActual('@/test/fake_platform');
+  return { readModelName: device.readModelName, readAppVersion: device.readAppVersion };
+});
+
 jest.mock('@/platform/launcher', () => ({
   canOpenLink: jest.fn(async () => true),
   openLink: jest.fn(async () => {}),

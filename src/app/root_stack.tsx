@@ -3,6 +3,9 @@ import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from './routes';
 import { DashboardPage } from '@/member/dashboardpage';
+import { MapPage } from '@/member/mappage';
+import { StatementPage } from '@/member/statementpage';
+import { TransferPage } from '@/member/transferpage';
 import { ConfirmDialogScreen, Dialog1Screen, PasswordDialogScreen } from '@/shared/dialog_screens';
 import { ProgressDialogScreen } from '@/shared/progress_dialog1';
 import { LoginPage } from '@/signin/loginpage';
@@ -22,6 +25,9 @@ export function RootStack({ home }: { home: ComponentType }) {
       <Stack.Screen name="home" component={home} />
       <Stack.Screen name="/login" component={LoginPage} />
       <Stack.Screen name="DashboardPage" component={DashboardPage} />
+      <Stack.Screen name="StatementPage" component={StatementPage} />
+      <Stack.Screen name="TransferPage" component={TransferPage} />
+      <Stack.Screen name="MapPage" component={MapPage} />
       <Stack.Screen name="PinPage" component={PinPage} options={fullScreenDialog} />
       <Stack.Screen name="SMSVerifyPage" component={SMSVerifyPage} options={fullScreenDialog} />
       <Stack.Screen name="dialog1" component={Dialog1Screen} options={dialog} />

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { ScreenContext } from '@/shared/context';
-import type { AccountClass } from '@/shared/propertyclass';
+import type { AccountClass, StatementClass } from '@/shared/propertyclass';
 
 /** A dialog's answer to the code that opened it. */
 export type DialogCallback = (text: string) => void;
@@ -26,6 +26,14 @@ export type RootStackParamList = {
   DashboardPage: { accountList: AccountClass[]; transferToList: AccountClass[] };
   PinPage: { pinRequired: string; isSignIn: boolean };
   SMSVerifyPage: { enteredPin: string };
+  StatementPage: { statementLines: StatementClass[]; account: AccountClass };
+  TransferPage: {
+    accountList: AccountClass[];
+    transferToList: AccountClass[];
+    /** Called once when the page leaves the stack, by whatever way. */
+    onClosed?: () => void;
+  };
+  MapPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

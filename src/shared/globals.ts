@@ -41,3 +41,4 @@ export { applyLoan, makeCall, openRegistration, openWebsite, sendMail } from './
 export { buildDropdownButton } from './dropdown';
 export { DecimalTextInput } from './decimal_text_input';
 export { ProgressHUD, inlineProgressHUD } from './progress_dialog1';
+export { ContactButton, ContactButtons, ContactImage } from './contact_buttons';

@@ -32,6 +32,14 @@ export const lifecycle = {
   },
 };
 
+/** What the device reports; tests may change the values or make the reads wait. */
+export const device = {
+  modelName: 'Pixel 8',
+  appVersion: '1.0.0',
+  readModelName: jest.fn(async (): Promise<string> => device.modelName),
+  readAppVersion: jest.fn(async (): Promise<string> => device.appVersion),
+};
+
 /** Developer lines written during the current test. */
 export const debugLines: string[] = [];
 
@@ -43,5 +51,9 @@ export function resetFakePlatform(): void {
     store.remove.mockClear();
   }
   lifecycleListeners.clear();
+  device.modelName = 'Pixel 8';
+  device.appVersion = '1.0.0';
+  device.readModelName.mockClear();
+  device.readAppVersion.mockClear();
   debugLines.length = 0;
 }

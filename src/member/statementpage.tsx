@@ -1,0 +1,14 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+// Stands in until the page is built.
+export function StatementPage() {
+  return (
+    <View style={styles.screen}>
+      <Text accessibilityRole="header">StatementPage</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,14 @@
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+
+// Browsers rarely name a model; the demo service still needs some device name to remember.
+const browserDeviceName = 'Web browser';
+
+export async function readModelName(): Promise<string> {
+  return Device.modelName ?? browserDeviceName;
+}
+
+// A web build has no package; its version is the app config's.
+export async function readAppVersion(): Promise<string> {
+  return Constants.expoConfig?.version ?? '';
+}

@@ -1,0 +1,88 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '@/app/theme';
+
+import { pushRoute, type ScreenContext } from './context';
+import { makeCall, openWebsite, sendMail } from './links';
+
+const globeImage = require('../../assets/img/global.png');
+
+interface ContactButtonProps {
+  accessibilityLabel: string;
+  onPress: () => void;
+  children: ReactNode;
+}
+
+/** One round button of a contact row. */
+export function ContactButton({ accessibilityLabel, onPress, children }: ContactButtonProps) {
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export function ContactIcon({ name }: { name: 'phone' | 'location-on' | 'mail' }) {
+  return <MaterialIcons name={name} size={32} color={colors.highlight} />;
+}
+
+export function ContactImage({ source }: { source: number }) {
+  return <Image source={source} style={styles.image} resizeMode="contain" />;
+}
+
+interface ContactButtonsProps {
+  context: ScreenContext;
+  /** Buttons after the four shared ones (the dashboard's sign-out). */
+  trailing?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Telephone, office map, e-mail and web site, spread evenly across the row. */
+export function ContactButtons({ context, trailing, style }: ContactButtonsProps) {
+  return (
+    <View style={[styles.row, style]}>
+      <ContactButton accessibilityLabel="Call the office" onPress={() => void makeCall()}>
+        <ContactIcon name="phone" />
+      </ContactButton>
+      <ContactButton
+        accessibilityLabel="Office map"
+        onPress={() => pushRoute(context.navigation, 'MapPage')}
+      >
+        <ContactIcon name="location-on" />
+      </ContactButton>
+      <ContactButton accessibilityLabel="E-mail the office" onPress={() => void sendMail()}>
+        <ContactIcon name="mail" />
+      </ContactButton>
+      <ContactButton accessibilityLabel="Web site" onPress={() => void openWebsite()}>
+        <ContactImage source={globeImage} />
+      </ContactButton>
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    height: 70,
+  },
+  button: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    borderWidth: 2,
+    borderColor: colors.highlight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: 30, height: 30 },
+});
