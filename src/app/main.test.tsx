@@ -3,6 +3,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as app from './main';
 import { debugLines, lifecycle, settings } from '@/test/fake_platform';
 
+// The first screens stand in by name: this file is about choosing them and the time-out.
+jest.mock('@/signin/loginpage', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { LoginPage: () => <Text>LoginPage</Text> };
+});
+jest.mock('@/signin/secondloginpage', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { SecondLoginPage: () => <Text>SecondLoginPage</Text> };
+});
+
 async function startApp(storedIsLogin: string | null) {
   if (storedIsLogin !== null) settings.entries.set('IsLogin', storedIsLogin);
   await app.startUp();

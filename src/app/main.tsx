@@ -3,11 +3,11 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 import { LogBox } from 'react-native';
 
-import { EventStream } from './event_stream';
 import { currentContext, navigatorKey } from './navigation';
 import { RootStack } from './root_stack';
 import { SessionTimer } from './session_timer';
-import type { SessionStateEvent, SessionTimeout } from './session_timer_machine';
+import { sessionStateStream } from './session_state';
+import type { SessionTimeout } from './session_timer_machine';
 import { appTitle, navigationTheme } from './theme';
 import { debugLog } from '@/shared/debuglog';
 import { logOut, readIsLogin, saveIsLogin } from '@/shared/session';
@@ -15,13 +15,10 @@ import { lockPortrait } from '@/platform/orientation';
 import { LoginPage } from '@/signin/loginpage';
 import { SecondLoginPage } from '@/signin/secondloginpage';
 
-export { navigatorKey };
+export { navigatorKey, sessionStateStream };
 
 /** The screen shown first; start-up replaces it when a member is still signed in. */
 export let page: ComponentType = LoginPage;
-
-/** Start and stop listening for the session timer; the timer is its only listener. */
-export const sessionStateStream = new EventStream<SessionStateEvent>();
 
 // Callbacks and records travel in route params in memory (no persistence, no linking),
 // so the warning about non-serializable params does not apply to this app.
