@@ -36,6 +36,17 @@ jest.mock('@/platform/launcher', () => ({
   openLink: jest.fn(async () => {}),
 }));
 
+// A plain view in the map's place; tests read what the page handed over from the mock's calls.
+jest.mock('@/platform/map_view', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    MapView: jest.fn((props: { style?: unknown }) =>
+      createElement(View, { testID: 'map-view', style: props.style }),
+    ),
+  };
+});
+
 // Dialog callbacks travel in route params by design (no persistence, no linking); the app
 // silences this warning through LogBox, which tests do not run.
 // eslint-disable-next-line no-console -- the test run's own console, passed through

@@ -15,7 +15,7 @@ after(async () => {
 
 test('a first start opens the login screen and stores "IsLogin" false', async () => {
   const page = await demo.openApp();
-  await page.getByText('LoginPage').waitFor();
+  await page.getByLabel('Member Number', { exact: true }).waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('IsLogin')), 'false');
   assert.equal(await page.title(), 'Wendmoor Credit Union');
   await page.context().close();
@@ -23,9 +23,11 @@ test('a first start opens the login screen and stores "IsLogin" false', async ()
 
 test('a member who reached the dashboard returns to the returning-member screen', async () => {
   const page = await demo.openApp();
-  await page.getByText('LoginPage').waitFor();
+  await page.getByLabel('Member Number', { exact: true }).waitFor();
   await page.evaluate(() => localStorage.setItem('IsLogin', 'true'));
   await page.reload();
-  await page.getByText('SecondLoginPage').waitFor();
+  // No token is saved, so the service asks for a new sign-in.
+  await page.getByText('Please login again', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel('Member Number', { exact: true }).count(), 0);
   await page.context().close();
 });

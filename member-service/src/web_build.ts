@@ -14,6 +14,7 @@ import path from 'node:path';
 export const webBuildSources = [
   'src',
   'app.json',
+  'app.config.ts',
   'index.ts',
   'package-lock.json',
   'assets',

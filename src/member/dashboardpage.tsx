@@ -1,18 +1,250 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  BackHandler,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
+import { sessionStateStream } from '@/app/session_state';
+import { colors } from '@/app/theme';
+import {
+  answerUnder,
+  applyLoan,
+  askPassword,
+  ContactButton,
+  ContactButtons,
+  ContactImage,
+  debugLog,
+  formatAmount,
+  logOut,
+  parseResponse,
+  readSavedPhoneName,
+  readSignInAnswer,
+  saveIsLogin,
+  sendWithProgress,
+  session,
+  setTransferAllowed,
+  showGeneralFailure,
+  showDialog1,
+  showNoAnswer,
+  statementRequest,
+  StatementClass,
+  textOf,
+  toList,
+  tokenSignInRequest,
+  useScreenContext,
+  type AccountClass,
+  type AccountLists,
+  type CallResult,
+} from '@/shared/globals';
+import { pushRoute } from '@/shared/context';
+import { RecordReadError } from '@/shared/propertyclass';
+import { TitleBar } from './statementpage';
 
-// Stands in until the dashboard is built: it shows what the sign-in handed over.
-export function DashboardPage({ route }: ScreenProps<'DashboardPage'>) {
-  const { accountList, transferToList } = route.params;
+const backgroundImage = require('../../assets/img/background2.jpg');
+const logoutImage = require('../../assets/img/logout.png');
+
+/** The member's home: one tile per account, the member actions and sign-out. */
+export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'>) {
+  const context = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const [lists, setLists] = useState<AccountLists>(() => ({
+    accountList: route.params.accountList,
+    transferToList: route.params.transferToList,
+  }));
+  const { accountList, transferToList } = lists;
+
+  useEffect(() => {
+    // The inactivity time-out watches the member from here on.
+    sessionStateStream.add('stopListening');
+    sessionStateStream.add('startListening');
+    saveIsLogin(true);
+  }, []);
+
+  // The dashboard cannot be left by going back; sign-out and time-out reset the stack instead.
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+  }, [navigation]);
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const getAccountList = useCallback(() => {
+    const request = tokenSignInRequest({
+      phoneName: session.phoneName,
+      memberToken: session.memberToken,
+    });
+    const onSuccess = (refreshed: AccountLists) => {
+      debugLog(`to list11: ${refreshed.transferToList.length} accounts`);
+      setLists(refreshed);
+    };
+    sendWithProgress(context, request, (result) =>
+      readSignInAnswer({ context, isSignIn: true, onSuccess }, result),
+    ).catch(() => debugLog('account refresh failed'));
+  }, [context]);
+
+  const navigateToStatementPage = async (account: AccountClass): Promise<void> => {
+    const phoneName = await readSavedPhoneName();
+    const request = statementRequest({
+      phoneName,
+      memberToken: session.memberToken,
+      reference: account.reference,
+    });
+    await sendWithProgress(context, request, (result) => {
+      readStatementAnswer(result, account);
+    });
+  };
+
+  const openStatement = (account: AccountClass) => {
+    navigateToStatementPage(account).catch(() => debugLog('statement request failed'));
+  };
+
+  const readStatementAnswer = (result: CallResult, account: AccountClass) => {
+    if (result === null) {
+      showNoAnswer(context);
+      return;
+    }
+    // This request has no time-out message of its own.
+    const answer = answerUnder(result, 'Statement-Resp');
+    if (!answer) {
+      showGeneralFailure(context);
+      return;
+    }
+    const code = textOf(answer.Error);
+    if (code === '0') {
+      if (answer.Line === undefined) {
+        showDialog1('Warning!', 'No data found.', context);
+        return;
+      }
+      let statementLines: StatementClass[];
+      try {
+        statementLines = toList(answer.Line).map(StatementClass.fromJson);
+      } catch (error) {
+        if (!(error instanceof RecordReadError)) throw error;
+        debugLog('statement line could not be read');
+        showGeneralFailure(context);
+        return;
+      }
+      pushRoute(context.navigation, 'StatementPage', { statementLines, account });
+    } else if (code === '-3') {
+      askPassword(context, false, (confirmed) => {
+        setTransferAllowed(confirmed);
+        openStatement(account);
+      });
+    } else {
+      parseResponse(context, answer, false);
+    }
+  };
+
+  const openTransfer = () => {
+    pushRoute(context.navigation, 'TransferPage', {
+      accountList,
+      transferToList,
+      onClosed: () => {
+        // Not after a sign-out or time-out has replaced the stack.
+        const stillThere = navigation.getState().routes.some((entry) => entry.key === route.key);
+        if (stillThere && context.isMounted()) getAccountList();
+      },
+    });
+  };
+
+  const createList = () =>
+    accountList.map((account, index) => (
+      <AccountTile key={index} account={account} onPress={() => openStatement(account)} />
+    ));
+
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">DashboardPage</Text>
-      <Text>{`${accountList.length} accounts, ${transferToList.length} transfer targets`}</Text>
-    </View>
+    <ImageBackground source={backgroundImage} style={styles.screen} resizeMode="stretch">
+      <TitleBar />
+      <ScrollView style={styles.screen} contentContainerStyle={styles.listContent}>
+        {createList()}
+      </ScrollView>
+      <View style={[styles.bottomBlock, { paddingBottom: insets.bottom + 8 }]}>
+        <View style={styles.actionRow}>
+          {session.transferAllowed === true && (
+            <ActionTile label={'Funds\nTransfer'} onPress={openTransfer} />
+          )}
+          <ActionTile label={'Loans\nApply Now'} onPress={() => void applyLoan()} />
+        </View>
+        <ContactButtons
+          context={context}
+          trailing={
+            <ContactButton accessibilityLabel="Sign out" onPress={() => void logOut(context)}>
+              <ContactImage source={logoutImage} />
+            </ContactButton>
+          }
+        />
+      </View>
+    </ImageBackground>
+  );
+}
+
+function AccountTile({ account, onPress }: { account: AccountClass; onPress: () => void }) {
+  const description = account.description.trim();
+  const savings = `Savings balance : £${formatAmount(account.savingsBalance ?? '')}`;
+  const loan = `Loan balance : £${formatAmount(account.loanBalance ?? '')}`;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${description}, ${savings}, ${loan}`}
+    >
+      <Text style={styles.tileHeading}>{description}</Text>
+      <Text style={styles.tileLine}>{savings}</Text>
+      <Text style={styles.tileLine}>{loan}</Text>
+    </Pressable>
+  );
+}
+
+function ActionTile({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.action, pressed && styles.tilePressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label.replace('\n', ' ')}
+    >
+      <Text style={styles.actionLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  listContent: { paddingHorizontal: 12, paddingBottom: 12 },
+  tile: {
+    marginTop: 10,
+    padding: 14,
+    borderRadius: 6,
+    backgroundColor: colors.highlight,
+  },
+  tilePressed: { opacity: 0.8 },
+  tileHeading: { fontSize: 17, fontWeight: 'bold', color: colors.primary, marginBottom: 6 },
+  tileLine: { fontSize: 15, color: colors.text },
+  bottomBlock: { paddingTop: 8, backgroundColor: colors.scrim },
+  actionRow: { flexDirection: 'row', justifyContent: 'center', gap: 16, paddingBottom: 4 },
+  action: {
+    width: 130,
+    paddingVertical: 10,
+    borderRadius: 6,
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+  },
+  actionLabel: {
+    textAlign: 'center',
+    fontSize: 15,
+    fontWeight: '600',
+    color: colors.highlight,
+  },
 });

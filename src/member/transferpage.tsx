@@ -1,14 +1,218 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Stands in until the page is built.
-export function TransferPage() {
+import type { ScreenProps } from '@/app/routes';
+import { colors } from '@/app/theme';
+import {
+  answerUnder,
+  askPassword,
+  buildDropdownButton,
+  debugLog,
+  DecimalTextInput,
+  DecimalTextInputFormatter,
+  formatAmount,
+  parseResponse,
+  placeholderAccount,
+  sendWithProgress,
+  session,
+  setTransferAllowed,
+  showConfirmDialog,
+  showDialog1,
+  showMissingRoot,
+  showNoAnswer,
+  textOf,
+  transferRequest,
+  useScreenContext,
+  type AccountClass,
+  type CallResult,
+} from '@/shared/globals';
+import { TitleBar } from './statementpage';
+
+const amountFormatter = new DecimalTextInputFormatter(2);
+
+/** What one press of "Transfer" asks for; a password-confirmed retry sends the same again. */
+interface Transfer {
+  from: AccountClass;
+  to: AccountClass;
+  amount: string;
+}
+
+export function validateAmountText(amount: string): string | null {
+  return amount.trim() === '' ? 'Amount is required.' : null;
+}
+
+/** The message of the first check that fails, or null when the choices may go out. */
+function choiceWarning(from: AccountClass, to: AccountClass): string | null {
+  if (from.reference === '0') return 'Please select From Account';
+  if (to.reference === '0') return 'Please select To Account';
+  if (from.reference === to.reference) return 'From Account and To Account must be different.';
+  return null;
+}
+
+export function confirmationText({ from, to, amount }: Transfer): string {
+  return (
+    `You are about to transfer ${formatAmount(amount)} from account ` +
+    `${from.accountNumber} ${from.description} to External Account ${to.description}` +
+    '\nPlease select Confirm to complete the transaction.'
+  );
+}
+
+/** Moves money from one of the member's accounts to one on the transfer-to list. */
+export function TransferPage({ navigation, route }: ScreenProps<'TransferPage'>) {
+  const { onClosed } = route.params;
+  const context = useScreenContext();
+  // Built once: later changes to the dashboard's lists do not reach an open page. Each list
+  // has a placeholder of its own.
+  const [choices] = useState(() => {
+    const fromPlaceholder = placeholderAccount();
+    const toPlaceholder = placeholderAccount();
+    return {
+      fromPlaceholder,
+      toPlaceholder,
+      fromAccounts: [
+        fromPlaceholder,
+        ...route.params.accountList.filter((account) => account.allowTransferFrom === 'Y'),
+      ],
+      toAccounts: [toPlaceholder, ...route.params.transferToList],
+    };
+  });
+  const { fromPlaceholder, toPlaceholder, fromAccounts, toAccounts } = choices;
+  const [selectedFrom, setSelectedFrom] = useState(fromPlaceholder);
+  const [selectedTo, setSelectedTo] = useState(toPlaceholder);
+  const [amount, setAmount] = useState('');
+  const [amountError, setAmountError] = useState<string | null>(null);
+
+  // The dashboard refreshes once this page has gone, whichever way it went.
+  useEffect(() => () => onClosed?.(), [onClosed]);
+
+  const resetForm = () => {
+    setSelectedFrom(fromPlaceholder);
+    setSelectedTo(toPlaceholder);
+    setAmount('');
+    setAmountError(null);
+  };
+
+  const readTransferAnswer = (result: CallResult, transfer: Transfer) => {
+    if (result === null) {
+      showNoAnswer(context);
+      return;
+    }
+    const answer = answerUnder(result, 'Transfer-Resp');
+    if (!answer) {
+      showMissingRoot(context, result);
+      return;
+    }
+    const code = textOf(answer.Error);
+    if (code === '0') {
+      showDialog1('Success', 'Fund transferred successfully.', context, () => {
+        if (context.isMounted()) navigation.goBack();
+      });
+      resetForm();
+    } else if (code === '-3') {
+      // Confirmed by password: the same transfer goes again, without asking twice.
+      askPassword(context, false, (confirmed) => {
+        setTransferAllowed(confirmed);
+        startTransfer(transfer);
+      });
+    } else {
+      parseResponse(context, answer, false);
+    }
+  };
+
+  const callTransferApi = async (transfer: Transfer): Promise<void> => {
+    const request = transferRequest({
+      phoneName: session.phoneName,
+      memberToken: session.memberToken,
+      fromReference: transfer.from.reference,
+      toReference: transfer.to.reference,
+      // As typed: the service gets what the member entered, not the confirmation's form.
+      amount: transfer.amount,
+    });
+    await sendWithProgress(context, request, (result) => readTransferAnswer(result, transfer));
+  };
+
+  const startTransfer = (transfer: Transfer) => {
+    callTransferApi(transfer).catch(() => debugLog('transfer request failed'));
+  };
+
+  const validateTransfer = () => {
+    const warning = choiceWarning(selectedFrom, selectedTo);
+    if (warning !== null) {
+      showDialog1('Warning!', warning, context);
+      return;
+    }
+    const transfer: Transfer = { from: selectedFrom, to: selectedTo, amount };
+    showConfirmDialog(context, confirmationText(transfer), () => startTransfer(transfer));
+  };
+
+  const pressTransfer = () => {
+    // Takes the focus from the amount field, which closes the keyboard.
+    Keyboard.dismiss();
+    const message = validateAmountText(amount);
+    setAmountError(message);
+    if (message !== null) return;
+    validateTransfer();
+  };
+
   return (
     <View style={styles.screen}>
-      <Text accessibilityRole="header">TransferPage</Text>
+      <TitleBar title="Funds Transfer" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>From Account</Text>
+        {buildDropdownButton(
+          fromAccounts.map((account) => ({
+            value: account,
+            label: `${account.accountNumber} ${account.description}`,
+          })),
+          selectedFrom,
+          setSelectedFrom,
+          { accessibilityLabel: 'From Account' },
+        )}
+        <Text style={styles.label}>To Account</Text>
+        {buildDropdownButton(
+          toAccounts.map((account) => ({ value: account, label: account.description })),
+          selectedTo,
+          setSelectedTo,
+          { accessibilityLabel: 'To Account' },
+        )}
+        <DecimalTextInput
+          formatter={amountFormatter}
+          value={amount}
+          onChangeText={setAmount}
+          style={styles.amount}
+          placeholder="Amount"
+          placeholderTextColor={colors.muted}
+          accessibilityLabel="Amount"
+          keyboardType="decimal-pad"
+        />
+        {amountError !== null && <Text style={styles.error}>{amountError}</Text>}
+        <Pressable style={styles.transferButton} onPress={pressTransfer} accessibilityRole="button">
+          <Text style={styles.transferLabel}>Transfer</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: colors.highlight },
+  form: { padding: 20 },
+  label: { marginTop: 16, marginBottom: 6, fontSize: 15, fontWeight: '600', color: colors.text },
+  amount: {
+    marginTop: 24,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.muted,
+    paddingVertical: 8,
+    fontSize: 16,
+    color: colors.text,
+  },
+  error: { color: colors.error, marginTop: 4, fontSize: 13 },
+  transferButton: {
+    marginTop: 28,
+    paddingVertical: 14,
+    borderRadius: 4,
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+  },
+  transferLabel: { color: colors.highlight, fontSize: 16, fontWeight: '600' },
 });

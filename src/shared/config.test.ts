@@ -1,4 +1,4 @@
-import { ConfigurationError, checkServiceBaseAddress } from './config';
+import { ConfigurationError, checkServiceBaseAddress, parseOfficePosition } from './config';
 import type * as Config from './config';
 
 describe('checkServiceBaseAddress', () => {
@@ -31,6 +31,29 @@ describe('checkServiceBaseAddress', () => {
   });
 });
 
+describe('parseOfficePosition', () => {
+  test.each([
+    ['53.7997,-1.5492', { latitude: 53.7997, longitude: -1.5492 }],
+    [' -33.8568 , 151.2153 ', { latitude: -33.8568, longitude: 151.2153 }],
+    ['90,-180', { latitude: 90, longitude: -180 }],
+    ['0,0', { latitude: 0, longitude: 0 }],
+  ])('%s is a position', (text, position) => {
+    expect(parseOfficePosition(text)).toEqual(position);
+  });
+
+  test.each([
+    ['a latitude off the globe', '91,0'],
+    ['a longitude off the globe', '0,180.5'],
+    ['one number only', '53.7997'],
+    ['three numbers', '53.7997,-1.5492,10'],
+    ['words', 'Leeds'],
+    ['a number with a unit', '53.7997N,1.5492W'],
+    ['nothing', ''],
+  ])('%s is refused', (_case, text) => {
+    expect(() => parseOfficePosition(text)).toThrow(ConfigurationError);
+  });
+});
+
 describe('the build-time settings', () => {
   const saved = { ...process.env };
   afterEach(() => {
@@ -59,6 +82,38 @@ describe('the build-time settings', () => {
     const config = loadConfig();
     expect(config.serviceBaseAddress).toMatch(/^https:\/\//);
     expect(config.connectivityProbeHost).not.toBe('');
+  });
+
+  test('the office and the map tiles come from the EXPO_PUBLIC_ variables when they are set', () => {
+    process.env.EXPO_PUBLIC_OFFICE_POSITION = '51.5072,-0.1276';
+    process.env.EXPO_PUBLIC_OFFICE_ADDRESS = '1 Test Street, London';
+    process.env.EXPO_PUBLIC_MAP_TILE_ADDRESS = 'https://tiles.example.org/{z}/{x}/{y}.png';
+    process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION = 'Example tiles';
+    const config = loadConfig();
+    expect(config.officePosition).toEqual({ latitude: 51.5072, longitude: -0.1276 });
+    expect(config.officeAddress).toBe('1 Test Street, London');
+    expect(config.mapTileAddress).toBe('https://tiles.example.org/{z}/{x}/{y}.png');
+    expect(config.mapTileAttribution).toBe('Example tiles');
+  });
+
+  test('the office and the map tiles have working defaults', () => {
+    for (const name of [
+      'EXPO_PUBLIC_OFFICE_POSITION',
+      'EXPO_PUBLIC_OFFICE_ADDRESS',
+      'EXPO_PUBLIC_MAP_TILE_ADDRESS',
+      'EXPO_PUBLIC_MAP_TILE_ATTRIBUTION',
+    ]) {
+      process.env[name] = '';
+    }
+    const config = loadConfig();
+    expect(config.officeAddress).not.toBe('');
+    expect(config.mapTileAddress).toMatch(/^https:\/\/.*\{z\}.*\{x\}.*\{y\}/);
+    expect(config.mapTileAttribution).toContain('OpenStreetMap');
+  });
+
+  test('an office position off the globe stops the app at start-up', () => {
+    process.env.EXPO_PUBLIC_OFFICE_POSITION = '-1.5492,253.7997';
+    expect(loadConfig).toThrow(expect.objectContaining({ name: 'ConfigurationError' }));
   });
 
   test('a cleartext address stops the app at start-up', () => {

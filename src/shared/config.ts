@@ -60,3 +60,43 @@ export const enquiryMailAddress =
 /** In international form, which every dialler accepts. */
 export const officeTelephoneNumber =
   process.env.EXPO_PUBLIC_OFFICE_TELEPHONE_NUMBER || '+441632960000';
+
+// The office on the map.
+
+const positionPattern = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
+
+/**
+ * Reads "latitude,longitude" in decimal degrees. A position off the globe would leave the map
+ * somewhere the member cannot make sense of, so it stops the app instead.
+ */
+export function parseOfficePosition(text: string): { latitude: number; longitude: number } {
+  const match = positionPattern.exec(text);
+  const latitude = Number(match?.[1]);
+  const longitude = Number(match?.[2]);
+  if (!match || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    throw new ConfigurationError(
+      `The office position "${text}" must be a latitude and a longitude in degrees, such as 53.7997,-1.5492.`,
+    );
+  }
+  return { latitude, longitude };
+}
+
+/** Where the office is: the map opens on it and marks it. */
+export const officePosition = parseOfficePosition(
+  process.env.EXPO_PUBLIC_OFFICE_POSITION || '53.7997,-1.5492',
+);
+
+/** The office's postal address, shown under the credit union's name on the map. */
+export const officeAddress =
+  process.env.EXPO_PUBLIC_OFFICE_ADDRESS || '12 Moor Lane, Wendmoor, WM1 4AB, United Kingdom';
+
+// The browser's map draws tiles from a tile server; the phone's comes from Google.
+
+/** A tile address with {z}, {x} and {y} (and optionally {s}), as Leaflet takes it. */
+export const mapTileAddress =
+  process.env.EXPO_PUBLIC_MAP_TILE_ADDRESS || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** The tile server's credit line (HTML), which its terms ask to be shown on the map. */
+export const mapTileAttribution =
+  process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ||
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';

@@ -1,14 +1,249 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Keyboard,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Stands in until the sign-in screen is built.
+import { colors } from '@/app/theme';
+import { readAppVersion, readModelName } from '@/platform/device_info';
+import {
+  answerUnder,
+  ContactButtons,
+  debugLog,
+  openRegistration,
+  passwordSignInRequest,
+  readSignInAnswer,
+  sendWithProgress,
+  useScreenContext,
+} from '@/shared/globals';
+import { validatePasswordText } from '@/signin/alertpage';
+
+const backgroundImage = require('../../assets/img/background2.jpg');
+const supplierLogo = require('../../assets/img/ORV_logo.png');
+
+// The contact row's own height plus its gap above the bottom edge.
+const footerHeight = 70;
+const footerGap = 10;
+
+function validateMemberNumber(memberNumber: string): string | null {
+  return memberNumber.trim() === '' ? 'Member Number is required.' : null;
+}
+
+interface FieldErrors {
+  memberNumber: string | null;
+  password: string | null;
+}
+
+const noErrors: FieldErrors = { memberNumber: null, password: null };
+
+/** The screen on which a member signs in with member number and password. */
 export function LoginPage() {
+  const context = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const [memberNumber, setMemberNumber] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [version, setVersion] = useState('');
+  // Shown from one tap on "Login" to the next, however the texts change in between.
+  const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  // The overlay blocks a second tap, but only once it is up: the device read comes first.
+  const attemptRunning = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    const getAppVersion = async () => {
+      try {
+        const appVersion = await readAppVersion();
+        if (shown) setVersion(appVersion);
+      } catch {
+        debugLog('could not read the app version');
+      }
+    };
+    void getAppVersion();
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const _togglevisibility = () => setPasswordVisible((visible) => !visible);
+
+  const callSignIn = async (member: string, pass: string) => {
+    const phoneName = await readModelName();
+    const request = passwordSignInRequest({ phoneName, member, password: pass });
+    await sendWithProgress(context, request, (result) => {
+      if (answerUnder(result, 'Login-Resp')) setPassword('');
+      readSignInAnswer({ context, isSignIn: true, savesSignIn: { phoneName } }, result);
+      // Without an answer the member may simply try again with the same texts.
+      if (result === null) return;
+      setMemberNumber('');
+      setPassword('');
+      setPasswordVisible(false);
+    });
+  };
+
+  const login = () => {
+    Keyboard.dismiss();
+    const checked: FieldErrors = {
+      memberNumber: validateMemberNumber(memberNumber),
+      password: validatePasswordText(password),
+    };
+    setErrors(checked);
+    if (checked.memberNumber !== null || checked.password !== null) return;
+    if (attemptRunning.current) return;
+    attemptRunning.current = true;
+    callSignIn(memberNumber, password)
+      .catch(() => debugLog('sign-in attempt failed'))
+      .finally(() => {
+        attemptRunning.current = false;
+      });
+  };
+
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">LoginPage</Text>
+    <ImageBackground source={backgroundImage} style={styles.screen} resizeMode="cover">
+      <View style={styles.veil} />
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+        <ScrollView
+          contentContainerStyle={[
+            styles.content,
+            {
+              paddingTop: insets.top + 48,
+              paddingBottom: insets.bottom + footerHeight + footerGap + 16,
+            },
+          ]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <FieldRow icon="account-circle" error={errors.memberNumber}>
+            <TextInput
+              style={styles.field}
+              value={memberNumber}
+              onChangeText={setMemberNumber}
+              placeholder="Member Number"
+              placeholderTextColor={colors.muted}
+              accessibilityLabel="Member Number"
+              keyboardType="visible-password"
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+          </FieldRow>
+          <FieldRow icon="lock" error={errors.password}>
+            <TextInput
+              style={styles.field}
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Password"
+              placeholderTextColor={colors.muted}
+              accessibilityLabel="Password"
+              keyboardType="default"
+              secureTextEntry={!passwordVisible}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            <Pressable
+              onPress={_togglevisibility}
+              accessibilityRole="button"
+              accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+              hitSlop={8}
+            >
+              <MaterialIcons
+                name={passwordVisible ? 'visibility' : 'visibility-off'}
+                size={24}
+                color={colors.highlight}
+              />
+            </Pressable>
+          </FieldRow>
+          <Text style={styles.version}>{`Version ${version}`}</Text>
+          <Pressable style={styles.loginButton} onPress={login} accessibilityRole="button">
+            <Text style={styles.loginLabel}>Login</Text>
+          </Pressable>
+          <Pressable
+            style={styles.register}
+            onPress={() => void openRegistration()}
+            accessibilityRole="button"
+          >
+            <Text style={styles.registerLabel}>Register Here</Text>
+          </Pressable>
+          <Text style={styles.poweredBy}>Powered by : </Text>
+          <View style={styles.logoPanel}>
+            <Image
+              source={supplierLogo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="ORV Digital Banking Systems"
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <ContactButtons
+        context={context}
+        style={[styles.footer, { bottom: insets.bottom + footerGap }]}
+      />
+    </ImageBackground>
+  );
+}
+
+interface FieldRowProps {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  error: string | null;
+  children: ReactNode;
+}
+
+/** An icon, its field (and anything at the field's end), and the field's message below. */
+function FieldRow({ icon, error, children }: FieldRowProps) {
+  return (
+    <View style={styles.fieldBlock}>
+      <View style={styles.fieldRow}>
+        <MaterialIcons name={icon} size={24} color={colors.highlight} />
+        {children}
+      </View>
+      {error !== null && <Text style={styles.error}>{error}</Text>}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  fieldBlock: { marginBottom: 16 },
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.muted,
+  },
+  field: { flex: 1, paddingVertical: 10, fontSize: 16, color: colors.highlight },
+  error: { color: colors.error, marginTop: 4, fontSize: 13 },
+  version: { alignSelf: 'flex-end', fontSize: 12, color: colors.highlight },
+  loginButton: {
+    marginTop: 20,
+    paddingVertical: 14,
+    borderRadius: 4,
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+  },
+  loginLabel: { color: colors.highlight, fontSize: 16, fontWeight: '600' },
+  register: { alignSelf: 'center', marginTop: 16, padding: 4 },
+  registerLabel: { color: colors.highlight, fontSize: 15, textDecorationLine: 'underline' },
+  poweredBy: { alignSelf: 'center', marginTop: 24, color: colors.highlight, fontSize: 13 },
+  logoPanel: {
+    alignSelf: 'center',
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: colors.highlight,
+  },
+  logo: { width: 160, height: 40 },
+  footer: { position: 'absolute', left: 0, right: 0 },
 });

@@ -1,14 +1,78 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
-// Stands in until the returning-member screen is built.
+import { colors } from '@/app/theme';
+import {
+  callAPI,
+  debugLog,
+  inlineProgressHUD,
+  readSavedMemberToken,
+  readSavedPhoneName,
+  readSignInAnswer,
+  session,
+  tokenSignInRequest,
+  useScreenContext,
+} from '@/shared/globals';
+
+const logo = require('../../assets/img/ORV_logo_trans.png');
+
+// An unreadable entry counts as none saved: the service's answer then says what happens next,
+// rather than the screen waiting for ever.
+async function readSaved(read: () => Promise<string>, entry: string): Promise<string> {
+  try {
+    return await read();
+  } catch {
+    debugLog(`could not read ${entry}`);
+    return '';
+  }
+}
+
+/** The first screen of a remembered device: signs in with the saved member token at once. */
 export function SecondLoginPage() {
+  const context = useScreenContext();
+  const [loading, setLoading] = useState(true);
+  // One request per creation of the screen, even if the effect runs again.
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const callSignIn = async () => {
+      session.memberToken = await readSaved(readSavedMemberToken, 'MemberToken');
+      session.phoneName = await readSaved(readSavedPhoneName, 'PhoneName');
+      const request = tokenSignInRequest({
+        phoneName: session.phoneName,
+        memberToken: session.memberToken,
+      });
+      const result = await callAPI(request);
+      if (!context.isMounted()) return;
+      setLoading(false);
+      readSignInAnswer({ context, isSignIn: true }, result);
+    };
+    void callSignIn();
+  }, [context]);
+
   return (
     <View style={styles.screen}>
-      <Text accessibilityRole="header">SecondLoginPage</Text>
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="ORV Digital Banking Systems"
+      />
+      <View style={styles.indicator}>{loading && inlineProgressHUD}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.highlight,
+  },
+  logo: { width: 240, height: 60 },
+  // Keeps the logo where it is when the indicator goes.
+  indicator: { width: 120, height: 120 },
 });

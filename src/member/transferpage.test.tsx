@@ -1,0 +1,291 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { navigatorKey } from '@/app/navigation';
+import { pushRoute } from '@/shared/context';
+import { AccountClass } from '@/shared/propertyclass';
+import { session } from '@/shared/session';
+import { callAPI, type CallResult, type TimeoutAnswer } from '@/shared/transport';
+import { settings } from '@/test/fake_platform';
+import { renderApp, stackRouteNames } from '@/test/render_app';
+
+jest.mock('@/shared/transport', () => ({
+  ...jest.requireActual('@/shared/transport'),
+  callAPI: jest.fn(),
+}));
+
+const callAPIMock = jest.mocked(callAPI);
+
+function account(reference: string, description: string, allowTransferFrom?: string) {
+  return new AccountClass({
+    reference,
+    accountNumber: `100${reference}`,
+    description,
+    savingsBalance: '10',
+    loanBalance: '0',
+    allowTransferFrom,
+  });
+}
+
+const savings = account('1', 'Savings', 'Y');
+const ownAccounts = [
+  savings,
+  account('2', 'Shares', 'y'),
+  account('3', 'Loan', 'N'),
+  account('4', 'Deposit', ''),
+  account('5', 'Junior'),
+  account('6', 'Christmas', 'Y'),
+];
+const targets = [account('7', 'Holiday Club'), savings];
+
+const timeout: TimeoutAnswer = {
+  error: 'Request Timeout. This request takes too long to process.',
+  statusCode: 408,
+};
+
+const confirmation25 =
+  'You are about to transfer 25.00 from account 1001 Savings to External Account Holiday Club' +
+  '\nPlease select Confirm to complete the transaction.';
+
+function transferOf(amount: string) {
+  return (
+    '<Transfer><PhoneName>Pixel 8</PhoneName><MemberToken>token-1</MemberToken>' +
+    `<FromReference>1</FromReference><ToReference>7</ToReference><Amount>${amount}</Amount>` +
+    '</Transfer>'
+  );
+}
+
+beforeEach(() => {
+  callAPIMock.mockReset();
+  for (const key of Object.keys(session)) delete session[key as keyof typeof session];
+  session.memberToken = 'token-1';
+  session.phoneName = 'Pixel 8';
+  session.transferAllowed = true;
+  // The transfer carries the session's phone name, never the saved one.
+  settings.entries.set('PhoneName', 'Saved Phone');
+});
+
+async function showTransfer(accountList = ownAccounts, transferToList = targets) {
+  const { context } = renderApp();
+  const onClosed = jest.fn();
+  await act(async () =>
+    pushRoute(context().navigation, 'TransferPage', { accountList, transferToList, onClosed }),
+  );
+  return onClosed;
+}
+
+async function press(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+}
+
+function entryTexts(list: string): string[] {
+  fireEvent.press(screen.getByRole('combobox', { name: list }));
+  const texts = screen
+    .getAllByRole('menuitem')
+    .map((item) => String(within(item).getByText(/.*/).props.children));
+  fireEvent.press(screen.getByRole('button', { name: 'Close the list' }));
+  return texts;
+}
+
+async function choose(list: string, entry: string) {
+  fireEvent.press(screen.getByRole('combobox', { name: list }));
+  await act(async () => fireEvent.press(screen.getByText(entry)));
+}
+
+async function fill({ from = '1001 Savings', to = 'Holiday Club', amount = '25' } = {}) {
+  if (from) await choose('From Account', from);
+  if (to) await choose('To Account', to);
+  fireEvent.changeText(screen.getByLabelText('Amount'), amount);
+}
+
+function expectMessage(title: string, message: string) {
+  expect(screen.getByText(title)).toBeOnTheScreen();
+  expect(screen.getByText(message)).toBeOnTheScreen();
+}
+
+function expectForm(from: string, to: string, amount: string) {
+  expect(screen.getByRole('combobox', { name: 'From Account' })).toHaveAccessibilityValue({
+    text: from,
+  });
+  expect(screen.getByRole('combobox', { name: 'To Account' })).toHaveAccessibilityValue({
+    text: to,
+  });
+  expect(screen.getByLabelText('Amount')).toHaveDisplayValue(amount);
+}
+
+/** Fills the form, presses "Transfer" and confirms. */
+async function transfer(result: CallResult, amount = '25') {
+  callAPIMock.mockResolvedValueOnce(result);
+  await fill({ amount });
+  await press('Transfer');
+  await press('Confirm');
+}
+
+describe('the form', () => {
+  test('From offers only accounts whose AllowTransferFrom is exactly "Y"; To offers all', async () => {
+    await showTransfer();
+    expect(entryTexts('From Account')).toEqual([' Select', '1001 Savings', '1006 Christmas']);
+    expect(entryTexts('To Account')).toEqual(['Select', 'Holiday Club', 'Savings']);
+  });
+
+  test.each([
+    { from: '', to: '', warning: 'Please select From Account' },
+    { from: '', to: 'Holiday Club', warning: 'Please select From Account' },
+    { from: '1001 Savings', to: '', warning: 'Please select To Account' },
+    {
+      from: '1001 Savings',
+      to: 'Savings',
+      warning: 'From Account and To Account must be different.',
+    },
+  ])('From "$from" and To "$to" warn "$warning"', async ({ from, to, warning }) => {
+    await showTransfer();
+    await fill({ from, to });
+    await press('Transfer');
+    expectMessage('Warning!', warning);
+    expect(stackRouteNames()).toEqual(['home', 'TransferPage', 'dialog1']);
+  });
+
+  test('without any account that allows it, only the placeholder is offered', async () => {
+    await showTransfer([account('2', 'Shares', 'y')]);
+    expect(entryTexts('From Account')).toEqual([' Select']);
+    await fill({ from: '' });
+    await press('Transfer');
+    expectMessage('Warning!', 'Please select From Account');
+  });
+
+  test.each(['', '   '])('amount "%s" is required, and no dialog opens', async (amount) => {
+    await showTransfer();
+    await fill({ from: '', to: '', amount });
+    await press('Transfer');
+    expect(screen.getByText('Amount is required.')).toBeOnTheScreen();
+    expect(stackRouteNames()).toEqual(['home', 'TransferPage']);
+  });
+
+  test('asks to confirm with the formatted amount, the source and the target', async () => {
+    await showTransfer();
+    await fill();
+    await press('Transfer');
+    expect(screen.getByText('Confirmation!')).toBeOnTheScreen();
+    expect(screen.getByText(confirmation25, { normalizer: (text) => text })).toBeOnTheScreen();
+  });
+
+  test.each([
+    { amount: '7', shown: '7.00' },
+    { amount: '1..', shown: '1..' },
+  ])('amount $amount shows as $shown and goes out as typed', async ({ amount, shown }) => {
+    await showTransfer();
+    await fill({ amount });
+    await press('Transfer');
+    expect(screen.getByText(new RegExp(`^You are about to transfer ${shown} from`))).toBeTruthy();
+    callAPIMock.mockResolvedValueOnce(null);
+    await press('Confirm');
+    expect(callAPIMock.mock.calls).toEqual([[transferOf(amount)]]);
+  });
+
+  test('Cancel sends nothing and keeps the form', async () => {
+    await showTransfer();
+    await fill();
+    await press('Transfer');
+    await press('Cancel');
+    expect(callAPIMock).not.toHaveBeenCalled();
+    expectForm('1001 Savings', 'Holiday Club', '25');
+  });
+});
+
+describe('the transfer answer', () => {
+  test('"0" shows the success message and resets the form beneath it', async () => {
+    const onClosed = await showTransfer();
+    await transfer({ 'Transfer-Resp': { Error: '0' } });
+    expectMessage('Success', 'Fund transferred successfully.');
+
+    // Dismissed other than by OK, the page stays with the form reset.
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    expect(stackRouteNames()).toEqual(['home', 'TransferPage']);
+    expectForm(' Select', 'Select', '');
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+
+  test('OK on the success message returns to the dashboard, which refreshes', async () => {
+    const { context } = renderApp();
+    await act(async () =>
+      pushRoute(context().navigation, 'DashboardPage', {
+        accountList: ownAccounts,
+        transferToList: targets,
+      }),
+    );
+    await press('Funds Transfer');
+    await transfer({ 'Transfer-Resp': { Error: '0' } });
+    callAPIMock.mockResolvedValueOnce(null);
+
+    await press('OK');
+
+    expect(stackRouteNames()).toEqual(['home', 'DashboardPage', 'dialog1']);
+    expect(callAPIMock.mock.calls[1]).toEqual([
+      '<Login><PhoneName>Pixel 8</PhoneName><MemberToken>token-1</MemberToken></Login>',
+    ]);
+  });
+
+  test.each<{ result: CallResult; title: string; message: string }>([
+    {
+      result: null,
+      title: 'Internet required',
+      message: 'Please check your internet connectivity',
+    },
+    { result: timeout, title: 'Error', message: timeout.error },
+    {
+      result: { 'Login-Resp': { Error: '0' } },
+      title: 'Login failed!',
+      message: 'Error occurred while processing your request.',
+    },
+    {
+      result: { 'Transfer-Resp': { Error: '-2', ErrorMessage: 'Insufficient funds.' } },
+      title: 'Login failed!',
+      message: 'Insufficient funds.',
+    },
+  ])('$result shows "$message" and keeps the form', async ({ result, title, message }) => {
+    const onClosed = await showTransfer();
+    await transfer(result);
+    expectMessage(title, message);
+    await press('OK');
+    expect(stackRouteNames()).toEqual(['home', 'TransferPage']);
+    expectForm('1001 Savings', 'Holiday Club', '25');
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+
+  test('"-3" and a confirmed password send the same transfer again, unasked', async () => {
+    await showTransfer();
+    await transfer({ 'Transfer-Resp': { Error: '-3' } }, '12.5');
+    callAPIMock
+      .mockResolvedValueOnce({ 'Login-Resp': { Error: '0', TransferAllowed: 'N' } })
+      .mockResolvedValueOnce({ 'Transfer-Resp': { Error: '0' } });
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+
+    await press('Verify');
+
+    const requests = callAPIMock.mock.calls.map(([request]) => request);
+    expect(requests).toHaveLength(3);
+    expect(requests[0]).toBe(transferOf('12.5'));
+    expect(requests[2]).toBe(transferOf('12.5'));
+    expect(screen.queryByText('Confirmation!')).toBeNull();
+    expect(session.transferAllowed).toBe(false);
+    expectMessage('Success', 'Fund transferred successfully.');
+  });
+
+  test('"-4" opens the PIN challenge with a way back', async () => {
+    await showTransfer();
+    await transfer({ 'Transfer-Resp': { Error: '-4', PINRequired: '246', MemberToken: 't-2' } });
+    const state = navigatorKey.getRootState();
+    expect(state?.routes[state.index]).toMatchObject({
+      name: 'PinPage',
+      params: { pinRequired: '246', isSignIn: false },
+    });
+  });
+});
+
+test('the back arrow closes the page without sending, and tells the opener once', async () => {
+  const onClosed = await showTransfer();
+  await fill();
+  await press('Back');
+  expect(stackRouteNames()).toEqual(['home']);
+  expect(callAPIMock).not.toHaveBeenCalled();
+  expect(onClosed).toHaveBeenCalledTimes(1);
+});
