@@ -1,17 +1,218 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Image,
+  ImageBackground,
+  Keyboard,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
+import { colors } from '@/app/theme';
+import { PinPut } from '@/pinput/pin_put';
+import {
+  ContactButtons,
+  debugLog,
+  pinDigitsRequest,
+  readSavedPhoneName,
+  readSignInAnswer,
+  sendWithProgress,
+  session,
+  showDialog1,
+  textOf,
+  useScreenContext,
+} from '@/shared/globals';
 
-// Stands in until the PIN challenge is built.
-export function PinPage({ route }: ScreenProps<'PinPage'>) {
+const backgroundImage = require('../../assets/img/background2.jpg');
+const supplierLogo = require('../../assets/img/ORV_logo.png');
+
+const footerHeight = 70;
+const footerGap = 10;
+
+const suffixes = ['st', 'nd', 'rd', 'th', 'th', 'th'];
+
+/** "1st", "1st and 3rd", "1st, 3rd and 5th": the first three labels only. */
+function promptFor(labels: string[]): string {
+  const named = labels.slice(0, 3);
+  const last = named.pop();
+  if (last === undefined) return 'Please enter the asked numbers of your PIN';
+  const list = named.length === 0 ? last : `${named.join(', ')} and ${last}`;
+  return `Please enter the ${list} number of your PIN`;
+}
+
+interface Challenge {
+  requiredPositions: string[];
+  lockedBoxes: string;
+  prompt: string;
+}
+
+function buildChallenge(pinRequired: string): Challenge {
+  const requiredPositions = pinRequired.split('').sort();
+  const labels: string[] = [];
+  const locked: string[] = [];
+  for (let n = 1; n <= 6; n++) {
+    if (requiredPositions.includes(String(n))) labels.push(`${n}${suffixes[n - 1]}`);
+    else locked.push(String(n - 1));
+  }
+  return { requiredPositions, lockedBoxes: locked.join(','), prompt: promptFor(labels) };
+}
+
+/** Asks for chosen digits of the member's PIN and sends them. */
+export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
+  const { pinRequired, isSignIn } = route.params;
+  const context = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const [{ requiredPositions, lockedBoxes, prompt }] = useState(() => buildChallenge(pinRequired));
+  const [pinDigits, setPinDigits] = useState('');
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  // The overlay blocks a second tap, but only once it is up: the saved settings come first.
+  const attemptRunning = useRef(false);
+
+  // Only the back action is refused: sign-out's reset and later pushes must still go through.
+  useFocusEffect(
+    useCallback(() => {
+      if (!isSignIn) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, [isSignIn]),
+  );
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: !isSignIn });
+  }, [navigation, isSignIn]);
+
+  const resetPin = () => {
+    session.pinResetRequested = true;
+    setPinDigits('');
+    rebuild();
+  };
+
+  const validatePinnumber = async () => {
+    const phoneName = await readSavedPhoneName();
+    const sent = pinDigits;
+    const request = pinDigitsRequest({
+      phoneName,
+      memberToken: session.memberToken,
+      pinDigits: sent,
+    });
+    await sendWithProgress(context, request, (result) =>
+      readSignInAnswer(
+        {
+          context,
+          isSignIn: false,
+          handleOtherCode: (answer) => {
+            if (textOf(answer.Error) === '-4') {
+              showDialog1('Login failed!', 'Verification failed.', context);
+              resetPin();
+              return true;
+            }
+            // The SMS code screen sends these digits again with the code.
+            answer.enteredPin = sent;
+            return false;
+          },
+        },
+        result,
+      ),
+    );
+  };
+
+  const verify = () => {
+    Keyboard.dismiss();
+    if (pinDigits.trim().length !== 6 || attemptRunning.current) return;
+    attemptRunning.current = true;
+    validatePinnumber()
+      .catch(() => debugLog('PIN check not sent'))
+      .finally(() => {
+        attemptRunning.current = false;
+      });
+  };
+
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">PinPage</Text>
-      <Text>{`Positions ${route.params.pinRequired}`}</Text>
-    </View>
+    <ImageBackground source={backgroundImage} style={styles.screen} resizeMode="stretch">
+      <View style={styles.tint} />
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+        <ScrollView
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingBottom: insets.bottom + footerHeight + footerGap },
+          ]}
+          // A tap that no control takes closes the keyboard.
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>
+            <Text style={styles.prompt}>{prompt}</Text>
+            <View style={styles.field}>
+              <PinPut
+                lockedBoxes={lockedBoxes}
+                askedPositions={requiredPositions.join(',')}
+                onPinChanged={setPinDigits}
+              />
+            </View>
+            <Pressable style={styles.verify} onPress={verify} accessibilityRole="button">
+              <Text style={styles.verifyLabel}>Verify</Text>
+            </Pressable>
+            <Text style={styles.poweredBy}>Powered by : </Text>
+            <View style={styles.logoPanel}>
+              <Image
+                source={supplierLogo}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityLabel="ORV Digital Banking Systems"
+              />
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {!isSignIn && (
+        <Pressable
+          style={[styles.close, { top: Math.max(25, insets.top) }]}
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        >
+          <MaterialIcons name="close" size={26} color={colors.highlight} />
+        </Pressable>
+      )}
+      <ContactButtons
+        context={context}
+        style={[styles.footer, { bottom: insets.bottom + footerGap }]}
+      />
+    </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  tint: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  scroll: { flexGrow: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  prompt: { textAlign: 'center', fontSize: 18, fontWeight: '500', color: colors.highlight },
+  field: { marginTop: 12 },
+  verify: {
+    marginTop: 24,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  verifyLabel: { fontSize: 16, color: colors.highlight },
+  poweredBy: { marginTop: 20, fontSize: 14, color: colors.highlight },
+  logoPanel: { marginTop: 8, height: 100, padding: 10, backgroundColor: colors.highlight },
+  logo: { flex: 1, width: '100%' },
+  close: {
+    position: 'absolute',
+    right: 16,
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footer: { position: 'absolute', left: 0, right: 0 },
 });

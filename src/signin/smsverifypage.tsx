@@ -1,16 +1,180 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Keyboard,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
+import { colors } from '@/app/theme';
+import {
+  debugLog,
+  logOut,
+  readSavedPhoneName,
+  readSignInAnswer,
+  sendWithProgress,
+  session,
+  smsCodeRequest,
+  useScreenContext,
+} from '@/shared/globals';
 
-// Stands in until the SMS code screen is built.
-export function SMSVerifyPage(_props: ScreenProps<'SMSVerifyPage'>) {
+const backgroundImage = require('../../assets/img/background2.jpg');
+const supplierLogo = require('../../assets/img/ORV_logo.png');
+
+function validateSmsCode(code: string): string | null {
+  return code.trim() === '' ? 'SMS Code is required.' : null;
+}
+
+/** Takes the code the member service sent by SMS and sends it with the PIN digits. */
+export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
+  const { enteredPin } = route.params;
+  const context = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const [smsCode, setSmsCode] = useState('');
+  // Shown from one tap on "Verify" to the next.
+  const [error, setError] = useState<string | null>(null);
+  // The overlay blocks a second tap, but only once it is up: the saved settings come first.
+  const attemptRunning = useRef(false);
+
+  const callApi = async (code: string) => {
+    const phoneName = await readSavedPhoneName();
+    const request = smsCodeRequest({
+      phoneName,
+      memberToken: session.memberToken,
+      pinDigits: enteredPin,
+      smsCode: code,
+    });
+    await sendWithProgress(context, request, (result) =>
+      readSignInAnswer({ context, isSignIn: false, asksPassword: false }, result),
+    );
+  };
+
+  const verify = () => {
+    Keyboard.dismiss();
+    const message = validateSmsCode(smsCode);
+    setError(message);
+    if (message !== null || attemptRunning.current) return;
+    attemptRunning.current = true;
+    callApi(smsCode)
+      .catch(() => debugLog('SMS code not sent'))
+      .finally(() => {
+        attemptRunning.current = false;
+      });
+  };
+
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">SMSVerifyPage</Text>
-    </View>
+    <ImageBackground source={backgroundImage} style={styles.screen} resizeMode="stretch">
+      <View style={styles.veil} />
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <Pressable
+          style={styles.back}
+          onPress={() => void logOut(context)}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+        >
+          <MaterialIcons name="chevron-left" size={32} color={colors.highlight} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Verification
+        </Text>
+      </View>
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.label}>SMS Code</Text>
+          <View style={styles.fieldBox}>
+            <TextInput
+              style={styles.field}
+              value={smsCode}
+              onChangeText={(text) => setSmsCode(text.replace(/[^0-9]/g, ''))}
+              placeholder="******"
+              placeholderTextColor={colors.muted}
+              accessibilityLabel="SMS Code"
+              keyboardType="number-pad"
+              secureTextEntry
+              autoFocus
+              autoCorrect={false}
+              autoComplete="sms-otp"
+            />
+          </View>
+          {error !== null && <Text style={styles.error}>{error}</Text>}
+          <Pressable style={styles.verify} onPress={verify} accessibilityRole="button">
+            <Text style={styles.verifyLabel}>Verify</Text>
+          </Pressable>
+          <Text style={styles.poweredBy}>Powered by : </Text>
+          <View style={styles.logoPanel}>
+            <Image
+              source={supplierLogo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="ORV Digital Banking Systems"
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 56,
+    backgroundColor: colors.primary,
+  },
+  back: {
+    position: 'absolute',
+    left: 4,
+    bottom: 0,
+    height: 56,
+    width: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 20, fontWeight: '500', color: colors.highlight },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  label: { fontSize: 16, color: colors.highlight, marginBottom: 8 },
+  fieldBox: {
+    backgroundColor: colors.highlight,
+    borderWidth: 1,
+    borderColor: colors.muted,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+  },
+  field: { paddingVertical: 10, fontSize: 16, color: colors.text, borderWidth: 0 },
+  error: { color: colors.error, marginTop: 4, fontSize: 13 },
+  verify: {
+    marginTop: 24,
+    paddingVertical: 14,
+    borderRadius: 4,
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+  },
+  verifyLabel: { color: colors.highlight, fontSize: 16, fontWeight: '600' },
+  poweredBy: { alignSelf: 'center', marginTop: 24, color: colors.highlight, fontSize: 13 },
+  logoPanel: {
+    alignSelf: 'center',
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: colors.highlight,
+  },
+  logo: { width: 160, height: 40 },
 });

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import { session } from '@/shared/session';
+
+import { PinPut } from './pin_put';
+
+// The test renderer's text fields share these methods; each call's `this` is the field.
+const focusCalls = jest.mocked(TextInput.prototype.focus);
+const blurCalls = jest.mocked(TextInput.prototype.blur);
+
+const box = (n: number) => screen.getByLabelText(`PIN digit ${n}`);
+
+/** The text field that the focus requests so far leave focused, or null. */
+function focusedField(): unknown {
+  const requests = [
+    ...focusCalls.mock.contexts.map((field, i) => ({
+      field,
+      focus: true,
+      order: focusCalls.mock.invocationCallOrder[i]!,
+    })),
+    ...blurCalls.mock.contexts.map((field, i) => ({
+      field,
+      focus: false,
+      order: blurCalls.mock.invocationCallOrder[i]!,
+    })),
+  ].sort((a, b) => a.order - b.order);
+  let focused: unknown = null;
+  for (const request of requests) {
+    if (request.focus) focused = request.field;
+    else if (focused === request.field) focused = null;
+  }
+  return focused;
+}
+
+function focusedBox(): number | null {
+  const focused = focusedField();
+  for (let n = 1; n <= 6; n++) if (box(n).parent?.instance === focused) return n;
+  return null;
+}
+
+async function type(n: number, text: string) {
+  await act(async () => {
+    fireEvent.changeText(box(n), text);
+    // Changes are handled just after the keystroke.
+    await Promise.resolve();
+  });
+}
+
+function renderField(onPinChanged = jest.fn()) {
+  const view = render(
+    <PinPut lockedBoxes="1,3,5" askedPositions="1,3,5" onPinChanged={onPinChanged} />,
+  );
+  return { ...view, onPinChanged };
+}
+
+beforeEach(() => {
+  focusCalls.mockClear();
+  blurCalls.mockClear();
+  jest.mocked(TextInput.prototype.isFocused).mockImplementation(function (this: unknown) {
+    return focusedField() === this;
+  });
+  delete session.pinResetRequested;
+});
+
+test('typing moves the focus over the locked boxes and reports, masked, to the owner', async () => {
+  const { onPinChanged } = renderField();
+  expect(focusedBox()).toBe(1);
+  expect([1, 2, 3, 4, 5, 6].map((n) => box(n).props.value)).toEqual(['', '*', '', '*', '', '*']);
+  expect(box(2).props.editable).toBe(false);
+
+  await type(1, '4');
+  expect(box(1).props.value).toBe('•');
+  expect(focusedBox()).toBe(3);
+  expect(onPinChanged).toHaveBeenLastCalledWith('4***');
+
+  await type(3, '5');
+  await type(5, '6');
+  expect(focusedBox()).toBeNull();
+  expect(onPinChanged.mock.calls.slice(-2)).toEqual([['4*5*6*'], ['4*5*6*']]);
+});
+
+test.each([
+  { typed: '•7', pin: '7***' },
+  { typed: '7•', pin: '7***' },
+  { typed: '•4', pin: '4***' },
+])('"$typed" over a masked 4 reports $pin', async ({ typed, pin }) => {
+  const { onPinChanged } = renderField();
+  await type(1, '4');
+  await type(1, typed);
+  expect(onPinChanged).toHaveBeenLastCalledWith(pin);
+  expect(box(1).props.value).toBe('•');
+});
+
+test("the keyboard's action key goes on to the next open box", async () => {
+  renderField();
+  fireEvent(box(1), 'submitEditing');
+  expect(focusedBox()).toBe(3);
+  fireEvent(box(3), 'submitEditing');
+  expect(focusedBox()).toBe(5);
+  fireEvent(box(5), 'submitEditing');
+  expect(focusedBox()).toBeNull();
+});
+
+test('a rebuild after a reset request empties the boxes, keeps the focus and the newest owner', async () => {
+  const { onPinChanged, rerender } = renderField();
+  await type(1, '4');
+  await type(3, '5');
+  const focusRequests = focusCalls.mock.calls.length;
+
+  session.pinResetRequested = true;
+  const newestOwner = jest.fn();
+  rerender(<PinPut lockedBoxes="1,3,5" askedPositions="1,3,5" onPinChanged={newestOwner} />);
+
+  expect(session.pinResetRequested).toBe(false);
+  expect([1, 2, 3, 4, 5, 6].map((n) => box(n).props.value)).toEqual(['', '*', '', '*', '', '*']);
+  expect(focusCalls.mock.calls).toHaveLength(focusRequests);
+
+  await type(3, '8');
+  expect(newestOwner).toHaveBeenLastCalledWith('*8**');
+  expect(onPinChanged).toHaveBeenCalledTimes(2);
+});

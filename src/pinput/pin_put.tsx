@@ -1,0 +1,22 @@
+import { PinPutState } from './pin_put_state';
+
+/** What the owner gives the PIN field; it gives them anew on every rebuild. */
+export interface PinPutProps {
+  /** Zero-based indices of the boxes not asked for, joined by ","; "" locks none. */
+  lockedBoxes: string;
+  /** The asked positions (1 to 6) joined by ",", lowest first; the first one takes the focus. */
+  askedPositions: string;
+  /** Gets the six boxes' contents joined, after every change and on completion. */
+  onPinChanged: (text: string) => void;
+}
+
+export const boxCount = 6;
+export const boxSpacing = 10;
+
+/**
+ * A row of six single-digit boxes. The owner resets it by setting `pinResetRequested` and
+ * rebuilding.
+ */
+export function PinPut(props: PinPutProps) {
+  return <PinPutState {...props} boxCount={boxCount} boxSpacing={boxSpacing} />;
+}

@@ -1,0 +1,137 @@
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { colors } from '@/app/theme';
+import { session } from '@/shared/session';
+
+import type { PinPutProps } from './pin_put';
+import { BoundFocusNode, PinPutBloc } from './pin_put_bloc';
+
+interface PinPutStateProps extends PinPutProps {
+  boxCount: number;
+  boxSpacing: number;
+}
+
+// An open box shows this in place of its digit.
+const mask = '•';
+
+/** The field's keystroke as if the box had shown its digit rather than the mask. */
+function unmask(text: string, held: string): string {
+  return held === '' ? text : text.split(mask).join(held);
+}
+
+/** Forwards each report to the owner's newest callback. */
+class Forwarder {
+  constructor(private target: (text: string) => void) {}
+
+  retarget(target: (text: string) => void): void {
+    this.target = target;
+  }
+
+  readonly call = (text: string): void => this.target(text);
+}
+
+// The owner asks for a reset through the session flag, which the field clears as it takes it.
+function takeResetRequest(): boolean {
+  if (!session.pinResetRequested) return false;
+  session.pinResetRequested = false;
+  return true;
+}
+
+function firstFocusedBox(
+  askedPositions: string,
+  count: number,
+  locked: (index: number) => boolean,
+): number {
+  const first = askedPositions.split(',')[0];
+  for (let i = 0; i < count; i++) {
+    if (!locked(i) && first === String(i + 1)) return i;
+  }
+  return -1;
+}
+
+/** Lays out the boxes and keeps the field's one logic object for its whole life. */
+export function PinPutState({
+  lockedBoxes,
+  askedPositions,
+  onPinChanged,
+  boxCount,
+  boxSpacing,
+}: PinPutStateProps) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // The logic keeps the first callback; reports still go to the newest one.
+  const [owner] = useState(() => new Forwarder(onPinChanged));
+  useLayoutEffect(() => owner.retarget(onPinChanged));
+  const [bloc] = useState(
+    () => new PinPutBloc({ lockedBoxes, onPinChanged: owner.call, onDisplayChanged: redraw }),
+  );
+
+  const locked = lockedBoxes.split(',');
+  const isLocked = (index: number) => locked.includes(String(index));
+  const [firstBox] = useState(() => firstFocusedBox(askedPositions, boxCount, isLocked));
+  useEffect(() => {
+    bloc.nodes[firstBox]?.requestFocus();
+  }, [bloc, firstBox]);
+
+  const _buildTextField = (index: number) => {
+    // A reset asked for by the owner happens before the first box takes its holder.
+    if (takeResetRequest()) bloc.onAction();
+    const boxLocked = isLocked(index);
+    const held = bloc.textCtrls[index]?.text ?? '';
+    const node = bloc.nodes[index];
+    return (
+      <View key={index} style={[styles.box, index > 0 && { marginLeft: boxSpacing }]}>
+        {boxLocked && <View style={styles.lockedBackdrop} />}
+        <TextInput
+          ref={(input) => {
+            if (node instanceof BoundFocusNode) node.bind(input);
+          }}
+          style={[styles.input, boxLocked ? styles.lockedText : styles.openText]}
+          value={boxLocked ? held : mask.repeat(held.length)}
+          onChangeText={(text) =>
+            bloc.onTextChange({ index, text: unmask(text, bloc.textCtrls[index]?.text ?? '') })
+          }
+          editable={!boxLocked}
+          focusable={!boxLocked}
+          maxLength={2}
+          keyboardType="numeric"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => bloc.focusAfter(index)}
+          autoCorrect={false}
+          autoComplete="off"
+          importantForAutofill="no"
+          accessibilityLabel={`PIN digit ${index + 1}`}
+        />
+      </View>
+    );
+  };
+
+  const _generateTextFields = () => {
+    const boxes = [];
+    for (let index = 0; index < boxCount; index++) boxes.push(_buildTextField(index));
+    return boxes;
+  };
+
+  return <View style={styles.row}>{_generateTextFields()}</View>;
+}
+
+const styles = StyleSheet.create({
+  row: { height: 55, flexDirection: 'row', alignItems: 'center' },
+  box: { flex: 1, height: 49 },
+  lockedBackdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.highlight,
+    opacity: 125 / 255,
+  },
+  input: {
+    flex: 1,
+    padding: 8,
+    borderWidth: 0,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    fontWeight: '800',
+  },
+  openText: { color: colors.text, fontSize: 27, backgroundColor: colors.highlight },
+  lockedText: { color: colors.highlight, fontSize: 23, backgroundColor: 'transparent' },
+});

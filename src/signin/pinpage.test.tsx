@@ -1,0 +1,208 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, TextInput } from 'react-native';
+
+import { navigatorKey } from '@/app/navigation';
+import { pushRoute } from '@/shared/context';
+import type { AnswerMap } from '@/shared/parker';
+import { session } from '@/shared/session';
+import { callAPI } from '@/shared/transport';
+import { settings } from '@/test/fake_platform';
+import { renderApp, stackRouteNames } from '@/test/render_app';
+
+jest.mock('@/shared/transport', () => ({
+  ...jest.requireActual('@/shared/transport'),
+  callAPI: jest.fn(),
+}));
+
+const callAPIMock = jest.mocked(callAPI);
+// The test renderer's text fields share this method; each call's `this` is the field.
+const focusCalls = jest.mocked(TextInput.prototype.focus);
+
+const box = (n: number) => screen.getByLabelText(`PIN digit ${n}`);
+const boxTexts = () => [1, 2, 3, 4, 5, 6].map((n) => box(n).props.value as string);
+
+function focusedBox(): number | null {
+  const last = focusCalls.mock.contexts.at(-1);
+  for (let n = 1; n <= 6; n++) if (box(n).parent?.instance === last) return n;
+  return null;
+}
+
+async function showPinPage(pinRequired = '135', isSignIn = true) {
+  const { context } = renderApp();
+  await act(async () => pushRoute(context().navigation, 'PinPage', { pinRequired, isSignIn }));
+  return context;
+}
+
+async function enter(digits: Record<number, string>) {
+  for (const [n, digit] of Object.entries(digits)) {
+    await act(async () => {
+      fireEvent.changeText(box(Number(n)), digit);
+      await Promise.resolve();
+    });
+  }
+}
+
+async function verify() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Verify' })));
+}
+
+async function answerWith(answer: AnswerMap) {
+  callAPIMock.mockResolvedValueOnce({ 'Login-Resp': answer });
+  await enter({ 1: '1', 3: '3', 5: '5' });
+  await verify();
+}
+
+function topRoute() {
+  const state = navigatorKey.getRootState();
+  return state?.routes[state.index];
+}
+
+async function pressBack() {
+  await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+}
+
+beforeEach(() => {
+  callAPIMock.mockReset();
+  focusCalls.mockClear();
+  for (const key of Object.keys(session)) delete session[key as keyof typeof session];
+});
+
+describe('the challenge', () => {
+  test.each([
+    {
+      pinRequired: '135',
+      prompt: 'Please enter the 1st, 3rd and 5th number of your PIN',
+      boxes: ['', '*', '', '*', '', '*'],
+      focused: 1,
+    },
+    {
+      pinRequired: '531',
+      prompt: 'Please enter the 1st, 3rd and 5th number of your PIN',
+      boxes: ['', '*', '', '*', '', '*'],
+      focused: 1,
+    },
+    {
+      pinRequired: '6452',
+      prompt: 'Please enter the 2nd, 4th and 5th number of your PIN',
+      boxes: ['*', '', '*', '', '', ''],
+      focused: 2,
+    },
+    {
+      pinRequired: '2046',
+      prompt: 'Please enter the 2nd, 4th and 6th number of your PIN',
+      boxes: ['*', '', '*', '', '*', ''],
+      focused: null,
+    },
+    {
+      pinRequired: '52',
+      prompt: 'Please enter the 2nd and 5th number of your PIN',
+      boxes: ['*', '', '*', '*', '', '*'],
+      focused: 2,
+    },
+  ])('"$pinRequired" asks: $prompt', async ({ pinRequired, prompt, boxes, focused }) => {
+    await showPinPage(pinRequired);
+    expect(screen.getByText(prompt)).toBeOnTheScreen();
+    expect(boxTexts()).toEqual(boxes);
+    expect(focusedBox()).toBe(focused);
+  });
+
+  test('Verify with an asked box still empty sends nothing and shows nothing', async () => {
+    await showPinPage('135');
+    await enter({ 1: '1', 3: '3' });
+    await verify();
+    expect(callAPIMock).not.toHaveBeenCalled();
+    expect(stackRouteNames()).toEqual(['home', 'PinPage']);
+  });
+
+  test.each<{ pinRequired: string; digits: Record<number, string>; sent: string }>([
+    { pinRequired: '135', digits: { 1: '1', 3: '3', 5: '5' }, sent: '1*3*5*' },
+    { pinRequired: '2456', digits: { 2: '1', 4: '2', 5: '3', 6: '4' }, sent: '*1*234' },
+  ])('"$pinRequired" sends PINDigits $sent', async ({ pinRequired, digits, sent }) => {
+    settings.entries.set('PhoneName', 'Pixel 7');
+    session.memberToken = 'token-1';
+    session.phoneName = 'not this one';
+    callAPIMock.mockResolvedValue(null);
+    await showPinPage(pinRequired);
+    await enter(digits);
+    await verify();
+    expect(callAPIMock).toHaveBeenCalledTimes(1);
+    expect(callAPIMock).toHaveBeenCalledWith(
+      `<Login><PhoneName>Pixel 7</PhoneName><MemberToken>token-1</MemberToken><PINDigits>${sent}</PINDigits></Login>`,
+    );
+  });
+});
+
+describe('the answer', () => {
+  test('"-4": "Verification failed.", then empty boxes and nothing sent until they are filled', async () => {
+    await showPinPage('135');
+    await answerWith({ Error: '-4', MemberToken: 'token-2', PINRequired: '246' });
+
+    expect(screen.getByText('Login failed!')).toBeOnTheScreen();
+    expect(screen.getByText('Verification failed.')).toBeOnTheScreen();
+    expect(stackRouteNames()).toEqual(['home', 'PinPage', 'dialog1']);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(boxTexts()).toEqual(['', '*', '', '*', '', '*']);
+    expect(session.pinResetRequested).toBe(false);
+    await verify();
+    expect(callAPIMock).toHaveBeenCalledTimes(1);
+
+    callAPIMock.mockResolvedValueOnce(null);
+    await enter({ 1: '7', 3: '8', 5: '9' });
+    await verify();
+    expect(callAPIMock).toHaveBeenLastCalledWith(expect.stringContaining('7*8*9*'));
+  });
+
+  test('"-6" opens the SMS code screen with the digits just sent', async () => {
+    await showPinPage('135');
+    await answerWith({ Error: '-6' });
+    expect(stackRouteNames()).toEqual(['home', 'PinPage', 'SMSVerifyPage']);
+    expect(topRoute()?.params).toEqual({ enteredPin: '1*3*5*' });
+  });
+
+  test('"0" shows the dashboard above the challenge', async () => {
+    await showPinPage('135');
+    await answerWith({ Error: '0', TransferAllowed: 'N', AccountList: null });
+    expect(stackRouteNames()).toEqual(['home', 'PinPage', 'DashboardPage']);
+    expect(session.transferAllowed).toBe(false);
+  });
+
+  test('no answer keeps the digits, so Verify sends them again', async () => {
+    callAPIMock.mockResolvedValue(null);
+    await showPinPage('135');
+    await enter({ 1: '1', 3: '3', 5: '5' });
+    await verify();
+    expect(screen.getByText('Internet required')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    await verify();
+    expect(callAPIMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('leaving', () => {
+  test('during a sign-in there is no close button and back is refused', async () => {
+    await showPinPage('135', true);
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    await pressBack();
+    expect(stackRouteNames()).toEqual(['home', 'PinPage']);
+  });
+
+  test('otherwise the close button and back both return to the screen beneath', async () => {
+    const context = await showPinPage('135', false);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(stackRouteNames()).toEqual(['home']);
+
+    await act(async () =>
+      pushRoute(context().navigation, 'PinPage', { pinRequired: '135', isSignIn: false }),
+    );
+    await pressBack();
+    expect(stackRouteNames()).toEqual(['home']);
+  });
+
+  test('refusing back holds only while the challenge is on top', async () => {
+    await showPinPage('135', true);
+    await answerWith({ Error: '-6' });
+    await pressBack();
+    expect(stackRouteNames()).toEqual(['home', 'PinPage']);
+  });
+});

@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { pushRoute } from '@/shared/context';
+import { session } from '@/shared/session';
+import { callAPI, type CallResult } from '@/shared/transport';
+import { credentials, settings } from '@/test/fake_platform';
+import { renderApp, stackRouteNames } from '@/test/render_app';
+
+jest.mock('@/shared/transport', () => ({
+  ...jest.requireActual('@/shared/transport'),
+  callAPI: jest.fn(),
+}));
+
+const callAPIMock = jest.mocked(callAPI);
+
+const codeField = () => screen.getByLabelText('SMS Code');
+
+async function showSmsPage(enteredPin = '1*3*5*') {
+  const { context } = renderApp();
+  await act(async () => pushRoute(context().navigation, 'SMSVerifyPage', { enteredPin }));
+}
+
+async function verifyWith(code: string, result: CallResult = null) {
+  callAPIMock.mockResolvedValue(result);
+  fireEvent.changeText(codeField(), code);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Verify' })));
+}
+
+beforeEach(() => {
+  callAPIMock.mockReset();
+  for (const key of Object.keys(session)) delete session[key as keyof typeof session];
+});
+
+test('the code field keeps only digits, hidden, and has the focus', async () => {
+  await showSmsPage();
+  fireEvent.changeText(codeField(), '12a-3 4b');
+  expect(codeField().props.value).toBe('1234');
+  expect(codeField().props.secureTextEntry).toBe(true);
+  expect(codeField().props.autoFocus).toBe(true);
+});
+
+test.each(['', 'abc', '   '])(
+  '"%s" is refused with a message and nothing is sent',
+  async (code) => {
+    await showSmsPage();
+    await verifyWith(code);
+    expect(screen.getByText('SMS Code is required.')).toBeOnTheScreen();
+    expect(callAPIMock).not.toHaveBeenCalled();
+  },
+);
+
+test.each([
+  { saved: 'Pixel 7', phoneName: 'Pixel 7' },
+  { saved: undefined, phoneName: '' },
+])('the request carries the saved PhoneName "$phoneName"', async ({ saved, phoneName }) => {
+  if (saved) settings.entries.set('PhoneName', saved);
+  session.memberToken = 'token-1';
+  await showSmsPage('*2*4*6');
+  await verifyWith('0042');
+  expect(callAPIMock).toHaveBeenCalledWith(
+    `<Login><PhoneName>${phoneName}</PhoneName><MemberToken>token-1</MemberToken><PINDigits>*2*4*6</PINDigits><SMSCode>0042</SMSCode></Login>`,
+  );
+  expect(screen.queryByText('SMS Code is required.')).toBeNull();
+});
+
+test('"-3" gives the general failure message, not the password dialog', async () => {
+  await showSmsPage();
+  await verifyWith('123456', { 'Login-Resp': { Error: '-3' } });
+  expect(screen.getByText('Login failed!')).toBeOnTheScreen();
+  expect(screen.getByText('Error occurred while processing your request.')).toBeOnTheScreen();
+  expect(stackRouteNames()).toEqual(['home', 'SMSVerifyPage', 'dialog1']);
+});
+
+test('no answer: "Internet required", and the code stays for another try', async () => {
+  await showSmsPage();
+  await verifyWith('123456');
+  expect(screen.getByText('Please check your internet connectivity')).toBeOnTheScreen();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  expect(codeField().props.value).toBe('123456');
+});
+
+test('the back chevron signs out: saved sign-in removed, login screen shown', async () => {
+  settings.entries.set('IsLogin', 'true');
+  settings.entries.set('PhoneName', 'Pixel 7');
+  credentials.entries.set('MemberToken', 'token-1');
+  await showSmsPage();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+  expect(stackRouteNames()).toEqual(['/login']);
+  expect(credentials.entries.has('MemberToken')).toBe(false);
+  expect(settings.entries.has('PhoneName')).toBe(false);
+  expect(settings.entries.get('IsLogin')).toBe('false');
+});
