@@ -23,6 +23,8 @@ export interface DemoApp {
   browser: Browser;
   /** A fresh browser profile (empty storage) with the app open. */
   openApp(): Promise<Page>;
+  /** A fresh browser profile with nothing open yet (to install a clock first). */
+  newPage(): Promise<Page>;
   stop(): Promise<void>;
 }
 
@@ -50,13 +52,14 @@ export async function startDemoApp(): Promise<DemoApp> {
     () => {},
   );
   const browser = await launchChromium();
+  const newPage = async () => (await browser.newContext()).newPage();
   return {
     address,
     service,
     browser,
+    newPage,
     async openApp() {
-      const context = await browser.newContext();
-      const page = await context.newPage();
+      const page = await newPage();
       await page.goto(`${address}/`);
       return page;
     },

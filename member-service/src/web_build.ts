@@ -98,7 +98,9 @@ export function exportWeb(place: WebBuildPlace, address: string): Promise<void> 
   return new Promise((resolve, reject) => {
     const child = spawn(
       expo,
-      ['export', '--platform', 'web', '--output-dir', place.outputDirectory],
+      // Metro caches transformed files without the EXPO_PUBLIC_ values they inlined, so a
+      // cached config module could carry another build's service address.
+      ['export', '--platform', 'web', '--output-dir', place.outputDirectory, '--clear'],
       {
         cwd: place.projectRoot,
         stdio: 'inherit',
