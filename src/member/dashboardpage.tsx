@@ -46,7 +46,7 @@ import {
 } from '@/shared/globals';
 import { pushRoute } from '@/shared/context';
 import { RecordReadError } from '@/shared/propertyclass';
-import { TitleBar } from './statementpage';
+import { TitleBar } from './title_bar';
 
 const backgroundImage = require('../../assets/img/background2.jpg');
 const logoutImage = require('../../assets/img/logout.png');

@@ -1,56 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
-import { appTitle, colors } from '@/app/theme';
+import { colors } from '@/app/theme';
 import { formatAmount, type StatementClass } from '@/shared/globals';
 
-const titleImage = require('../../assets/img/titleimg_white1.png');
-
-interface TitleBarProps {
-  /** A text title; without one the bar shows the title image. */
-  title?: string;
-  /** Shows the back arrow. */
-  onBack?: () => void;
-}
-
-/** The member pages' own title bar: the stack draws no header. */
-export function TitleBar({ title, onBack }: TitleBarProps) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.titleBar, { paddingTop: insets.top }]}>
-      <View style={styles.titleRow}>
-        {/* Title centred across the whole bar, the arrow laid over its left end. */}
-        {title === undefined ? (
-          <Image
-            source={titleImage}
-            style={styles.titleImage}
-            resizeMode="contain"
-            accessibilityRole="header"
-            accessibilityLabel={appTitle}
-          />
-        ) : (
-          <Text style={styles.titleText} accessibilityRole="header">
-            {title}
-          </Text>
-        )}
-        {onBack && (
-          <Pressable
-            style={styles.backButton}
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-          >
-            <MaterialIcons name="arrow-back" size={26} color={colors.highlight} />
-          </Pressable>
-        )}
-      </View>
-    </View>
-  );
-}
+import { TitleBar } from './title_bar';
 
 export function getDescText(line: StatementClass): string {
   return `${line.Date.trim()} - ${line.Description.trim()}`;
@@ -134,11 +90,6 @@ function LineCard({ line }: { line: StatementClass }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.highlight },
-  titleBar: { backgroundColor: colors.primary },
-  titleRow: { height: 56, justifyContent: 'center', alignItems: 'center' },
-  titleImage: { width: 200, height: 40 },
-  titleText: { fontSize: 20, fontWeight: '600', color: colors.highlight },
-  backButton: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
   header: { flexDirection: 'row', gap: 8, padding: 8 },
   headerBox: { flex: 1, padding: 8, justifyContent: 'center' },
   framedBox: { borderWidth: 1, borderColor: colors.primary, borderRadius: 4 },

@@ -26,7 +26,7 @@ import {
   type AccountClass,
   type CallResult,
 } from '@/shared/globals';
-import { TitleBar } from './statementpage';
+import { TitleBar } from './title_bar';
 
 const amountFormatter = new DecimalTextInputFormatter(2);
 

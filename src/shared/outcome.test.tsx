@@ -71,6 +71,12 @@ describe('parseResponse', () => {
       title: 'Login failed!',
       message: 'Error occurred while processing your request.',
     },
+    {
+      // No box could be asked for: a challenge without a way back would hold the member.
+      answer: { Error: '-4', MemberToken: 'token-2', PINRequired: '0789' },
+      title: 'Login failed!',
+      message: 'Error occurred while processing your request.',
+    },
   ])('$answer shows "$message"', async ({ answer, title, message }) => {
     const { context } = renderApp();
     await act(async () => parseResponse(context(), answer, true));

@@ -57,7 +57,8 @@ export function parseResponse(context: ScreenContext, answer: AnswerMap, isSignI
   switch (textOf(answer.Error)) {
     case '-4': {
       const pinRequired = textOf(answer.PINRequired);
-      if (!pinRequired) {
+      // Only the positions 1 to 6 open a box; a challenge with none could never be answered.
+      if (!pinRequired || !/[1-6]/.test(pinRequired)) {
         showGeneralFailure(context);
         return;
       }

@@ -1,0 +1,59 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appTitle, colors } from '@/app/theme';
+
+const titleImage = require('../../assets/img/titleimg_white1.png');
+
+interface TitleBarProps {
+  /** A text title; without one the bar shows the title image. */
+  title?: string;
+  /** Shows the back arrow. */
+  onBack?: () => void;
+}
+
+/** The member pages' own title bar: the stack draws no header. */
+export function TitleBar({ title, onBack }: TitleBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+      <View style={styles.titleRow}>
+        {/* Title centred across the whole bar, the arrow laid over its left end. */}
+        {title === undefined ? (
+          <Image
+            source={titleImage}
+            style={styles.titleImage}
+            resizeMode="contain"
+            accessibilityRole="header"
+            accessibilityLabel={appTitle}
+          />
+        ) : (
+          <Text style={styles.titleText} accessibilityRole="header">
+            {title}
+          </Text>
+        )}
+        {onBack && (
+          <Pressable
+            style={styles.backButton}
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+          >
+            <MaterialIcons name="arrow-back" size={26} color={colors.highlight} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBar: { backgroundColor: colors.primary },
+  titleRow: { height: 56, justifyContent: 'center', alignItems: 'center' },
+  // The image's own proportions, so that it fills the box.
+  titleImage: { width: 300, height: 32, maxWidth: '72%' },
+  titleText: { fontSize: 20, fontWeight: '600', color: colors.highlight },
+  backButton: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
+});
