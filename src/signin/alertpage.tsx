@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { currentContext } from '@/app/navigation';
@@ -9,6 +9,7 @@ import { sendWithProgress } from '@/shared/framed_request';
 import { passwordConfirmationRequest } from '@/shared/requests';
 import { readSavedPhoneName, session } from '@/shared/session';
 import { isTimeoutAnswer } from '@/shared/transport';
+import { useSingleAttempt } from '@/shared/single_attempt';
 
 export function validatePasswordText(password: string): string | null {
   return password.trim() === '' ? 'Password is required.' : null;
@@ -24,7 +25,7 @@ export function AlertPage({ onComplete }: AlertPageProps) {
   const context = useScreenContext();
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const attemptRunning = useRef(false);
+  const runAttempt = useSingleAttempt();
 
   const validatePassword = async () => {
     const phoneName = await readSavedPhoneName();
@@ -48,11 +49,8 @@ export function AlertPage({ onComplete }: AlertPageProps) {
     Keyboard.dismiss();
     const message = validatePasswordText(password);
     setError(message);
-    if (message !== null || attemptRunning.current) return;
-    attemptRunning.current = true;
-    validatePassword().finally(() => {
-      attemptRunning.current = false;
-    });
+    if (message !== null) return;
+    runAttempt(validatePassword, 'password confirmation not sent');
   };
 
   return (

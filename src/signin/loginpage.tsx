@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import {
-  Image,
   ImageBackground,
   Keyboard,
   KeyboardAvoidingView,
@@ -27,9 +26,10 @@ import {
   useScreenContext,
 } from '@/shared/globals';
 import { validatePasswordText } from '@/signin/alertpage';
+import { useSingleAttempt } from '@/shared/single_attempt';
+import { PoweredBy } from '@/signin/powered_by';
 
 const backgroundImage = require('../../assets/img/background2.jpg');
-const supplierLogo = require('../../assets/img/ORV_logo.png');
 
 // The contact row's own height plus its gap above the bottom edge.
 const footerHeight = 70;
@@ -56,8 +56,7 @@ export function LoginPage() {
   const [version, setVersion] = useState('');
   // Shown from one tap on "Login" to the next, however the texts change in between.
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  // The overlay blocks a second tap, but only once it is up: the device read comes first.
-  const attemptRunning = useRef(false);
+  const runAttempt = useSingleAttempt();
 
   useEffect(() => {
     let shown = true;
@@ -99,13 +98,7 @@ export function LoginPage() {
     };
     setErrors(checked);
     if (checked.memberNumber !== null || checked.password !== null) return;
-    if (attemptRunning.current) return;
-    attemptRunning.current = true;
-    callSignIn(memberNumber, password)
-      .catch(() => debugLog('sign-in attempt failed'))
-      .finally(() => {
-        attemptRunning.current = false;
-      });
+    runAttempt(() => callSignIn(memberNumber, password), 'sign-in attempt failed');
   };
 
   return (
@@ -172,15 +165,7 @@ export function LoginPage() {
           >
             <Text style={styles.registerLabel}>Register Here</Text>
           </Pressable>
-          <Text style={styles.poweredBy}>Powered by : </Text>
-          <View style={styles.logoPanel}>
-            <Image
-              source={supplierLogo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="ORV Digital Banking Systems"
-            />
-          </View>
+          <PoweredBy />
         </ScrollView>
       </KeyboardAvoidingView>
       <ContactButtons
@@ -235,15 +220,5 @@ const styles = StyleSheet.create({
   loginLabel: { color: colors.highlight, fontSize: 16, fontWeight: '600' },
   register: { alignSelf: 'center', marginTop: 16, padding: 4 },
   registerLabel: { color: colors.highlight, fontSize: 15, textDecorationLine: 'underline' },
-  poweredBy: { alignSelf: 'center', marginTop: 24, color: colors.highlight, fontSize: 13 },
-  logoPanel: {
-    alignSelf: 'center',
-    marginTop: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 4,
-    backgroundColor: colors.highlight,
-  },
-  logo: { width: 160, height: 40 },
   footer: { position: 'absolute', left: 0, right: 0 },
 });

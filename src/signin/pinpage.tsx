@@ -1,9 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useState } from 'react';
 import {
   BackHandler,
-  Image,
   ImageBackground,
   Keyboard,
   KeyboardAvoidingView,
@@ -20,7 +19,6 @@ import { colors } from '@/app/theme';
 import { PinPut } from '@/pinput/pin_put';
 import {
   ContactButtons,
-  debugLog,
   pinDigitsRequest,
   readSavedPhoneName,
   readSignInAnswer,
@@ -30,9 +28,10 @@ import {
   textOf,
   useScreenContext,
 } from '@/shared/globals';
+import { useSingleAttempt } from '@/shared/single_attempt';
+import { PoweredBy } from '@/signin/powered_by';
 
 const backgroundImage = require('../../assets/img/background2.jpg');
-const supplierLogo = require('../../assets/img/ORV_logo.png');
 
 const footerHeight = 70;
 const footerGap = 10;
@@ -73,8 +72,7 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
   const [{ requiredPositions, lockedBoxes, prompt }] = useState(() => buildChallenge(pinRequired));
   const [pinDigits, setPinDigits] = useState('');
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  // The overlay blocks a second tap, but only once it is up: the saved settings come first.
-  const attemptRunning = useRef(false);
+  const runAttempt = useSingleAttempt();
 
   // Only the back action is refused: sign-out's reset and later pushes must still go through.
   useFocusEffect(
@@ -125,13 +123,8 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
 
   const verify = () => {
     Keyboard.dismiss();
-    if (pinDigits.trim().length !== 6 || attemptRunning.current) return;
-    attemptRunning.current = true;
-    validatePinnumber()
-      .catch(() => debugLog('PIN check not sent'))
-      .finally(() => {
-        attemptRunning.current = false;
-      });
+    if (pinDigits.trim().length !== 6) return;
+    runAttempt(validatePinnumber, 'PIN check not sent');
   };
 
   return (
@@ -158,15 +151,11 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
             <Pressable style={styles.verify} onPress={verify} accessibilityRole="button">
               <Text style={styles.verifyLabel}>Verify</Text>
             </Pressable>
-            <Text style={styles.poweredBy}>Powered by : </Text>
-            <View style={styles.logoPanel}>
-              <Image
-                source={supplierLogo}
-                style={styles.logo}
-                resizeMode="contain"
-                accessibilityLabel="ORV Digital Banking Systems"
-              />
-            </View>
+            <PoweredBy
+              labelStyle={styles.poweredBy}
+              panelStyle={styles.logoPanel}
+              logoStyle={styles.logo}
+            />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -203,8 +192,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   verifyLabel: { fontSize: 16, color: colors.highlight },
-  poweredBy: { marginTop: 20, fontSize: 14, color: colors.highlight },
-  logoPanel: { marginTop: 8, height: 100, padding: 10, backgroundColor: colors.highlight },
+  // This screen's column runs the full width: the label starts it and the panel fills it.
+  poweredBy: { alignSelf: 'flex-start', marginTop: 20, fontSize: 14 },
+  logoPanel: {
+    alignSelf: 'stretch',
+    height: 100,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    borderRadius: 0,
+  },
   logo: { flex: 1, width: '100%' },
   close: {
     position: 'absolute',

@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
-  Image,
   ImageBackground,
   Keyboard,
   KeyboardAvoidingView,
@@ -17,7 +16,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/app/routes';
 import { colors } from '@/app/theme';
 import {
-  debugLog,
   logOut,
   readSavedPhoneName,
   readSignInAnswer,
@@ -26,9 +24,10 @@ import {
   smsCodeRequest,
   useScreenContext,
 } from '@/shared/globals';
+import { useSingleAttempt } from '@/shared/single_attempt';
+import { PoweredBy } from '@/signin/powered_by';
 
 const backgroundImage = require('../../assets/img/background2.jpg');
-const supplierLogo = require('../../assets/img/ORV_logo.png');
 
 function validateSmsCode(code: string): string | null {
   return code.trim() === '' ? 'SMS Code is required.' : null;
@@ -42,8 +41,7 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
   const [smsCode, setSmsCode] = useState('');
   // Shown from one tap on "Verify" to the next.
   const [error, setError] = useState<string | null>(null);
-  // The overlay blocks a second tap, but only once it is up: the saved settings come first.
-  const attemptRunning = useRef(false);
+  const runAttempt = useSingleAttempt();
 
   const callApi = async (code: string) => {
     const phoneName = await readSavedPhoneName();
@@ -62,13 +60,8 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
     Keyboard.dismiss();
     const message = validateSmsCode(smsCode);
     setError(message);
-    if (message !== null || attemptRunning.current) return;
-    attemptRunning.current = true;
-    callApi(smsCode)
-      .catch(() => debugLog('SMS code not sent'))
-      .finally(() => {
-        attemptRunning.current = false;
-      });
+    if (message !== null) return;
+    runAttempt(() => callApi(smsCode), 'SMS code not sent');
   };
 
   return (
@@ -113,15 +106,7 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
           <Pressable style={styles.verify} onPress={verify} accessibilityRole="button">
             <Text style={styles.verifyLabel}>Verify</Text>
           </Pressable>
-          <Text style={styles.poweredBy}>Powered by : </Text>
-          <View style={styles.logoPanel}>
-            <Image
-              source={supplierLogo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="ORV Digital Banking Systems"
-            />
-          </View>
+          <PoweredBy />
         </ScrollView>
       </KeyboardAvoidingView>
     </ImageBackground>
@@ -167,14 +152,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   verifyLabel: { color: colors.highlight, fontSize: 16, fontWeight: '600' },
-  poweredBy: { alignSelf: 'center', marginTop: 24, color: colors.highlight, fontSize: 13 },
-  logoPanel: {
-    alignSelf: 'center',
-    marginTop: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 4,
-    backgroundColor: colors.highlight,
-  },
-  logo: { width: 160, height: 40 },
 });
