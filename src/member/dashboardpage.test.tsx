@@ -184,6 +184,18 @@ describe('the statement request', () => {
     expect(stackRouteNames()).toEqual(['home', 'DashboardPage', 'dialog1']);
   });
 
+  test('a second tap while the first request is on its way sends nothing more', async () => {
+    callAPIMock.mockResolvedValueOnce({ 'Statement-Resp': { Error: '0', Line: line } });
+    await showDashboard([accountMap('1'), accountMap('2')]);
+    // Both taps land before the saved phone name has been read and the overlay is up.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /^Account 1/ }));
+      fireEvent.press(screen.getByRole('button', { name: /^Account 2/ }));
+    });
+    expect(callAPIMock).toHaveBeenCalledTimes(1);
+    expect(stackRouteNames()).toEqual(['home', 'DashboardPage', 'StatementPage']);
+  });
+
   test('one Line opens the statement of that account with one card', async () => {
     callAPIMock.mockResolvedValueOnce({ 'Statement-Resp': { Error: '0', Line: line } });
     await showDashboard();
@@ -234,6 +246,30 @@ describe('the refresh after the transfer page', () => {
     expect(stackRouteNames()).toEqual(['home', 'DashboardPage']);
     expect(screen.getAllByText(/^Savings balance/)).toHaveLength(1);
     expect(screen.getByText('Savings balance : £42.00')).toBeOnTheScreen();
+  });
+
+  test('"-3" and a confirmed password replace the lists in place, pushing nothing', async () => {
+    await showDashboard([accountMap('1'), accountMap('2')]);
+    await refreshWith({ 'Login-Resp': { Error: '-3' } });
+    callAPIMock.mockResolvedValueOnce({
+      'Login-Resp': {
+        Error: '0',
+        AccountList: accountMap('3', { SavingsBalance: '42' }),
+        TransferToList: accountMap('8', { Description: 'Holiday Club' }),
+      },
+    });
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await press('Verify');
+
+    expect(callAPIMock).toHaveBeenCalledTimes(2);
+    expect(stackRouteNames()).toEqual(['home', 'DashboardPage']);
+    expect(screen.getAllByText(/^Savings balance/)).toHaveLength(1);
+    expect(screen.getByText('Savings balance : £42.00')).toBeOnTheScreen();
+    // The transfer page gets the new targets.
+    await press('Funds Transfer');
+    fireEvent.press(screen.getByRole('combobox', { name: 'To Account' }));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+    expect(screen.getByText('Holiday Club')).toBeOnTheScreen();
   });
 
   test('a time-out shows "Error" with its text and keeps the tiles', async () => {

@@ -46,6 +46,7 @@ import {
 } from '@/shared/globals';
 import { pushRoute } from '@/shared/context';
 import { RecordReadError } from '@/shared/propertyclass';
+import { useSingleAttempt } from '@/shared/single_attempt';
 import { TitleBar } from './title_bar';
 
 const backgroundImage = require('../../assets/img/background2.jpg');
@@ -60,6 +61,7 @@ export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'
     transferToList: route.params.transferToList,
   }));
   const { accountList, transferToList } = lists;
+  const runAttempt = useSingleAttempt();
 
   useEffect(() => {
     // The inactivity time-out watches the member from here on.
@@ -105,8 +107,9 @@ export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'
     });
   };
 
+  // The saved phone name is read before the overlay is up: a second tap meanwhile is ignored.
   const openStatement = (account: AccountClass) => {
-    navigateToStatementPage(account).catch(() => debugLog('statement request failed'));
+    runAttempt(() => navigateToStatementPage(account), 'statement request failed');
   };
 
   const readStatementAnswer = (result: CallResult, account: AccountClass) => {

@@ -206,9 +206,21 @@ describe('reading a sign-in answer', () => {
     }
   });
 
+  test('a password sign-in that succeeds without a token drops the token in use', () => {
+    session.memberToken = 'earlier-member';
+    read({ 'Login-Resp': { Error: '0' } }, { savesSignIn: { phoneName: 'Pixel 9' } });
+    expect(session.memberToken).toBe('');
+    expect(credentials.entries.has('MemberToken')).toBe(false);
+    expect(topRoute()?.name).toBe('DashboardPage');
+  });
+
   describe('"-3" through the password dialog', () => {
     async function confirmPassword(confirmation: CallResult) {
-      read({ 'Login-Resp': { Error: '-3' } }, { isSignIn: true });
+      session.memberToken = 'token-in-use';
+      read(
+        { 'Login-Resp': { Error: '-3' } },
+        { isSignIn: true, savesSignIn: { phoneName: 'Pixel 9' } },
+      );
       expect(topRoute()?.name).toBe('passwordDialog');
       callAPIMock.mockResolvedValue(confirmation);
       fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
@@ -221,6 +233,8 @@ describe('reading a sign-in answer', () => {
       });
       expect(stackRouteNames()).toEqual(['home', 'DashboardPage']);
       expect(credentials.write).not.toHaveBeenCalled();
+      // The confirmation carried the token in use, and the session goes on with it.
+      expect(session.memberToken).toBe('token-in-use');
     });
 
     test('"-4" opens the PIN challenge from the screen that asked', async () => {

@@ -145,8 +145,12 @@ function startSavingToken(path: SignInPath, answer: AnswerMap): void {
 
 function succeed(path: SignInPath, answer: AnswerMap, confirmedByPassword: boolean): void {
   setTransferAllowed(answer);
-  // A password confirmation carries no new token to keep.
-  if (!confirmedByPassword) startSavingToken(path, answer);
+  // A password confirmation carries no new token to keep; a password sign-in without one must
+  // not go on with an earlier member's token.
+  if (!confirmedByPassword) {
+    startSavingToken(path, answer);
+    if (path.savesSignIn && textOf(answer.MemberToken) === undefined) session.memberToken = '';
+  }
   let lists: AccountLists;
   try {
     lists = readAccountLists(answer);

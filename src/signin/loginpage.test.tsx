@@ -8,7 +8,7 @@ import { links } from '@/shared/links';
 import { passwordSignInRequest } from '@/shared/requests';
 import { session } from '@/shared/session';
 import { callAPI, type CallResult } from '@/shared/transport';
-import { credentials, device, settings } from '@/test/fake_platform';
+import { credentials, debugLines, device, settings } from '@/test/fake_platform';
 import { renderApp, stackRouteNames } from '@/test/render_app';
 
 jest.mock('@/shared/transport', () => ({
@@ -139,7 +139,8 @@ describe('the answer', () => {
       message: 'Error occurred while processing your request.',
     },
     {
-      result: { 'Login-Resp': { Error: '-2', ErrorMessage: 'Wrong password.' } },
+      // An empty MemberToken element reads as null: there is no token to keep.
+      result: { 'Login-Resp': { Error: '-2', ErrorMessage: 'Wrong password.', MemberToken: null } },
       title: 'Login failed!',
       message: 'Wrong password.',
     },
@@ -154,6 +155,8 @@ describe('the answer', () => {
     expect(passwordField()).toHaveProp('value', '');
     expect(passwordField()).toHaveProp('secureTextEntry', true);
     expect(session.phoneName).toBe('Pixel 8');
+    expect(credentials.write).not.toHaveBeenCalled();
+    expect(session.memberToken).toBeUndefined();
   });
 
   test('"0" saves the token and phone name and shows the dashboard above the login screen', async () => {
@@ -198,6 +201,41 @@ describe('the answer', () => {
     expect(memberField()).toHaveProp('value', '');
     expect(passwordField()).toHaveProp('value', '');
   });
+
+  test('"-3" confirmed with "0" shows the dashboard and saves nothing from either answer', async () => {
+    session.memberToken = 'token-before';
+    await showLoginPage();
+    await signIn({ 'Login-Resp': { Error: '-3', MemberToken: 'token-3' } });
+    callAPIMock.mockResolvedValue({
+      'Login-Resp': { Error: '0', MemberToken: 'token-confirmed', TransferAllowed: 'N' },
+    });
+    fireEvent.changeText(passwordField(), 'secret');
+    await pressButton('Verify');
+
+    expect(stackRouteNames()).toEqual(['home', '/login', 'DashboardPage']);
+    expect(credentials.write).not.toHaveBeenCalled();
+    expect(settings.write).not.toHaveBeenCalledWith('PhoneName', expect.anything());
+    expect(session).toMatchObject({ memberToken: 'token-before', transferAllowed: false });
+  });
+});
+
+test('developer lines name what failed, never the texts, the request or the token', async () => {
+  device.readAppVersion.mockRejectedValueOnce(new Error('1.0.0'));
+  device.readModelName.mockRejectedValueOnce(new Error('1001 secret'));
+  await showLoginPage();
+  await signIn(null);
+  expect(callAPIMock).not.toHaveBeenCalled();
+
+  callAPIMock.mockResolvedValue({
+    'Login-Resp': { Error: '-2', ErrorMessage: 'Wrong password.', MemberToken: 'token-2' },
+  });
+  await tapLogin();
+
+  expect(callAPIMock).toHaveBeenCalledTimes(1);
+  expect(debugLines).not.toHaveLength(0);
+  const lines = debugLines.join('\n');
+  for (const secret of ['1001', 'secret', 'token-2', '<Login>'])
+    expect(lines).not.toContain(secret);
 });
 
 test('the eye shows and hides the password', async () => {
@@ -221,8 +259,21 @@ test('the version label reads "Version " until the version is known', async () =
   expect(screen.getByText('Version 2.3.1')).toBeOnTheScreen();
 });
 
-test('"Register Here" opens the registration page', async () => {
-  await showLoginPage();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Register Here' })));
-  expect(openLink).toHaveBeenCalledWith(links.registration);
+describe('links', () => {
+  test.each([
+    { name: 'Register Here', link: links.registration },
+    { name: 'Call the office', link: links.call },
+    { name: 'E-mail the office', link: links.mail },
+    { name: 'Web site', link: links.website },
+  ])('"$name" hands its link over', async ({ name, link }) => {
+    await showLoginPage();
+    await pressButton(name);
+    expect(openLink).toHaveBeenCalledWith(link);
+  });
+
+  test('the office map opens above the login screen', async () => {
+    await showLoginPage();
+    await pressButton('Office map');
+    expect(stackRouteNames()).toEqual(['home', '/login', 'MapPage']);
+  });
 });

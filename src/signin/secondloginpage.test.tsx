@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigatorKey } from '@/app/navigation';
 import { RootStack } from '@/app/root_stack';
-import { tokenSignInRequest } from '@/shared/requests';
+import { passwordConfirmationRequest, tokenSignInRequest } from '@/shared/requests';
 import { session } from '@/shared/session';
 import { callAPI, type CallResult } from '@/shared/transport';
 import { SecondLoginPage } from './secondloginpage';
@@ -71,17 +71,89 @@ test('"0" shows the dashboard above it and writes nothing', async () => {
   expect(credentials.entries.get('MemberToken')).toBe('token-1');
 });
 
-test('no answer: "Internet required", then the logo alone', async () => {
-  const answer = await startWithSavedSignIn();
-  await answer(null);
+const timeoutText = 'Request Timeout. This request takes too long to process.';
 
-  expect(screen.getByText('Internet required')).toBeOnTheScreen();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-
-  expect(stackRouteNames()).toEqual(['home']);
+/** Only the logo is left: no indicator, nothing to press. */
+function expectLogoAlone() {
   expect(screen.queryByText('Loading...')).toBeNull();
   expect(screen.getByLabelText('ORV Digital Banking Systems')).toBeOnTheScreen();
   expect(screen.queryByRole('button')).toBeNull();
+}
+
+test.each<{ result: CallResult; title: string; message: string }>([
+  {
+    result: null,
+    title: 'Internet required',
+    message: 'Please check your internet connectivity',
+  },
+  { result: { statusCode: 408, error: timeoutText }, title: 'Error', message: timeoutText },
+  {
+    result: { 'Statement-Resp': { Error: '0' } },
+    title: 'Login failed!',
+    message: 'Error occurred while processing your request.',
+  },
+  {
+    result: { 'Login-Resp': { Error: '-2', ErrorMessage: 'Device not recognised.' } },
+    title: 'Login failed!',
+    message: 'Device not recognised.',
+  },
+])('"$title" / "$message", then the logo alone', async ({ result, title, message }) => {
+  const answer = await startWithSavedSignIn();
+  await answer(result);
+
+  expect(screen.getByText(title)).toBeOnTheScreen();
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+
+  expect(stackRouteNames()).toEqual(['home']);
+  expectLogoAlone();
+});
+
+test('"-4" opens the PIN challenge as a sign-in and saves nothing', async () => {
+  credentials.entries.set('MemberToken', 'token-1');
+  const answer = await startWithSavedSignIn();
+  await answer({ 'Login-Resp': { Error: '-4', MemberToken: 'token-4', PINRequired: '246' } });
+
+  expect(stackRouteNames()).toEqual(['home', 'PinPage']);
+  expect(navigatorKey.getCurrentRoute()?.params).toEqual({ pinRequired: '246', isSignIn: true });
+  expect(credentials.write).not.toHaveBeenCalled();
+  expect(settings.write).not.toHaveBeenCalled();
+  expect(screen.queryByText('Loading...')).toBeNull();
+});
+
+test('"-3" asks for the password, sent with the saved token; its cross leaves the logo', async () => {
+  credentials.entries.set('MemberToken', 'token-1');
+  settings.entries.set('PhoneName', 'Pixel 7');
+  const answer = await startWithSavedSignIn();
+  await answer({ 'Login-Resp': { Error: '-3', MemberToken: 'token-3' } });
+  expect(navigatorKey.getCurrentRoute()?.name).toBe('passwordDialog');
+
+  callAPIMock.mockResolvedValue(null);
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Verify' })));
+  expect(callAPIMock).toHaveBeenLastCalledWith(
+    passwordConfirmationRequest({
+      phoneName: 'Pixel 7',
+      password: 'secret',
+      memberToken: 'token-1',
+    }),
+  );
+  expect(credentials.write).not.toHaveBeenCalled();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+  expect(stackRouteNames()).toEqual(['home']);
+  expectLogoAlone();
+});
+
+test('"-5": OK signs out onto the login screen', async () => {
+  const answer = await startWithSavedSignIn();
+  await answer({ 'Login-Resp': { Error: '-5' } });
+
+  expect(screen.getByText('Please login again')).toBeOnTheScreen();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  expect(stackRouteNames()).toEqual(['/login']);
+  expect(screen.getByText('Register Here')).toBeOnTheScreen();
 });
 
 test('an answer after the screen has gone shows nothing', async () => {
