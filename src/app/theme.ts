@@ -11,6 +11,8 @@ export const colors = {
   debit: '#C62828',
   credit: '#2E7D32',
   scrim: 'rgba(0, 0, 0, 0.5)',
+  /** The lighter veil of the PIN challenge (alpha 90 of 255). */
+  tint: 'rgba(0, 0, 0, 0.353)',
   overlay: 'rgba(0, 0, 0, 0.12)',
 } as const;
 

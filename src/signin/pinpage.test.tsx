@@ -167,6 +167,34 @@ describe('the answer', () => {
     expect(session.transferAllowed).toBe(false);
   });
 
+  test.each<{ confirmation: AnswerMap; routes: string[]; params?: object }>([
+    {
+      confirmation: { Error: '0', AccountList: null },
+      routes: ['home', 'PinPage', 'DashboardPage'],
+    },
+    {
+      // A confirmation carries no PIN digits, so none are handed on.
+      confirmation: { Error: '-6' },
+      routes: ['home', 'PinPage', 'SMSVerifyPage'],
+      params: { enteredPin: '' },
+    },
+  ])(
+    '"-3" asks for the password; its "$confirmation.Error" leads on from here',
+    async ({ confirmation, routes, params }) => {
+      await showPinPage('135');
+      await answerWith({ Error: '-3' });
+      expect(stackRouteNames()).toEqual(['home', 'PinPage', 'passwordDialog']);
+
+      callAPIMock.mockResolvedValueOnce({ 'Login-Resp': confirmation });
+      fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+      const verifyButtons = screen.getAllByRole('button', { name: 'Verify' });
+      await act(async () => fireEvent.press(verifyButtons.at(-1)!));
+
+      expect(stackRouteNames()).toEqual(routes);
+      if (params) expect(topRoute()?.params).toEqual(params);
+    },
+  );
+
   test('no answer keeps the digits, so Verify sends them again', async () => {
     callAPIMock.mockResolvedValue(null);
     await showPinPage('135');

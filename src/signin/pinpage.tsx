@@ -179,7 +179,7 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  tint: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  tint: { ...StyleSheet.absoluteFill, backgroundColor: colors.tint },
   scroll: { flexGrow: 1 },
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 },
   prompt: { textAlign: 'center', fontSize: 18, fontWeight: '500', color: colors.highlight },

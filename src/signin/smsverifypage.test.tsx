@@ -71,12 +71,56 @@ test('"-3" gives the general failure message, not the password dialog', async ()
   expect(stackRouteNames()).toEqual(['home', 'SMSVerifyPage', 'dialog1']);
 });
 
-test('no answer: "Internet required", and the code stays for another try', async () => {
+test.each<{ case: string; result: CallResult; title: string; message: string }>([
+  {
+    case: 'no answer',
+    result: null,
+    title: 'Internet required',
+    message: 'Please check your internet connectivity',
+  },
+  {
+    case: 'the time-out answer',
+    result: { statusCode: 408, error: 'The request timed out.' },
+    title: 'Error',
+    message: 'The request timed out.',
+  },
+  {
+    case: 'an answer without Login-Resp',
+    result: { 'Statement-Resp': { Error: '0' } },
+    title: 'Login failed!',
+    message: 'Error occurred while processing your request.',
+  },
+])('$case: "$title", and the code stays for another try', async ({ result, title, message }) => {
   await showSmsPage();
-  await verifyWith('123456');
-  expect(screen.getByText('Please check your internet connectivity')).toBeOnTheScreen();
+  await verifyWith('123456', result);
+  expect(screen.getByText(title)).toBeOnTheScreen();
+  expect(screen.getByText(message)).toBeOnTheScreen();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  expect(stackRouteNames()).toEqual(['home', 'SMSVerifyPage']);
   expect(codeField().props.value).toBe('123456');
+});
+
+test('"0" shows the dashboard above this screen and keeps the token in use', async () => {
+  session.memberToken = 'token-1';
+  await showSmsPage();
+  await verifyWith('123456', {
+    'Login-Resp': { Error: '0', MemberToken: 'token-2', TransferAllowed: 'N', AccountList: null },
+  });
+  expect(stackRouteNames()).toEqual(['home', 'SMSVerifyPage', 'DashboardPage']);
+  expect(session.transferAllowed).toBe(false);
+  expect(session.memberToken).toBe('token-1');
+  expect(credentials.write).not.toHaveBeenCalled();
+  expect(settings.entries.has('PhoneName')).toBe(false);
+});
+
+test('"-4" opens a PIN challenge that can be closed', async () => {
+  await showSmsPage();
+  await verifyWith('123456', {
+    'Login-Resp': { Error: '-4', MemberToken: 'token-2', PINRequired: '246' },
+  });
+  expect(stackRouteNames()).toEqual(['home', 'SMSVerifyPage', 'PinPage']);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+  expect(stackRouteNames()).toEqual(['home', 'SMSVerifyPage']);
 });
 
 test('the back chevron signs out: saved sign-in removed, login screen shown', async () => {
