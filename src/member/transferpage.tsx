@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '@/app/routes';
 import { colors } from '@/app/theme';
@@ -27,6 +27,7 @@ import {
   type CallResult,
 } from '@/shared/globals';
 import { TitleBar } from './title_bar';
+import { PrimaryButton } from '@/shared/primary_button';
 
 const amountFormatter = new DecimalTextInputFormatter(2);
 
@@ -186,9 +187,7 @@ export function TransferPage({ navigation, route }: ScreenProps<'TransferPage'>)
           keyboardType="decimal-pad"
         />
         {amountError !== null && <Text style={styles.error}>{amountError}</Text>}
-        <Pressable style={styles.transferButton} onPress={pressTransfer} accessibilityRole="button">
-          <Text style={styles.transferLabel}>Transfer</Text>
-        </Pressable>
+        <PrimaryButton label="Transfer" onPress={pressTransfer} style={styles.transferButton} />
       </ScrollView>
     </View>
   );
@@ -207,12 +206,5 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   error: { color: colors.error, marginTop: 4, fontSize: 13 },
-  transferButton: {
-    marginTop: 28,
-    paddingVertical: 14,
-    borderRadius: 4,
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-  },
-  transferLabel: { color: colors.highlight, fontSize: 16, fontWeight: '600' },
+  transferButton: { marginTop: 28 },
 });

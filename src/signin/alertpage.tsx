@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { currentContext } from '@/app/navigation';
 import { colors } from '@/app/theme';
@@ -10,6 +10,7 @@ import { passwordConfirmationRequest } from '@/shared/requests';
 import { readSavedPhoneName, session } from '@/shared/session';
 import { isTimeoutAnswer } from '@/shared/transport';
 import { useSingleAttempt } from '@/shared/single_attempt';
+import { PrimaryButton } from '@/shared/primary_button';
 
 export function validatePasswordText(password: string): string | null {
   return password.trim() === '' ? 'Password is required.' : null;
@@ -67,9 +68,7 @@ export function AlertPage({ onComplete }: AlertPageProps) {
         keyboardType="default"
       />
       {error !== null && <Text style={styles.error}>{error}</Text>}
-      <Pressable style={styles.verify} onPress={verify} accessibilityRole="button">
-        <Text style={styles.verifyLabel}>Verify</Text>
-      </Pressable>
+      <PrimaryButton label="Verify" onPress={verify} style={styles.verify} />
     </View>
   );
 }
@@ -84,12 +83,5 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   error: { color: colors.error, marginTop: 4, fontSize: 13 },
-  verify: {
-    marginTop: 20,
-    paddingVertical: 12,
-    borderRadius: 4,
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-  },
-  verifyLabel: { color: colors.highlight, fontSize: 16, fontWeight: '600' },
+  verify: { marginTop: 20 },
 });

@@ -28,6 +28,7 @@ import {
 import { validatePasswordText } from '@/signin/alertpage';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { PoweredBy } from '@/signin/powered_by';
+import { PrimaryButton } from '@/shared/primary_button';
 
 const backgroundImage = require('../../assets/img/background2.jpg');
 
@@ -155,9 +156,7 @@ export function LoginPage() {
             </Pressable>
           </FieldRow>
           <Text style={styles.version}>{`Version ${version}`}</Text>
-          <Pressable style={styles.loginButton} onPress={login} accessibilityRole="button">
-            <Text style={styles.loginLabel}>Login</Text>
-          </Pressable>
+          <PrimaryButton label="Login" onPress={login} style={styles.loginButton} />
           <Pressable
             style={styles.register}
             onPress={() => void openRegistration()}
@@ -204,14 +203,7 @@ const styles = StyleSheet.create({
   field: { flex: 1, paddingVertical: 10, fontSize: 16, color: colors.highlight },
   error: { color: colors.error, marginTop: 4, fontSize: 13 },
   version: { alignSelf: 'flex-end', fontSize: 12, color: colors.highlight },
-  loginButton: {
-    marginTop: 20,
-    paddingVertical: 14,
-    borderRadius: 4,
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-  },
-  loginLabel: { color: colors.highlight, fontSize: 16, fontWeight: '600' },
+  loginButton: { marginTop: 20 },
   register: { alignSelf: 'center', marginTop: 16, padding: 4 },
   registerLabel: { color: colors.highlight, fontSize: 15, textDecorationLine: 'underline' },
   footer: { position: 'absolute', left: 0, right: 0 },

@@ -30,6 +30,7 @@ import {
 } from '@/shared/globals';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { PoweredBy } from '@/signin/powered_by';
+import { PrimaryButton } from '@/shared/primary_button';
 
 const backgroundImage = require('../../assets/img/background2.jpg');
 
@@ -148,9 +149,7 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
                 onPinChanged={setPinDigits}
               />
             </View>
-            <Pressable style={styles.verify} onPress={verify} accessibilityRole="button">
-              <Text style={styles.verifyLabel}>Verify</Text>
-            </Pressable>
+            <PrimaryButton label="Verify" onPress={verify} style={styles.verify} />
             <PoweredBy
               labelStyle={styles.poweredBy}
               panelStyle={styles.logoPanel}
@@ -184,14 +183,7 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 },
   prompt: { textAlign: 'center', fontSize: 18, fontWeight: '500', color: colors.highlight },
   field: { marginTop: 12 },
-  verify: {
-    marginTop: 24,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-  },
-  verifyLabel: { fontSize: 16, color: colors.highlight },
+  verify: { marginTop: 24, height: 44, paddingVertical: 0, borderRadius: 0 },
   // This screen's column runs the full width: the label starts it and the panel fills it.
   poweredBy: { alignSelf: 'flex-start', marginTop: 20, fontSize: 14 },
   logoPanel: {

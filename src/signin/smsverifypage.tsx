@@ -26,6 +26,7 @@ import {
 } from '@/shared/globals';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { PoweredBy } from '@/signin/powered_by';
+import { PrimaryButton } from '@/shared/primary_button';
 
 const backgroundImage = require('../../assets/img/background2.jpg');
 
@@ -103,9 +104,7 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
             />
           </View>
           {error !== null && <Text style={styles.error}>{error}</Text>}
-          <Pressable style={styles.verify} onPress={verify} accessibilityRole="button">
-            <Text style={styles.verifyLabel}>Verify</Text>
-          </Pressable>
+          <PrimaryButton label="Verify" onPress={verify} style={styles.verify} />
           <PoweredBy />
         </ScrollView>
       </KeyboardAvoidingView>
@@ -144,12 +143,5 @@ const styles = StyleSheet.create({
   },
   field: { paddingVertical: 10, fontSize: 16, color: colors.text, borderWidth: 0 },
   error: { color: colors.error, marginTop: 4, fontSize: 13 },
-  verify: {
-    marginTop: 24,
-    paddingVertical: 14,
-    borderRadius: 4,
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-  },
-  verifyLabel: { color: colors.highlight, fontSize: 16, fontWeight: '600' },
+  verify: { marginTop: 24 },
 });

@@ -1,0 +1,31 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '@/app/theme';
+
+interface PrimaryButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Where the screen places it; the look stays the same. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A form's full-width main action: "Login", "Verify", "Transfer". Always enabled. */
+export function PrimaryButton({ label, onPress, style }: PrimaryButtonProps) {
+  return (
+    <Pressable style={[styles.button, style]} onPress={onPress} accessibilityRole="button">
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 44,
+    paddingVertical: 12,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  label: { color: colors.highlight, fontSize: 16, fontWeight: '600' },
+});
