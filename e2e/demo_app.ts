@@ -25,6 +25,8 @@ export interface DemoApp {
   openApp(): Promise<Page>;
   /** A fresh browser profile with nothing open yet (to install a clock first). */
   newPage(): Promise<Page>;
+  /** Moves the service's clock on, for the rules that look at how long ago something was. */
+  advanceServiceClock(ms: number): void;
   stop(): Promise<void>;
 }
 
@@ -40,6 +42,7 @@ export async function startDemoApp(): Promise<DemoApp> {
     address,
     (line) => console.log(line),
   );
+  let clockOffsetMs = 0;
   const dataDirectory = mkdtempSync(path.join(tmpdir(), 'wendmoor-e2e-'));
   const service = await startService(
     {
@@ -48,6 +51,7 @@ export async function startDemoApp(): Promise<DemoApp> {
       databasePath: path.join(dataDirectory, 'members.sqlite'),
       webRoot,
       scryptCost: 1024,
+      now: () => Date.now() + clockOffsetMs,
     },
     () => {},
   );
@@ -58,6 +62,9 @@ export async function startDemoApp(): Promise<DemoApp> {
     service,
     browser,
     newPage,
+    advanceServiceClock(ms) {
+      clockOffsetMs += ms;
+    },
     async openApp() {
       const page = await newPage();
       await page.goto(`${address}/`);

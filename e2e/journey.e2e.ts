@@ -10,6 +10,7 @@ import {
   button,
   savingsPennies,
   signIn,
+  startTransfer,
   submitPassword,
   tom,
 } from './member_steps';
@@ -41,13 +42,7 @@ test('a member signs in, reads a statement, transfers funds and comes back signe
   await button(page, 'Back').click();
 
   const before = await savingsPennies(page, 'Share Account');
-  await button(page, 'Funds Transfer').click();
-  await page.getByRole('combobox', { name: 'From Account' }).click();
-  await page.getByRole('menuitem', { name: '1001-S1 Share Account' }).click();
-  await page.getByRole('combobox', { name: 'To Account' }).click();
-  await page.getByRole('menuitem', { name: 'Christmas Club' }).click();
-  await page.getByLabel('Amount', { exact: true }).fill('25');
-  await button(page, 'Transfer').click();
+  await startTransfer(page, '1001-S1 Share Account', 'Christmas Club', '25');
   await page
     .getByText(
       /^You are about to transfer 25\.00 from account 1001-S1 Share Account to External Account Christmas Club/,
@@ -74,6 +69,28 @@ test('a member signs in, reads a statement, transfers funds and comes back signe
   assert.equal(await page.evaluate(() => localStorage.getItem('IsLogin')), 'false');
   await page.reload();
   await page.getByLabel('Member Number', { exact: true }).waitFor();
+  await page.context().close();
+});
+
+test('a large transfer asks for the password once more and then goes through', async () => {
+  const page = await demo.openApp();
+  await signIn(page, demo, alice);
+  // The service wants a fresh password check for large amounts, older than five minutes here.
+  demo.advanceServiceClock(6 * 60_000);
+  const before = await savingsPennies(page, 'Share Account');
+
+  await startTransfer(page, '1001-S1 Share Account', 'Christmas Club', '1200');
+  await button(page, 'Confirm').click();
+
+  await page.getByText('Password for Confirmation', { exact: true }).waitFor();
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(alice.password);
+  await button(page, 'Verify').click();
+  // Sent again without a second confirmation.
+  await page.getByText('Fund transferred successfully.', { exact: true }).waitFor();
+  await button(page, 'OK').click();
+  await assertEventually(
+    async () => (await savingsPennies(page, 'Share Account')) === before - 120_000,
+  );
   await page.context().close();
 });
 

@@ -76,3 +76,14 @@ export async function savingsPennies(page: Page, description: string): Promise<n
   if (!figure) throw new Error(`no savings balance on the ${description} tile`);
   return Number(figure[1]) * 100 + Math.sign(Number(figure[1]) || 1) * Number(figure[2]);
 }
+
+/** Fills the transfer form from the dashboard and presses "Transfer". */
+export async function startTransfer(page: Page, from: string, to: string, amount: string) {
+  await button(page, 'Funds Transfer').click();
+  await page.getByRole('combobox', { name: 'From Account' }).click();
+  await page.getByRole('menuitem', { name: from }).click();
+  await page.getByRole('combobox', { name: 'To Account' }).click();
+  await page.getByRole('menuitem', { name: to }).click();
+  await page.getByLabel('Amount', { exact: true }).fill(amount);
+  await button(page, 'Transfer').click();
+}
