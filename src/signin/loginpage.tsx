@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import {
-  ImageBackground,
   Keyboard,
   KeyboardAvoidingView,
   Pressable,
@@ -29,8 +28,7 @@ import { validatePasswordText } from '@/signin/alertpage';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { PoweredBy } from '@/signin/powered_by';
 import { PrimaryButton } from '@/shared/primary_button';
-
-const backgroundImage = require('../../assets/img/background2.jpg');
+import { VeiledBackground } from '@/signin/veiled_background';
 
 // The contact row's own height plus its gap above the bottom edge.
 const footerHeight = 70;
@@ -103,8 +101,7 @@ export function LoginPage() {
   };
 
   return (
-    <ImageBackground source={backgroundImage} style={styles.screen} resizeMode="cover">
-      <View style={styles.veil} />
+    <VeiledBackground>
       <KeyboardAvoidingView style={styles.screen} behavior="padding">
         <ScrollView
           contentContainerStyle={[
@@ -171,7 +168,7 @@ export function LoginPage() {
         context={context}
         style={[styles.footer, { bottom: insets.bottom + footerGap }]}
       />
-    </ImageBackground>
+    </VeiledBackground>
   );
 }
 
@@ -196,7 +193,6 @@ function FieldRow({ icon, error, children }: FieldRowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
   fieldBlock: { marginBottom: 16 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

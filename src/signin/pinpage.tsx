@@ -3,7 +3,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useReducer, useState } from 'react';
 import {
   BackHandler,
-  ImageBackground,
   Keyboard,
   KeyboardAvoidingView,
   Pressable,
@@ -31,8 +30,7 @@ import {
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { PoweredBy } from '@/signin/powered_by';
 import { PrimaryButton } from '@/shared/primary_button';
-
-const backgroundImage = require('../../assets/img/background2.jpg');
+import { VeiledBackground } from '@/signin/veiled_background';
 
 const footerHeight = 70;
 const footerGap = 10;
@@ -129,8 +127,7 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
   };
 
   return (
-    <ImageBackground source={backgroundImage} style={styles.screen} resizeMode="stretch">
-      <View style={styles.tint} />
+    <VeiledBackground veil={colors.tint}>
       <KeyboardAvoidingView style={styles.screen} behavior="padding">
         <ScrollView
           contentContainerStyle={[
@@ -172,13 +169,12 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
         context={context}
         style={[styles.footer, { bottom: insets.bottom + footerGap }]}
       />
-    </ImageBackground>
+    </VeiledBackground>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  tint: { ...StyleSheet.absoluteFill, backgroundColor: colors.tint },
   scroll: { flexGrow: 1 },
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 },
   prompt: { textAlign: 'center', fontSize: 18, fontWeight: '500', color: colors.highlight },

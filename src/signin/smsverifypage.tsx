@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import {
-  ImageBackground,
   Keyboard,
   KeyboardAvoidingView,
   Pressable,
@@ -27,8 +26,7 @@ import {
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { PoweredBy } from '@/signin/powered_by';
 import { PrimaryButton } from '@/shared/primary_button';
-
-const backgroundImage = require('../../assets/img/background2.jpg');
+import { VeiledBackground } from '@/signin/veiled_background';
 
 function validateSmsCode(code: string): string | null {
   return code.trim() === '' ? 'SMS Code is required.' : null;
@@ -66,8 +64,7 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
   };
 
   return (
-    <ImageBackground source={backgroundImage} style={styles.screen} resizeMode="stretch">
-      <View style={styles.veil} />
+    <VeiledBackground>
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
         <Pressable
           style={styles.back}
@@ -108,13 +105,12 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
           <PoweredBy />
         </ScrollView>
       </KeyboardAvoidingView>
-    </ImageBackground>
+    </VeiledBackground>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
