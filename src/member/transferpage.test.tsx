@@ -152,11 +152,26 @@ describe('the form', () => {
     expectMessage('Warning!', 'Please select From Account');
   });
 
-  test.each(['', '   '])('amount "%s" is required, and no dialog opens', async (amount) => {
+  const required = 'Amount is required.';
+  const notAnAmount = 'Enter the amount in pounds and pence, for example 25 or 25.50.';
+  const zero = 'The amount must be more than 0.00.';
+  test.each([
+    { amount: '', error: required },
+    { amount: '   ', error: required },
+    { amount: '-5', error: notAnAmount },
+    { amount: 'abc', error: notAnAmount },
+    { amount: '1..', error: notAnAmount },
+    { amount: '1e3', error: notAnAmount },
+    { amount: '1.', error: notAnAmount },
+    { amount: '.5', error: notAnAmount },
+    { amount: ' 25', error: notAnAmount },
+    { amount: '0', error: zero },
+    { amount: '0.00', error: zero },
+  ])('amount "$amount" says "$error" under the field, and nothing opens', async (row) => {
     await showTransfer();
-    await fill({ from: '', to: '', amount });
+    await fill({ from: '', to: '', amount: row.amount });
     await press('Transfer');
-    expect(screen.getByText('Amount is required.')).toBeOnTheScreen();
+    expect(screen.getByText(row.error)).toBeOnTheScreen();
     expect(stackRouteNames()).toEqual(['home', 'TransferPage']);
   });
 
@@ -170,7 +185,8 @@ describe('the form', () => {
 
   test.each([
     { amount: '7', shown: '7.00' },
-    { amount: '1..', shown: '1..' },
+    { amount: '0.5', shown: '0.50' },
+    { amount: '007.10', shown: '7.10' },
   ])('amount $amount shows as $shown and goes out as typed', async ({ amount, shown }) => {
     await showTransfer();
     await fill({ amount });

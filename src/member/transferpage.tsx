@@ -21,6 +21,7 @@ import {
   showMissingRoot,
   showNoAnswer,
   textOf,
+  transferAmountError,
   transferRequest,
   useScreenContext,
   type AccountClass,
@@ -36,10 +37,6 @@ interface Transfer {
   from: AccountClass;
   to: AccountClass;
   amount: string;
-}
-
-export function validateAmountText(amount: string): string | null {
-  return amount.trim() === '' ? 'Amount is required.' : null;
 }
 
 /** The message of the first check that fails, or null when the choices may go out. */
@@ -149,7 +146,7 @@ export function TransferPage({ navigation, route }: ScreenProps<'TransferPage'>)
   const pressTransfer = () => {
     // Takes the focus from the amount field, which closes the keyboard.
     Keyboard.dismiss();
-    const message = validateAmountText(amount);
+    const message = transferAmountError(amount);
     setAmountError(message);
     if (message !== null) return;
     validateTransfer();

@@ -104,3 +104,17 @@ export class DecimalTextInputFormatter {
 function charactersAfter(text: string, index: number): number {
   return Array.from(text.slice(index + 1)).length;
 }
+
+// Digits, then at most one point with one or two digits after it: what the service takes as
+// an amount. Anything else ("1e3", "-5", "1..") would be confirmed as one sum and sent as another.
+const transferAmountSyntax = /^\d+(?:\.\d{1,2})?$/;
+
+/** Why a typed transfer amount cannot go out, or null when it can go out exactly as typed. */
+export function transferAmountError(text: string): string | null {
+  if (text.trim() === '') return 'Amount is required.';
+  if (!transferAmountSyntax.test(text)) {
+    return 'Enter the amount in pounds and pence, for example 25 or 25.50.';
+  }
+  if (/^[0.]+$/.test(text)) return 'The amount must be more than 0.00.';
+  return null;
+}

@@ -28,7 +28,7 @@ export {
   savedKeys,
 } from './session';
 export { AccountClass, StatementClass, placeholderAccount, toList } from './propertyclass';
-export { formatAmount, isNumeric, DecimalTextInputFormatter } from './amounts';
+export { formatAmount, isNumeric, DecimalTextInputFormatter, transferAmountError } from './amounts';
 export {
   dismissDialog,
   showConfirmDialog,
