@@ -86,15 +86,30 @@ describe('session time-out', () => {
     expect(settings.remove).not.toHaveBeenCalled();
   });
 
-  test('15 s in the background stops listening and keeps the member signed in', async () => {
+  test('back after 15 s in the background, the member is signed out 120 s later', async () => {
     await signedInApp('true');
+
+    await act(async () => lifecycle.emit('paused'));
+    await advance(60);
+    await act(async () => lifecycle.emit('resumed'));
+    await advance(119);
+    expect(screen.getByText('SecondLoginPage')).toBeOnTheScreen();
+    expect(settings.entries.get('IsLogin')).toBe('true');
+
+    await advance(1);
+    expect(await screen.findByText('LoginPage')).toBeOnTheScreen();
+    expect(settings.entries.get('IsLogin')).toBe('false');
+  });
+
+  test('back after the focus time-out with "IsLogin" false, nothing listens', async () => {
+    await signedInApp('false');
 
     await act(async () => lifecycle.emit('paused'));
     await advance(15);
     await act(async () => lifecycle.emit('resumed'));
     await advance(300);
 
-    expect(screen.getByText('SecondLoginPage')).toBeOnTheScreen();
-    expect(settings.entries.get('IsLogin')).toBe('true');
+    expect(screen.getByText('LoginPage')).toBeOnTheScreen();
+    expect(settings.write).not.toHaveBeenCalledWith('IsLogin', expect.anything());
   });
 });

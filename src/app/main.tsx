@@ -7,7 +7,7 @@ import { currentContext, navigatorKey } from './navigation';
 import { RootStack } from './root_stack';
 import { SessionTimer } from './session_timer';
 import { sessionStateStream } from './session_state';
-import type { SessionTimeout } from './session_timer_machine';
+import type { SessionTimerReport } from './session_timer_machine';
 import { appTitle, navigationTheme } from './theme';
 import { debugLog } from '@/shared/debuglog';
 import { logOut, readIsLogin, saveIsLogin } from '@/shared/session';
@@ -24,16 +24,24 @@ export let page: ComponentType = LoginPage;
 // so the warning about non-serializable params does not apply to this app.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-export async function handleSessionTimeout(timeout: SessionTimeout): Promise<void> {
-  sessionStateStream.add('stopListening');
-  if (timeout !== 'userInactivity') return;
-  let isLogin: boolean | null = null;
+async function isMemberSignedIn(): Promise<boolean> {
   try {
-    isLogin = await readIsLogin();
+    return (await readIsLogin()) === true;
   } catch {
     debugLog('could not read settings');
+    return false;
   }
-  if (isLogin) {
+}
+
+export async function handleSessionReport(report: SessionTimerReport): Promise<void> {
+  if (report === 'resumedAfterFocusTimeout') {
+    // Back in the member area after the focus time-out: the 120 s count from now.
+    if (await isMemberSignedIn()) sessionStateStream.add('startListening');
+    return;
+  }
+  sessionStateStream.add('stopListening');
+  if (report !== 'userInactivity') return;
+  if (await isMemberSignedIn()) {
     debugLog('login');
     void logOut(currentContext());
   }
@@ -41,7 +49,7 @@ export async function handleSessionTimeout(timeout: SessionTimeout): Promise<voi
 
 export function MyApp() {
   return (
-    <SessionTimer control={sessionStateStream} onTimeout={handleSessionTimeout}>
+    <SessionTimer control={sessionStateStream} onReport={handleSessionReport}>
       <NavigationContainer
         ref={navigatorKey}
         theme={navigationTheme}

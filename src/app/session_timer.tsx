@@ -6,7 +6,7 @@ import {
   SessionTimerMachine,
   sessionTimerSettings,
   type SessionStateEvent,
-  type SessionTimeout,
+  type SessionTimerReport,
   type TimerClock,
 } from './session_timer_machine';
 import { subscribeLifecycle } from '@/platform/lifecycle';
@@ -18,7 +18,7 @@ const realClock: TimerClock = {
 
 interface SessionTimerProps {
   control: EventStream<SessionStateEvent>;
-  onTimeout: (timeout: SessionTimeout) => void;
+  onReport: (report: SessionTimerReport) => void;
   children: ReactNode;
 }
 
@@ -26,9 +26,9 @@ interface SessionTimerProps {
  * Feeds the session timer with every pointer-down anywhere in the app (seen in the capture
  * phase, so the control underneath still gets it) and every lifecycle change.
  */
-export function SessionTimer({ control, onTimeout, children }: SessionTimerProps) {
+export function SessionTimer({ control, onReport, children }: SessionTimerProps) {
   const [machine] = useState(
-    () => new SessionTimerMachine(realClock, onTimeout, sessionTimerSettings),
+    () => new SessionTimerMachine(realClock, onReport, sessionTimerSettings),
   );
 
   useEffect(() => () => machine.dispose(), [machine]);

@@ -2,7 +2,7 @@ import {
   SessionTimerMachine,
   type LifecycleChange,
   type SessionStateEvent,
-  type SessionTimeout,
+  type SessionTimerReport,
 } from './session_timer_machine';
 
 type Step =
@@ -14,7 +14,7 @@ interface Case {
   name: string;
   steps: Step[];
   until: number;
-  expected: { at: number; timeout: SessionTimeout }[];
+  expected: { at: number; report: SessionTimerReport }[];
 }
 
 // Times in seconds on a fake clock; listening starts at -10 s so the debounce has passed.
@@ -25,19 +25,19 @@ const cases: Case[] = [
     name: 'pointer-downs at 0 s and 0.5 s count from the first',
     steps: [started, { at: 0, pointerDown: true }, { at: 0.5, pointerDown: true }],
     until: 300,
-    expected: [{ at: 120, timeout: 'userInactivity' }],
+    expected: [{ at: 120, report: 'userInactivity' }],
   },
   {
     name: 'a pointer-down after the debounce restarts the 120 s',
     steps: [started, { at: 0, pointerDown: true }, { at: 1, pointerDown: true }],
     until: 300,
-    expected: [{ at: 121, timeout: 'userInactivity' }],
+    expected: [{ at: 121, report: 'userInactivity' }],
   },
   {
     name: 'start listening records an activity at once',
     steps: [{ at: 0, event: 'startListening' }],
     until: 300,
-    expected: [{ at: 120, timeout: 'userInactivity' }],
+    expected: [{ at: 120, report: 'userInactivity' }],
   },
   {
     name: 'background for less than 15 s changes nothing',
@@ -49,7 +49,7 @@ const cases: Case[] = [
     name: '15 s in the background emits the focus time-out',
     steps: [started, { at: 0, lifecycle: 'inactive' }, { at: 1, lifecycle: 'paused' }],
     until: 100,
-    expected: [{ at: 15, timeout: 'appFocus' }],
+    expected: [{ at: 15, report: 'appFocus' }],
   },
   {
     name: 'a resume forgets the focus timer, so the next pause starts a new one',
@@ -60,7 +60,28 @@ const cases: Case[] = [
       { at: 20, lifecycle: 'paused' },
     ],
     until: 100,
-    expected: [{ at: 35, timeout: 'appFocus' }],
+    expected: [{ at: 35, report: 'appFocus' }],
+  },
+  {
+    name: 'the resume after the focus time-out is reported, once',
+    steps: [
+      started,
+      { at: 0, lifecycle: 'paused' },
+      { at: 15, event: 'stopListening' },
+      { at: 40, lifecycle: 'resumed' },
+      { at: 50, lifecycle: 'resumed' },
+    ],
+    until: 300,
+    expected: [
+      { at: 15, report: 'appFocus' },
+      { at: 40, report: 'resumedAfterFocusTimeout' },
+    ],
+  },
+  {
+    name: 'a resume before the focus time-out reports nothing',
+    steps: [started, { at: 0, lifecycle: 'paused' }, { at: 14, lifecycle: 'resumed' }],
+    until: 100,
+    expected: [],
   },
   {
     name: 'lifecycle changes while not listening start nothing',
@@ -84,7 +105,7 @@ const cases: Case[] = [
       { at: 10, event: 'startListening' },
     ],
     until: 300,
-    expected: [{ at: 130, timeout: 'userInactivity' }],
+    expected: [{ at: 130, report: 'userInactivity' }],
   },
   {
     name: 'a restart right after a stop records at once, whatever the old debounce',
@@ -96,7 +117,7 @@ const cases: Case[] = [
       { at: 0.6, pointerDown: true },
     ],
     until: 300,
-    expected: [{ at: 120.4, timeout: 'userInactivity' }],
+    expected: [{ at: 120.4, report: 'userInactivity' }],
   },
 ];
 
@@ -107,10 +128,10 @@ describe('SessionTimerMachine', () => {
   test.each(cases)('$name', ({ steps, until, expected }) => {
     const origin = Date.now();
     const seconds = () => (Date.now() - origin) / 1000 - 10;
-    const fired: { at: number; timeout: SessionTimeout }[] = [];
+    const fired: { at: number; report: SessionTimerReport }[] = [];
     const machine = new SessionTimerMachine(
       { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as never) },
-      (timeout) => fired.push({ at: seconds(), timeout }),
+      (report) => fired.push({ at: seconds(), report }),
     );
 
     for (const step of steps) {

@@ -1,5 +1,7 @@
 export type SessionStateEvent = 'startListening' | 'stopListening';
 export type SessionTimeout = 'userInactivity' | 'appFocus';
+/** What the machine reports: a time-out, or a return to the app after the focus time-out. */
+export type SessionTimerReport = SessionTimeout | 'resumedAfterFocusTimeout';
 export type LifecycleChange = 'resumed' | 'inactive' | 'paused' | 'other';
 
 export interface TimerClock {
@@ -21,7 +23,9 @@ export const sessionTimerSettings: SessionTimerSettings = {
 
 /**
  * The session timer's state machine, free of React and of real time: it is fed session-state
- * events, pointer-downs and lifecycle changes, and reports each time-out through `onTimeout`.
+ * events, pointer-downs and lifecycle changes, and reports each time-out through `onReport`.
+ * After the focus time-out it also reports the next resume, so that the member area can start
+ * listening again: otherwise a member who left the app for 15 s would never be signed out.
  */
 export class SessionTimerMachine {
   private listening = false;
@@ -30,10 +34,11 @@ export class SessionTimerMachine {
   private focusTimer: unknown = null;
   private debounceTimer: unknown = null;
   private focusTimerStartedSinceResume = false;
+  private focusTimedOut = false;
 
   constructor(
     private readonly clock: TimerClock,
-    private readonly onTimeout: (timeout: SessionTimeout) => void,
+    private readonly onReport: (report: SessionTimerReport) => void,
     private readonly settings: SessionTimerSettings = sessionTimerSettings,
   ) {}
 
@@ -44,6 +49,7 @@ export class SessionTimerMachine {
   handleEvent(event: SessionStateEvent): void {
     if (event === 'startListening') {
       this.listening = true;
+      this.focusTimedOut = false;
       this.recordActivity();
     } else if (this.listening) {
       this.cancelInactivityTimer();
@@ -60,6 +66,7 @@ export class SessionTimerMachine {
     this.cancelFocusTimer();
     this.cancelDebounceTimer();
     this.listening = false;
+    this.focusTimedOut = false;
   }
 
   pointerDown(): void {
@@ -70,6 +77,10 @@ export class SessionTimerMachine {
     if (change === 'resumed') {
       this.cancelFocusTimer();
       this.focusTimerStartedSinceResume = false;
+      if (this.focusTimedOut) {
+        this.focusTimedOut = false;
+        this.onReport('resumedAfterFocusTimeout');
+      }
       return;
     }
     if ((change === 'inactive' || change === 'paused') && this.listening) {
@@ -77,7 +88,8 @@ export class SessionTimerMachine {
       this.focusTimerStartedSinceResume = true;
       this.focusTimer = this.clock.setTimeout(() => {
         this.focusTimer = null;
-        this.onTimeout('appFocus');
+        this.focusTimedOut = true;
+        this.onReport('appFocus');
       }, this.settings.lostFocusMs);
     }
   }
@@ -87,7 +99,7 @@ export class SessionTimerMachine {
     this.cancelInactivityTimer();
     this.inactivityTimer = this.clock.setTimeout(() => {
       this.inactivityTimer = null;
-      this.onTimeout('userInactivity');
+      this.onReport('userInactivity');
     }, this.settings.inactivityMs);
     this.recording = false;
     this.debounceTimer = this.clock.setTimeout(() => {
