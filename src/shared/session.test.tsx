@@ -69,13 +69,18 @@ describe('logOut', () => {
     expect(credentials.entries.has('MemberToken')).toBe(false);
   });
 
-  test('keeps the session values as they were', async () => {
-    Object.assign(session, { memberToken: 't', phoneName: 'p', transferAllowed: true });
+  test('forgets the member in memory: token, transfer permission, PIN reset', async () => {
+    Object.assign(session, {
+      memberToken: 't',
+      phoneName: 'p',
+      transferAllowed: true,
+      pinResetRequested: true,
+    });
     renderWithNavigation(screens, 'home');
 
     await act(() => logOut(shownContext));
 
-    expect(session).toMatchObject({ memberToken: 't', phoneName: 'p', transferAllowed: true });
+    expect(session).toEqual({ phoneName: 'p' });
   });
 
   test('a failing store write is reported by entry name and never rejects', async () => {

@@ -52,10 +52,14 @@ export async function readSavedMemberToken(): Promise<string> {
 }
 
 /**
- * Clears the saved sign-in and shows a new login screen on a fresh stack. The session values
- * stay as they are: the next sign-in overwrites them.
+ * Clears the saved sign-in and what memory holds of the member, and shows a new login screen
+ * on a fresh stack. Left in memory, the token would go out with the next member's password
+ * confirmation.
  */
 export async function logOut(context: ScreenContext): Promise<void> {
+  delete session.memberToken;
+  delete session.transferAllowed;
+  delete session.pinResetRequested;
   saveIsLogin(false);
   startWrite(removeCredential(savedKeys.memberToken), savedKeys.memberToken);
   startWrite(removeSetting(savedKeys.phoneName), savedKeys.phoneName);
