@@ -206,9 +206,11 @@ describe('reading a sign-in answer', () => {
     }
   });
 
-  test('a password sign-in that succeeds without a token drops the token in use', () => {
+  test('a password sign-in that succeeds without a token drops the token in use and the saved one', async () => {
     session.memberToken = 'earlier-member';
+    credentials.entries.set('MemberToken', 'saved-earlier');
     read({ 'Login-Resp': { Error: '0' } }, { savesSignIn: { phoneName: 'Pixel 9' } });
+    await act(async () => {});
     expect(session.memberToken).toBe('');
     expect(credentials.entries.has('MemberToken')).toBe(false);
     expect(topRoute()?.name).toBe('DashboardPage');

@@ -2,7 +2,7 @@ import { pushRoute, type ScreenContext } from './context';
 import { showDialog1, showPasswordDialog } from './dialogs';
 import type { AnswerMap, AnswerValue } from './parker';
 import { AccountClass, toList } from './propertyclass';
-import { saveSignIn, session } from './session';
+import { forgetSavedToken, saveSignIn, session } from './session';
 import { isTimeoutAnswer, type CallResult } from './transport';
 
 export interface AccountLists {
@@ -149,7 +149,12 @@ function succeed(path: SignInPath, answer: AnswerMap, confirmedByPassword: boole
   // not go on with an earlier member's token.
   if (!confirmedByPassword) {
     startSavingToken(path, answer);
-    if (path.savesSignIn && textOf(answer.MemberToken) === undefined) session.memberToken = '';
+    if (path.savesSignIn && textOf(answer.MemberToken) === undefined) {
+      // A token saved earlier on this screen (a "-2" may carry one) would sign the next start
+      // in as whoever it belonged to.
+      session.memberToken = '';
+      forgetSavedToken();
+    }
   }
   let lists: AccountLists;
   try {

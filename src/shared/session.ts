@@ -43,6 +43,10 @@ export function saveSignIn(memberToken: string, phoneName: string): void {
   startWrite(writeSetting(savedKeys.phoneName, phoneName), savedKeys.phoneName);
 }
 
+export function forgetSavedToken(): void {
+  startWrite(removeCredential(savedKeys.memberToken), savedKeys.memberToken);
+}
+
 export async function readSavedPhoneName(): Promise<string> {
   return (await readSetting(savedKeys.phoneName)) ?? '';
 }
@@ -61,7 +65,7 @@ export async function logOut(context: ScreenContext): Promise<void> {
   delete session.transferAllowed;
   delete session.pinResetRequested;
   saveIsLogin(false);
-  startWrite(removeCredential(savedKeys.memberToken), savedKeys.memberToken);
+  forgetSavedToken();
   startWrite(removeSetting(savedKeys.phoneName), savedKeys.phoneName);
 
   if (topRouteName(context.navigation) !== loginRoute) {
