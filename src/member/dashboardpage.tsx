@@ -1,14 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  BackHandler,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
@@ -48,6 +39,7 @@ import { pushRoute } from '@/shared/context';
 import { RecordReadError } from '@/shared/propertyclass';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { TitleBar } from './title_bar';
+import { useSystemBack } from '@/shared/system_back';
 
 const backgroundImage = require('../../assets/img/background2.jpg');
 const logoutImage = require('../../assets/img/logout.png');
@@ -74,12 +66,7 @@ export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'
   useEffect(() => {
     navigation.setOptions({ gestureEnabled: false });
   }, [navigation]);
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }, []),
-  );
+  useSystemBack();
 
   const getAccountList = useCallback(() => {
     const request = tokenSignInRequest({

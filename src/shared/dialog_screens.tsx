@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '@/app/routes';
 import { colors } from '@/app/theme';
 import { AlertPage } from '@/signin/alertpage';
 
 import { logOut } from './session';
+import { useSystemBack } from './system_back';
 
 interface DialogFrameProps {
   onTapOutside?: () => void;
@@ -57,8 +58,11 @@ export function Dialog1Screen({ navigation, route }: ScreenProps<'dialog1'>) {
     if (islogin) void logOut(callerContext);
     else onClose('');
   };
+  // A message that ends the session cannot be waved away: the member area behind it is no
+  // longer vouched for by the service.
+  useSystemBack(ok, islogin);
   return (
-    <DialogFrame onTapOutside={navigation.goBack}>
+    <DialogFrame onTapOutside={islogin ? ok : navigation.goBack}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
@@ -97,10 +101,7 @@ export function ConfirmDialogScreen({ navigation, route }: ScreenProps<'confirmD
 /** Closed only by its cross or by an answer: neither a tap outside nor the back action. */
 export function PasswordDialogScreen({ navigation, route }: ScreenProps<'passwordDialog'>) {
   const { onAnswer } = route.params;
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
+  useSystemBack();
   const complete = (answerText: string) => {
     navigation.goBack();
     onAnswer(answerText);

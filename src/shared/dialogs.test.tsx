@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { showConfirmDialog, showDialog1, showPasswordDialog } from './dialogs';
 import { session } from './session';
@@ -23,30 +24,34 @@ function tapOutside() {
 }
 
 describe('showDialog1', () => {
-  test('with islogin, a tap outside closes it and the member stays signed in', async () => {
+  test.each([
+    { how: 'OK', act: () => fireEvent.press(screen.getByRole('button', { name: 'OK' })) },
+    { how: 'a tap outside', act: tapOutside },
+    { how: 'the back action', act: () => DeviceEventEmitter.emit('hardwareBackPress') },
+  ])('with islogin, $how signs out onto the login screen', async ({ act: close }) => {
     const { context } = renderApp();
     const onClose = jest.fn();
     await act(async () =>
       showDialog1('Login failed!', 'Please login again', context(), onClose, { islogin: true }),
     );
 
+    await act(async () => close());
+
+    expect(stackRouteNames()).toEqual(['/login']);
+    expect(settings.entries.get('IsLogin')).toBe('false');
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test('without islogin, a tap outside only closes it', async () => {
+    const { context } = renderApp();
+    const onClose = jest.fn();
+    await act(async () => showDialog1('Warning!', 'Please select To Account', context(), onClose));
+
     await act(async () => tapOutside());
 
     expect(stackRouteNames()).toEqual(['home']);
     expect(settings.entries.get('IsLogin')).toBe('true');
     expect(onClose).not.toHaveBeenCalled();
-  });
-
-  test('with islogin, OK signs out onto the login screen', async () => {
-    const { context } = renderApp();
-    await act(async () =>
-      showDialog1('Login failed!', 'Locked', context(), undefined, { islogin: true }),
-    );
-
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-
-    expect(stackRouteNames()).toEqual(['/login']);
-    expect(settings.entries.get('IsLogin')).toBe('false');
   });
 
   test('OK closes it and calls back with empty text; the message shows three lines', async () => {

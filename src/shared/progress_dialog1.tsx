@@ -1,14 +1,7 @@
-import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  StyleSheet,
-  Text,
-  View,
-  type ColorValue,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { colors } from '@/app/theme';
+import { useSystemBack } from './system_back';
 
 export interface ProgressHUDProps {
   backgroundColor: ColorValue;
@@ -60,10 +53,7 @@ export const inlineProgressHUD = (
 
 /** The overlay route around a request. The system back action is refused while it shows. */
 export function ProgressDialogScreen() {
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
+  useSystemBack();
   return _progressHUD;
 }
 

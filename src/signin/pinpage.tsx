@@ -1,8 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import {
-  BackHandler,
   Keyboard,
   KeyboardAvoidingView,
   Pressable,
@@ -31,6 +29,7 @@ import { useSingleAttempt } from '@/shared/single_attempt';
 import { PoweredBy } from '@/signin/powered_by';
 import { PrimaryButton } from '@/shared/primary_button';
 import { VeiledBackground } from '@/signin/veiled_background';
+import { useSystemBack } from '@/shared/system_back';
 
 const footerHeight = 70;
 const footerGap = 10;
@@ -74,13 +73,7 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
   const runAttempt = useSingleAttempt();
 
   // Only the back action is refused: sign-out's reset and later pushes must still go through.
-  useFocusEffect(
-    useCallback(() => {
-      if (!isSignIn) return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }, [isSignIn]),
-  );
+  useSystemBack(undefined, isSignIn);
   useLayoutEffect(() => {
     navigation.setOptions({ gestureEnabled: !isSignIn });
   }, [navigation, isSignIn]);
