@@ -73,11 +73,13 @@ test('"0" shows the dashboard above it and writes nothing', async () => {
 
 const timeoutText = 'Request Timeout. This request takes too long to process.';
 
-/** Only the logo is left: no indicator, nothing to press. */
-function expectLogoAlone() {
+/** The attempt has ended here: no indicator, and a way on instead of a dead end. */
+function expectWayOn() {
   expect(screen.queryByText('Loading...')).toBeNull();
   expect(screen.getByLabelText('ORV Digital Banking Systems')).toBeOnTheScreen();
-  expect(screen.queryByRole('button')).toBeNull();
+  expect(screen.getAllByRole('button')).toHaveLength(2);
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
 }
 
 test.each<{ result: CallResult; title: string; message: string }>([
@@ -97,7 +99,7 @@ test.each<{ result: CallResult; title: string; message: string }>([
     title: 'Login failed!',
     message: 'Device not recognised.',
   },
-])('"$title" / "$message", then the logo alone', async ({ result, title, message }) => {
+])('"$title" / "$message", then "Try again" and "Login"', async ({ result, title, message }) => {
   const answer = await startWithSavedSignIn();
   await answer(result);
 
@@ -106,7 +108,27 @@ test.each<{ result: CallResult; title: string; message: string }>([
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
 
   expect(stackRouteNames()).toEqual(['home']);
-  expectLogoAlone();
+  expectWayOn();
+});
+
+test('"Try again" sends the same sign-in again; "Login" opens the login screen alone', async () => {
+  credentials.entries.set('MemberToken', 'token-1');
+  settings.entries.set('PhoneName', 'Pixel 7');
+  const answer = await startWithSavedSignIn();
+  await answer(null);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+
+  callAPIMock.mockResolvedValueOnce({ statusCode: 408, error: timeoutText });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+  const sent = tokenSignInRequest({ memberToken: 'token-1', phoneName: 'Pixel 7' });
+  expect(callAPIMock.mock.calls).toEqual([[sent], [sent]]);
+  expect(screen.getByText(timeoutText)).toBeOnTheScreen();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
+  expect(stackRouteNames()).toEqual(['/login']);
+  expect(screen.getByText('Register Here')).toBeOnTheScreen();
+  expect(settings.entries.get('PhoneName')).toBe('Pixel 7');
 });
 
 test('"-4" opens the PIN challenge as a sign-in and saves nothing', async () => {
@@ -121,7 +143,7 @@ test('"-4" opens the PIN challenge as a sign-in and saves nothing', async () => 
   expect(screen.queryByText('Loading...')).toBeNull();
 });
 
-test('"-3" asks for the password, sent with the saved token; its cross leaves the logo', async () => {
+test('"-3" asks for the password, sent with the saved token; its cross leaves a way on', async () => {
   credentials.entries.set('MemberToken', 'token-1');
   settings.entries.set('PhoneName', 'Pixel 7');
   const answer = await startWithSavedSignIn();
@@ -143,7 +165,7 @@ test('"-3" asks for the password, sent with the saved token; its cross leaves th
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
   expect(stackRouteNames()).toEqual(['home']);
-  expectLogoAlone();
+  expectWayOn();
 });
 
 test('"-5": OK signs out onto the login screen', async () => {

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { loginRoute } from '@/app/routes';
 import { colors } from '@/app/theme';
 import {
   callAPI,
@@ -13,6 +14,8 @@ import {
   tokenSignInRequest,
   useScreenContext,
 } from '@/shared/globals';
+import { resetStackTo } from '@/shared/context';
+import { PrimaryButton } from '@/shared/primary_button';
 
 const logo = require('../../assets/img/ORV_logo_trans.png');
 
@@ -27,30 +30,36 @@ async function readSaved(read: () => Promise<string>, entry: string): Promise<st
   }
 }
 
-/** The first screen of a remembered device: signs in with the saved member token at once. */
+/**
+ * The first screen of a remembered device: signs in with the saved member token at once. When
+ * the attempt leaves the member here (no answer, a refusal), it offers to try again or to go to
+ * the login screen rather than a dead end.
+ */
 export function SecondLoginPage() {
   const context = useScreenContext();
   const [loading, setLoading] = useState(true);
   // One request per creation of the screen, even if the effect runs again.
   const started = useRef(false);
 
+  const callSignIn = useCallback(async () => {
+    setLoading(true);
+    session.memberToken = await readSaved(readSavedMemberToken, 'MemberToken');
+    session.phoneName = await readSaved(readSavedPhoneName, 'PhoneName');
+    const request = tokenSignInRequest({
+      phoneName: session.phoneName,
+      memberToken: session.memberToken,
+    });
+    const result = await callAPI(request);
+    if (!context.isMounted()) return;
+    setLoading(false);
+    readSignInAnswer({ context, isSignIn: true }, result);
+  }, [context]);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const callSignIn = async () => {
-      session.memberToken = await readSaved(readSavedMemberToken, 'MemberToken');
-      session.phoneName = await readSaved(readSavedPhoneName, 'PhoneName');
-      const request = tokenSignInRequest({
-        phoneName: session.phoneName,
-        memberToken: session.memberToken,
-      });
-      const result = await callAPI(request);
-      if (!context.isMounted()) return;
-      setLoading(false);
-      readSignInAnswer({ context, isSignIn: true }, result);
-    };
     void callSignIn();
-  }, [context]);
+  }, [callSignIn]);
 
   return (
     <View style={styles.screen}>
@@ -61,6 +70,16 @@ export function SecondLoginPage() {
         accessibilityLabel="ORV Digital Banking Systems"
       />
       <View style={styles.indicator}>{loading && inlineProgressHUD}</View>
+      {!loading && (
+        <View style={styles.actions}>
+          <PrimaryButton label="Try again" onPress={() => void callSignIn()} />
+          <PrimaryButton
+            label="Login"
+            onPress={() => resetStackTo(context.navigation, loginRoute)}
+            style={styles.secondAction}
+          />
+        </View>
+      )}
     </View>
   );
 }
@@ -75,4 +94,6 @@ const styles = StyleSheet.create({
   logo: { width: 240, height: 60 },
   // Keeps the logo where it is when the indicator goes.
   indicator: { width: 120, height: 120 },
+  actions: { alignSelf: 'stretch', marginHorizontal: 40 },
+  secondAction: { marginTop: 12 },
 });
