@@ -46,12 +46,27 @@ describe('one box change', () => {
     { before: '5', text: '75', after: '7' },
     { before: '5', text: '55', after: '5' },
     { before: '5', text: '', after: '' },
+    { before: '', text: 'a', after: '' },
+    { before: '', text: '-', after: '' },
+    { before: '5', text: '5x', after: '5' },
+    { before: '5', text: '+5', after: '5' },
+    { before: '', text: 'x7', after: '7' },
+    { before: '5', text: '5٣', after: '5' },
   ])('"$text" typed over "$before" leaves "$after"', ({ before, text, after }) => {
     const { bloc, type, shown } = field('1,3,5');
     if (before) type(2, before);
     type(2, text);
     expect(bloc._pin[2]).toBe(after);
     expect(shown()[2]).toBe(after);
+  });
+
+  test('a dropped character moves no focus and reports nothing', () => {
+    const { type, reports, focused, focus } = field('');
+    type(0, '4');
+    focus(1);
+    type(1, 'e');
+    expect(focused()).toBe(1);
+    expect(reports).toEqual(['4']);
   });
 
   test('changes posted by the boxes are handled after the keystroke, in order', async () => {

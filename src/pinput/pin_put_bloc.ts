@@ -112,7 +112,14 @@ export class PinPutBloc {
     this.changes.add(model);
   }
 
-  _onTextChanged({ index, text }: FieldModel): void {
+  _onTextChanged({ index, text: typed }: FieldModel): void {
+    // Only digits: a pasted or typed letter or sign is dropped, and a keystroke that brought
+    // nothing else leaves the box, the focus and the PIN as they were.
+    let text = typed.replace(/[^0-9]/g, '');
+    if (text !== typed && text === this._pin[index]) {
+      this.textCtrls[index]!.text = text;
+      return;
+    }
     if (text.length === 2) {
       const c0 = text.charAt(0);
       const c1 = text.charAt(1);
