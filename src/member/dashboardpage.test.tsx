@@ -167,14 +167,19 @@ describe('the statement request', () => {
     },
     {
       result: timeout,
-      title: 'Login failed!',
+      title: 'Statement not available',
       message: 'Error occurred while processing your request.',
     },
     { result: { 'Statement-Resp': { Error: '0' } }, title: 'Warning!', message: 'No data found.' },
     {
       result: { 'Statement-Resp': { Error: '0', Line: [line, { ...line, Balance: null }] } },
-      title: 'Login failed!',
+      title: 'Statement not available',
       message: 'Error occurred while processing your request.',
+    },
+    {
+      result: { 'Statement-Resp': { Error: '-7', ErrorMessage: 'Not your account.' } },
+      title: 'Statement not available',
+      message: 'Not your account.',
     },
   ])('$result shows "$title" and stays on the dashboard', async ({ result, title, message }) => {
     callAPIMock.mockResolvedValueOnce(result);

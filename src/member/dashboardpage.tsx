@@ -13,6 +13,7 @@ import {
   ContactButtons,
   ContactImage,
   debugLog,
+  failureTitles,
   formatAmount,
   logOut,
   parseResponse,
@@ -107,7 +108,7 @@ export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'
     // This request has no time-out message of its own.
     const answer = answerUnder(result, 'Statement-Resp');
     if (!answer) {
-      showGeneralFailure(context);
+      showGeneralFailure(context, failureTitles.statement);
       return;
     }
     const code = textOf(answer.Error);
@@ -122,7 +123,7 @@ export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'
       } catch (error) {
         if (!(error instanceof RecordReadError)) throw error;
         debugLog('statement line could not be read');
-        showGeneralFailure(context);
+        showGeneralFailure(context, failureTitles.statement);
         return;
       }
       pushRoute(context.navigation, 'StatementPage', { statementLines, account });
@@ -132,7 +133,7 @@ export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'
         openStatement(account);
       });
     } else {
-      parseResponse(context, answer, false);
+      parseResponse(context, answer, false, failureTitles.statement);
     }
   };
 

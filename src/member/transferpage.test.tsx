@@ -249,13 +249,18 @@ describe('the transfer answer', () => {
     { result: timeout, title: 'Error', message: timeout.error },
     {
       result: { 'Login-Resp': { Error: '0' } },
-      title: 'Login failed!',
+      title: 'Transfer not made',
       message: 'Error occurred while processing your request.',
     },
     {
       result: { 'Transfer-Resp': { Error: '-2', ErrorMessage: 'Insufficient funds.' } },
-      title: 'Login failed!',
+      title: 'Transfer not made',
       message: 'Insufficient funds.',
+    },
+    {
+      result: { 'Transfer-Resp': { Error: '-7' } },
+      title: 'Transfer not made',
+      message: 'Error occurred while processing your request.',
     },
   ])('$result shows "$message" and keeps the form', async ({ result, title, message }) => {
     const onClosed = await showTransfer();

@@ -10,6 +10,7 @@ import {
   debugLog,
   DecimalTextInput,
   DecimalTextInputFormatter,
+  failureTitles,
   formatAmount,
   parseResponse,
   placeholderAccount,
@@ -97,7 +98,7 @@ export function TransferPage({ navigation, route }: ScreenProps<'TransferPage'>)
     }
     const answer = answerUnder(result, 'Transfer-Resp');
     if (!answer) {
-      showMissingRoot(context, result);
+      showMissingRoot(context, result, failureTitles.transfer);
       return;
     }
     const code = textOf(answer.Error);
@@ -113,7 +114,7 @@ export function TransferPage({ navigation, route }: ScreenProps<'TransferPage'>)
         startTransfer(transfer);
       });
     } else {
-      parseResponse(context, answer, false);
+      parseResponse(context, answer, false, failureTitles.transfer);
     }
   };
 

@@ -5,6 +5,7 @@ export { callAPI, isTimeoutAnswer, type CallResult, type TimeoutAnswer } from '.
 export * from './requests';
 export {
   askPassword,
+  failureTitles,
   parseResponse,
   readAccountLists,
   readSignInAnswer,

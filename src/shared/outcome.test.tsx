@@ -246,6 +246,14 @@ describe('reading a sign-in answer', () => {
       expect(stackRouteNames()).toEqual(['home', 'PinPage']);
       expect(topRoute()?.params).toEqual({ pinRequired: '246', isSignIn: true });
     });
+
+    test('a refusal is titled "Password not accepted"', async () => {
+      await confirmPassword({
+        'Login-Resp': { Error: '-2', ErrorMessage: 'Wrong password. 2 tries left.' },
+      });
+      expect(screen.getByText('Password not accepted')).toBeOnTheScreen();
+      expect(screen.getByText('Wrong password. 2 tries left.')).toBeOnTheScreen();
+    });
   });
 
   test('without the password path, "-3" goes to the general message', () => {

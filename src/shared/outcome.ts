@@ -10,7 +10,16 @@ export interface AccountLists {
   transferToList: AccountClass[];
 }
 
-const loginFailed = 'Login failed!';
+/** A refusal's title names what failed; sign-in keeps its own. */
+export const failureTitles = {
+  signIn: 'Login failed!',
+  statement: 'Statement not available',
+  transfer: 'Transfer not made',
+  password: 'Password not accepted',
+} as const;
+
+export type FailureTitle = (typeof failureTitles)[keyof typeof failureTitles];
+
 const generalFailure = 'Error occurred while processing your request.';
 
 export function textOf(value: AnswerValue | undefined): string | undefined {
@@ -32,34 +41,47 @@ export function showNoAnswer(context: ScreenContext): void {
   showDialog1('Internet required', 'Please check your internet connectivity', context);
 }
 
-export function showGeneralFailure(context: ScreenContext): void {
-  showDialog1(loginFailed, generalFailure, context);
+export function showGeneralFailure(
+  context: ScreenContext,
+  title: FailureTitle = failureTitles.signIn,
+): void {
+  showDialog1(title, generalFailure, context);
 }
 
 /** An answer without its expected root: the time-out answer says so, anything else is general. */
-export function showMissingRoot(context: ScreenContext, result: CallResult): void {
+export function showMissingRoot(
+  context: ScreenContext,
+  result: CallResult,
+  title: FailureTitle = failureTitles.signIn,
+): void {
   if (isTimeoutAnswer(result)) showDialog1('Error', result.error, context);
-  else showGeneralFailure(context);
+  else showGeneralFailure(context, title);
 }
 
 function showServiceMessage(
   context: ScreenContext,
+  title: FailureTitle,
   answer: AnswerMap,
   options?: { islogin: boolean },
 ): void {
   // A refusal without its text still gets a sentence the member can read.
   const message = textOf(answer.ErrorMessage) || generalFailure;
-  showDialog1(loginFailed, message, context, undefined, options);
+  showDialog1(title, message, context, undefined, options);
 }
 
 /** Routes every code other than success and password confirmation. */
-export function parseResponse(context: ScreenContext, answer: AnswerMap, isSignIn: boolean): void {
+export function parseResponse(
+  context: ScreenContext,
+  answer: AnswerMap,
+  isSignIn: boolean,
+  title: FailureTitle = failureTitles.signIn,
+): void {
   switch (textOf(answer.Error)) {
     case '-4': {
       const pinRequired = textOf(answer.PINRequired);
       // Only the positions 1 to 6 open a box; a challenge with none could never be answered.
       if (!pinRequired || !/[1-6]/.test(pinRequired)) {
-        showGeneralFailure(context);
+        showGeneralFailure(context, title);
         return;
       }
       // Without a new token the one in use stays: the challenge has to send something.
@@ -74,17 +96,17 @@ export function parseResponse(context: ScreenContext, answer: AnswerMap, isSignI
       });
       return;
     case '-1':
-      showServiceMessage(context, answer, { islogin: true });
+      showServiceMessage(context, title, answer, { islogin: true });
       return;
     case '-2':
     case '-7':
-      showServiceMessage(context, answer);
+      showServiceMessage(context, title, answer);
       return;
     case '-5':
-      showDialog1(loginFailed, 'Please login again', context, undefined, { islogin: true });
+      showDialog1(title, 'Please login again', context, undefined, { islogin: true });
       return;
     default:
-      showGeneralFailure(context);
+      showGeneralFailure(context, title);
   }
 }
 
@@ -118,7 +140,7 @@ export function askPassword(
     const answer = answerUnder(JSON.parse(answerText) as CallResult, 'Login-Resp');
     if (!answer || !context.isMounted()) return;
     if (textOf(answer.Error) === '0') onConfirmed(answer);
-    else parseResponse(context, answer, isSignIn);
+    else parseResponse(context, answer, isSignIn, failureTitles.password);
   });
 }
 

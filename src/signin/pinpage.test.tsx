@@ -153,6 +153,20 @@ describe('the answer', () => {
     expect(callAPIMock).toHaveBeenLastCalledWith(expect.stringContaining('7*8*9*'));
   });
 
+  test('"-4" with a message shows it under "Verification failed."', async () => {
+    await showPinPage('135');
+    await answerWith({
+      Error: '-4',
+      PINRequired: '246',
+      ErrorMessage: 'One more wrong answer locks your access.',
+    });
+    expect(
+      screen.getByText('Verification failed.\nOne more wrong answer locks your access.', {
+        normalizer: (text) => text,
+      }),
+    ).toBeOnTheScreen();
+  });
+
   test('"-6" opens the SMS code screen with the digits just sent', async () => {
     await showPinPage('135');
     await answerWith({ Error: '-6' });

@@ -99,7 +99,10 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
           isSignIn: false,
           handleOtherCode: (answer) => {
             if (textOf(answer.Error) === '-4') {
-              showDialog1('Login failed!', 'Verification failed.', context);
+              // The service may say how many tries are left.
+              const detail = textOf(answer.ErrorMessage);
+              const message = detail ? `Verification failed.\n${detail}` : 'Verification failed.';
+              showDialog1('Login failed!', message, context);
               resetPin();
               return true;
             }
