@@ -172,6 +172,11 @@ describe('the statement request', () => {
     },
     { result: { 'Statement-Resp': { Error: '0' } }, title: 'Warning!', message: 'No data found.' },
     {
+      result: { 'Statement-Resp': { Error: '0', Line: null } },
+      title: 'Warning!',
+      message: 'No data found.',
+    },
+    {
       result: { 'Statement-Resp': { Error: '0', Line: [line, { ...line, Balance: null }] } },
       title: 'Statement not available',
       message: 'Error occurred while processing your request.',

@@ -113,7 +113,8 @@ export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'
     }
     const code = textOf(answer.Error);
     if (code === '0') {
-      if (answer.Line === undefined) {
+      // An empty <Line/> is how some services say there are no lines.
+      if (answer.Line === undefined || answer.Line === null) {
         showDialog1('Warning!', 'No data found.', context);
         return;
       }
