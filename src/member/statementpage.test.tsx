@@ -40,6 +40,18 @@ test('the header shows the trimmed description, the savings balance and the acco
   expect(screen.getByText('1001')).toBeOnTheScreen();
 });
 
+test.each([
+  { loanAccount: 'Y', shown: 'Loan balance : £4623.44' },
+  { loanAccount: 'N', shown: 'Balance : £7.00' },
+  { loanAccount: 'y', shown: 'Balance : £7.00' },
+])('an account with LoanAccount "$loanAccount" heads with "$shown"', async (row) => {
+  await showStatement(
+    [statementLine()],
+    new AccountClass({ ...holidayClub, loanBalance: '4623.44', loanAccount: row.loanAccount }),
+  );
+  expect(screen.getByText(row.shown)).toBeOnTheScreen();
+});
+
 test('an empty description keeps its row above the balance', async () => {
   await showStatement([statementLine()], new AccountClass({ ...holidayClub, description: '' }));
   // A blank row stands where the description would, right before the balance.

@@ -4,12 +4,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
 import { colors } from '@/app/theme';
-import { formatAmount, type StatementClass } from '@/shared/globals';
+import { formatAmount, type AccountClass, type StatementClass } from '@/shared/globals';
 
 import { TitleBar } from './title_bar';
 
 export function getDescText(line: StatementClass): string {
   return `${line.Date.trim()} - ${line.Description.trim()}`;
+}
+
+/** A loan's statement leads with what is still owed; every other account with its savings. */
+export function headerBalance(account: AccountClass): string {
+  return account.loanAccount === 'Y'
+    ? `Loan balance : £${formatAmount(account.loanBalance ?? '')}`
+    : `Balance : £${formatAmount(account.savingsBalance ?? '')}`;
 }
 
 /** The statement of one account, as the dashboard fetched it; it sends nothing itself. */
@@ -38,9 +45,7 @@ export function StatementPage({ navigation, route }: ScreenProps<'StatementPage'
           <Text style={styles.description} numberOfLines={2}>
             {account.description.trim() || ' '}
           </Text>
-          <Text style={styles.headerBalance}>
-            {`Balance : £${formatAmount(account.savingsBalance ?? '')}`}
-          </Text>
+          <Text style={styles.headerBalance}>{headerBalance(account)}</Text>
         </View>
         <View style={[styles.headerBox, styles.framedBox]}>
           <Text style={styles.numberLabel}>Account Number : </Text>

@@ -28,6 +28,7 @@ describe('AccountClass.fromJson', () => {
       description: 'Share Account',
       savingsBalance: '1,204.50',
       loanBalance: '0.00',
+      loanAccount: 'N',
       allowTransferFrom: 'Y',
     });
     expect(account).toBeInstanceOf(AccountClass);
@@ -43,6 +44,7 @@ describe('AccountClass.fromJson', () => {
       description: '',
       savingsBalance: '',
       loanBalance: '',
+      loanAccount: '',
       allowTransferFrom: '',
     });
   });

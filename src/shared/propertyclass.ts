@@ -19,6 +19,8 @@ export class AccountClass {
   readonly description: string;
   readonly savingsBalance?: string;
   readonly loanBalance?: string;
+  /** "Y" for a loan, whose statement leads with what is still owed. */
+  readonly loanAccount?: string;
   readonly allowTransferFrom?: string;
 
   constructor(fields: {
@@ -27,6 +29,7 @@ export class AccountClass {
     description: string;
     savingsBalance?: string;
     loanBalance?: string;
+    loanAccount?: string;
     allowTransferFrom?: string;
   }) {
     this.reference = fields.reference;
@@ -34,6 +37,7 @@ export class AccountClass {
     this.description = fields.description;
     this.savingsBalance = fields.savingsBalance;
     this.loanBalance = fields.loanBalance;
+    if (fields.loanAccount !== undefined) this.loanAccount = fields.loanAccount;
     this.allowTransferFrom = fields.allowTransferFrom;
   }
 
@@ -49,14 +53,14 @@ export class AccountClass {
       if (typeof value === 'string') return value;
       throw new RecordReadError('account', key);
     };
-    // In the answer's order; IntBalance and LoanAccount are checked and not kept.
+    // In the answer's order; IntBalance is checked and not kept.
     const reference = read('Reference');
     const accountNumber = read('AccountNumber');
     const description = read('Description');
     const savingsBalance = read('SavingsBalance');
     read('IntBalance');
     const loanBalance = read('LoanBalance');
-    read('LoanAccount');
+    const loanAccount = read('LoanAccount');
     const allowTransferFrom = read('AllowTransferFrom');
     return new AccountClass({
       reference,
@@ -64,6 +68,7 @@ export class AccountClass {
       description,
       savingsBalance,
       loanBalance,
+      loanAccount,
       allowTransferFrom,
     });
   }
