@@ -98,7 +98,7 @@ test('a wrong PIN digit is refused and the boxes are emptied', async () => {
   const page = await demo.openApp();
   await submitPassword(page, alice);
   await answerPinChallenge(page, { ...alice, pin: wrongDigits(alice.pin) });
-  await page.getByText('Verification failed.', { exact: true }).waitFor();
+  await page.getByText(/^Verification failed\./).waitFor();
   await button(page, 'OK').click();
   for (const box of await page.getByLabel(/^PIN digit \d$/).all()) {
     assert.match(await box.inputValue(), /^\*?$/);

@@ -84,6 +84,8 @@ export async function startTransfer(page: Page, from: string, to: string, amount
   await page.getByRole('menuitem', { name: from }).click();
   await page.getByRole('combobox', { name: 'To Account' }).click();
   await page.getByRole('menuitem', { name: to }).click();
-  await page.getByLabel('Amount', { exact: true }).fill(amount);
+  // At once, as a member does: the field tapped right after a pick must keep the keys.
+  await page.getByLabel('Amount', { exact: true }).click();
+  await page.keyboard.type(amount);
   await button(page, 'Transfer').click();
 }

@@ -1,8 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactElement } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/app/theme';
+
+// react-native-web gives the focus back to the opener when the list unmounts, which after a
+// fade is a quarter second late: a field tapped meanwhile lost the focus and the keys typed.
+const listAnimation = Platform.OS === 'web' ? 'none' : 'fade';
 
 /** One line of a drop-down list: the record it stands for and the text that shows it. */
 export interface DropdownEntry<T extends object> {
@@ -76,7 +80,12 @@ function DropdownButton<T extends object>({
         </Text>
         <MaterialIcons name="arrow-drop-down" size={30} color={colors.primary} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType={listAnimation}
+        onRequestClose={() => setOpen(false)}
+      >
         <View style={styles.overlay}>
           <Pressable
             accessibilityRole="button"
