@@ -12,6 +12,7 @@ const nativePackages = [
   'expo-application',
   'expo-constants',
   'expo-network',
+  'expo-screen-capture',
   'react-native-maps',
   'react-leaflet',
   'leaflet',

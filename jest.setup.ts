@@ -19,6 +19,8 @@ jest.mock('@/platform/credential_store', () => {
   };
 });
 
+jest.mock('@/platform/screen_capture', () => ({ useSecureWindow: jest.fn() }));
+
 jest.mock('@/platform/orientation', () => ({ lockPortrait: jest.fn(async () => {}) }));
 
 jest.mock('@/platform/lifecycle', () => {

@@ -113,3 +113,17 @@ describe('session time-out', () => {
     expect(settings.write).not.toHaveBeenCalledWith('IsLogin', expect.anything());
   });
 });
+
+test('the app is covered while it is inactive or in the background, not once it returns', async () => {
+  await startApp('true');
+  await screen.findByText('SecondLoginPage');
+  const cover = () => screen.queryByTestId('privacy-cover', { includeHiddenElements: true });
+  expect(cover()).toBeNull();
+
+  for (const state of ['inactive', 'paused'] as const) {
+    await act(async () => lifecycle.emit(state));
+    expect(cover()).toBeOnTheScreen();
+    await act(async () => lifecycle.emit('resumed'));
+    expect(cover()).toBeNull();
+  }
+});

@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { LogBox } from 'react-native';
 
 import { currentContext, navigatorKey } from './navigation';
+import { PrivacyCover } from './privacy_cover';
 import { RootStack } from './root_stack';
 import { SessionTimer } from './session_timer';
 import { sessionStateStream } from './session_state';
@@ -57,6 +58,7 @@ export function MyApp() {
       >
         <RootStack home={page} />
       </NavigationContainer>
+      <PrivacyCover />
     </SessionTimer>
   );
 }

@@ -4,6 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { currentContext, navigatorKey } from '@/app/navigation';
 import { sessionStateStream } from '@/app/session_state';
 import type { SessionStateEvent } from '@/app/session_timer_machine';
+import { useSecureWindow } from '@/platform/screen_capture';
 import { pushRoute } from '@/shared/context';
 import type { AnswerMap } from '@/shared/parker';
 import { AccountClass } from '@/shared/propertyclass';
@@ -92,6 +93,12 @@ async function refreshWith(result: CallResult) {
 }
 
 describe('the dashboard', () => {
+  test('keeps screenshots out while it is shown', async () => {
+    jest.mocked(useSecureWindow).mockClear();
+    await showDashboard();
+    expect(useSecureWindow).toHaveBeenCalled();
+  });
+
   test.each([
     { savings: '1234.5', loan: '', shown: ['£1234.50', '£'] },
     { savings: '0.125', loan: 'n/a', shown: ['£0.13', '£n/a'] },

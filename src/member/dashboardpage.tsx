@@ -41,12 +41,14 @@ import { RecordReadError } from '@/shared/propertyclass';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { TitleBar } from './title_bar';
 import { useSystemBack } from '@/shared/system_back';
+import { useSecureWindow } from '@/platform/screen_capture';
 
 const backgroundImage = require('../../assets/img/background2.jpg');
 const logoutImage = require('../../assets/img/logout.png');
 
 /** The member's home: one tile per account, the member actions and sign-out. */
 export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'>) {
+  useSecureWindow();
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
   const [lists, setLists] = useState<AccountLists>(() => ({

@@ -7,6 +7,7 @@ import { colors } from '@/app/theme';
 import { formatAmount, type AccountClass, type StatementClass } from '@/shared/globals';
 
 import { TitleBar } from './title_bar';
+import { useSecureWindow } from '@/platform/screen_capture';
 
 export function getDescText(line: StatementClass): string {
   return `${line.Date.trim()} - ${line.Description.trim()}`;
@@ -21,6 +22,7 @@ export function headerBalance(account: AccountClass): string {
 
 /** The statement of one account, as the dashboard fetched it; it sends nothing itself. */
 export function StatementPage({ navigation, route }: ScreenProps<'StatementPage'>) {
+  useSecureWindow();
   const { account } = route.params;
   // Kept as handed over: nothing on this page changes the lines.
   const [statementLines] = useState(route.params.statementLines);

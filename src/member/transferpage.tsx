@@ -30,6 +30,7 @@ import {
 } from '@/shared/globals';
 import { TitleBar } from './title_bar';
 import { PrimaryButton } from '@/shared/primary_button';
+import { useSecureWindow } from '@/platform/screen_capture';
 
 const amountFormatter = new DecimalTextInputFormatter(2);
 
@@ -58,6 +59,7 @@ export function confirmationText({ from, to, amount }: Transfer): string {
 
 /** Moves money from one of the member's accounts to one on the transfer-to list. */
 export function TransferPage({ navigation, route }: ScreenProps<'TransferPage'>) {
+  useSecureWindow();
   const { onClosed } = route.params;
   const context = useScreenContext();
   // Built once: later changes to the dashboard's lists do not reach an open page. Each list

@@ -8,6 +8,7 @@ import { AlertPage } from '@/signin/alertpage';
 
 import { logOut } from './session';
 import { useSystemBack } from './system_back';
+import { useSecureWindow } from '@/platform/screen_capture';
 
 interface DialogFrameProps {
   onTapOutside?: () => void;
@@ -100,6 +101,7 @@ export function ConfirmDialogScreen({ navigation, route }: ScreenProps<'confirmD
 
 /** Closed only by its cross or by an answer: neither a tap outside nor the back action. */
 export function PasswordDialogScreen({ navigation, route }: ScreenProps<'passwordDialog'>) {
+  useSecureWindow();
   const { onAnswer } = route.params;
   useSystemBack();
   const complete = (answerText: string) => {

@@ -29,6 +29,7 @@ import { useSingleAttempt } from '@/shared/single_attempt';
 import { PoweredBy } from '@/signin/powered_by';
 import { PrimaryButton } from '@/shared/primary_button';
 import { VeiledBackground } from '@/signin/veiled_background';
+import { useSecureWindow } from '@/platform/screen_capture';
 
 // The contact row's own height plus its gap above the bottom edge.
 const footerHeight = 70;
@@ -47,6 +48,7 @@ const noErrors: FieldErrors = { memberNumber: null, password: null };
 
 /** The screen on which a member signs in with member number and password. */
 export function LoginPage() {
+  useSecureWindow();
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
   const [memberNumber, setMemberNumber] = useState('');

@@ -30,6 +30,7 @@ import { PoweredBy } from '@/signin/powered_by';
 import { PrimaryButton } from '@/shared/primary_button';
 import { VeiledBackground } from '@/signin/veiled_background';
 import { useSystemBack } from '@/shared/system_back';
+import { useSecureWindow } from '@/platform/screen_capture';
 
 const footerHeight = 70;
 const footerGap = 10;
@@ -64,6 +65,7 @@ function buildChallenge(pinRequired: string): Challenge {
 
 /** Asks for chosen digits of the member's PIN and sends them. */
 export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
+  useSecureWindow();
   const { pinRequired, isSignIn } = route.params;
   const context = useScreenContext();
   const insets = useSafeAreaInsets();

@@ -27,6 +27,7 @@ import { useSingleAttempt } from '@/shared/single_attempt';
 import { PoweredBy } from '@/signin/powered_by';
 import { PrimaryButton } from '@/shared/primary_button';
 import { VeiledBackground } from '@/signin/veiled_background';
+import { useSecureWindow } from '@/platform/screen_capture';
 
 function validateSmsCode(code: string): string | null {
   return code.trim() === '' ? 'SMS Code is required.' : null;
@@ -34,6 +35,7 @@ function validateSmsCode(code: string): string | null {
 
 /** Takes the code the member service sent by SMS and sends it with the PIN digits. */
 export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
+  useSecureWindow();
   const { enteredPin } = route.params;
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
