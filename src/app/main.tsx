@@ -3,13 +3,13 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 import { LogBox } from 'react-native';
 
-import { currentContext, navigatorKey } from './navigation';
+import { currentContext, navigatorKey } from '@/core/navigation';
 import { PrivacyCover } from './privacy_cover';
 import { RootStack } from './root_stack';
 import { SessionTimer } from './session_timer';
-import { sessionStateStream } from './session_state';
+import { sessionStateStream } from '@/core/session_state';
 import type { SessionTimerReport } from './session_timer_machine';
-import { appTitle, navigationTheme } from './theme';
+import { appTitle, navigationTheme } from '@/core/theme';
 import { debugLog } from '@/shared/debuglog';
 import { logOut, readIsLogin, saveIsLogin } from '@/shared/session';
 import { lockPortrait } from '@/platform/orientation';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '@/core/theme';
 import { subscribeLifecycle } from '@/platform/lifecycle';
 
 const titleImage = require('../../assets/img/titleimg_white1.png');

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { EventStream } from './event_stream';
+import type { EventStream } from '@/core/event_stream';
+import type { SessionStateEvent } from '@/core/session_state';
 import {
   SessionTimerMachine,
   sessionTimerSettings,
-  type SessionStateEvent,
   type SessionTimerReport,
   type TimerClock,
 } from './session_timer_machine';

@@ -1,7 +1,7 @@
+import type { SessionStateEvent } from '@/core/session_state';
 import {
   SessionTimerMachine,
   type LifecycleChange,
-  type SessionStateEvent,
   type SessionTimerReport,
 } from './session_timer_machine';
 

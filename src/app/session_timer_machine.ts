@@ -1,4 +1,5 @@
-export type SessionStateEvent = 'startListening' | 'stopListening';
+import type { SessionStateEvent } from '@/core/session_state';
+
 export type SessionTimeout = 'userInactivity' | 'appFocus';
 /** What the machine reports: a time-out, or a return to the app after the focus time-out. */
 export type SessionTimerReport = SessionTimeout | 'resumedAfterFocusTimeout';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { currentContext, navigatorKey } from '@/app/navigation';
-import { sessionStateStream } from '@/app/session_state';
-import type { SessionStateEvent } from '@/app/session_timer_machine';
+import { currentContext, navigatorKey } from '@/core/navigation';
+import { sessionStateStream } from '@/core/session_state';
+import type { SessionStateEvent } from '@/core/session_state';
 import { useSecureWindow } from '@/platform/screen_capture';
 import { pushRoute } from '@/shared/context';
 import type { AnswerMap } from '@/shared/parker';

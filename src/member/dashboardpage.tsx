@@ -2,9 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/app/routes';
-import { sessionStateStream } from '@/app/session_state';
-import { colors } from '@/app/theme';
+import type { ScreenProps } from '@/core/routes';
+import { sessionStateStream } from '@/core/session_state';
+import { colors } from '@/core/theme';
 import {
   answerUnder,
   applyLoan,

@@ -3,8 +3,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/app/routes';
-import { appTitle, colors } from '@/app/theme';
+import type { ScreenProps } from '@/core/routes';
+import { appTitle, colors } from '@/core/theme';
 import { officeAddress, officePosition } from '@/shared/config';
 import {
   MapView,

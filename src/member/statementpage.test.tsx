@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/core/theme';
 import { pushRoute } from '@/shared/context';
 import { AccountClass, StatementClass } from '@/shared/propertyclass';
 import { renderApp, stackRouteNames } from '@/test/render_app';

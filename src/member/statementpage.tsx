@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/app/routes';
-import { colors } from '@/app/theme';
+import type { ScreenProps } from '@/core/routes';
+import { colors } from '@/core/theme';
 import { formatAmount, type AccountClass, type StatementClass } from '@/shared/globals';
 
 import { TitleBar } from './title_bar';

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appTitle, colors } from '@/app/theme';
+import { appTitle, colors } from '@/core/theme';
 
 const titleImage = require('../../assets/img/titleimg_white1.png');
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/app/navigation';
+import { navigatorKey } from '@/core/navigation';
 import { pushRoute } from '@/shared/context';
 import { AccountClass } from '@/shared/propertyclass';
 import { session } from '@/shared/session';

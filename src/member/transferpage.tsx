@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '@/app/routes';
-import { colors } from '@/app/theme';
+import type { ScreenProps } from '@/core/routes';
+import { colors } from '@/core/theme';
 import {
   answerUnder,
   askPassword,

@@ -1,4 +1,4 @@
-import { EventStream } from '@/app/event_stream';
+import { EventStream } from '@/core/event_stream';
 
 /** One box change: the box and its content right after the keystroke. */
 export interface FieldModel {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import type { MapViewProps } from './map_view_types';
-import { colors } from '@/app/theme';
+import { colors } from '@/core/theme';
 
 export type * from './map_view_types';
 

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 
 import type { IconAnchor, MapMarker, MapViewProps } from './map_view_types';
-import { colors } from '@/app/theme';
+import { colors } from '@/core/theme';
 import { mapTileAddress, mapTileAttribution } from '@/shared/config';
 
 export type * from './map_view_types';

@@ -1,36 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '@/app/routes';
-import { colors } from '@/app/theme';
-import { AlertPage } from '@/signin/alertpage';
+import type { ScreenProps } from '@/core/routes';
+import { colors } from '@/core/theme';
 
+import { DialogFrame, dialogTitleStyle } from './dialog_frame';
 import { logOut } from './session';
 import { useSystemBack } from './system_back';
-import { useSecureWindow } from '@/platform/screen_capture';
-
-interface DialogFrameProps {
-  onTapOutside?: () => void;
-  children: ReactNode;
-}
-
-/** The backdrop and card that every dialog shares. */
-function DialogFrame({ onTapOutside, children }: DialogFrameProps) {
-  return (
-    <View style={styles.backdrop}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onTapOutside}
-        disabled={!onTapOutside}
-        accessible={Boolean(onTapOutside)}
-        accessibilityLabel={onTapOutside ? 'Close' : undefined}
-        testID="dialog-backdrop"
-      />
-      <View style={styles.card}>{children}</View>
-    </View>
-  );
-}
 
 function FilledButton({
   label,
@@ -57,7 +32,7 @@ export function Dialog1Screen({ navigation, route }: ScreenProps<'dialog1'>) {
   const ok = () => {
     navigation.goBack();
     if (islogin) void logOut(callerContext);
-    else onClose('');
+    else onClose();
   };
   // A message that ends the session cannot be waved away: the member area behind it is no
   // longer vouched for by the service.
@@ -79,7 +54,7 @@ export function ConfirmDialogScreen({ navigation, route }: ScreenProps<'confirmD
   const { message, onConfirm } = route.params;
   const confirm = () => {
     navigation.goBack();
-    onConfirm('');
+    onConfirm();
   };
   return (
     <DialogFrame onTapOutside={navigation.goBack}>
@@ -99,51 +74,8 @@ export function ConfirmDialogScreen({ navigation, route }: ScreenProps<'confirmD
   );
 }
 
-/** Closed only by its cross or by an answer: neither a tap outside nor the back action. */
-export function PasswordDialogScreen({ navigation, route }: ScreenProps<'passwordDialog'>) {
-  useSecureWindow();
-  const { onAnswer } = route.params;
-  useSystemBack();
-  const complete = (answerText: string) => {
-    navigation.goBack();
-    onAnswer(answerText);
-  };
-  return (
-    <DialogFrame>
-      <View style={styles.titleRow}>
-        <Text style={[styles.title, styles.titleInRow]} accessibilityRole="header">
-          Password for Confirmation
-        </Text>
-        <Pressable
-          onPress={navigation.goBack}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        >
-          <MaterialIcons name="close" size={24} color={colors.primary} />
-        </Pressable>
-      </View>
-      <AlertPage onComplete={complete} />
-    </DialogFrame>
-  );
-}
-
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.scrim,
-  },
-  card: {
-    width: '85%',
-    maxWidth: 420,
-    backgroundColor: colors.highlight,
-    borderRadius: 8,
-    padding: 20,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: colors.text },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  titleInRow: { flex: 1, textAlign: 'left', color: colors.primary },
+  title: dialogTitleStyle,
   message: { fontSize: 15, marginVertical: 16, color: colors.text },
   centred: { textAlign: 'center' },
   button: { paddingVertical: 12, borderRadius: 4, alignItems: 'center' },

@@ -54,7 +54,7 @@ describe('showDialog1', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  test('OK closes it and calls back with empty text; the message shows three lines', async () => {
+  test('OK closes it and calls back; the message shows three lines', async () => {
     const { context } = renderApp();
     const onClose = jest.fn();
     const message = 'one\ntwo\nthree\nfour\nfive';
@@ -63,7 +63,7 @@ describe('showDialog1', () => {
     expect(screen.getByText(message).props.numberOfLines).toBe(3);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
 
-    expect(onClose).toHaveBeenCalledWith('');
+    expect(onClose).toHaveBeenCalledWith();
     expect(stackRouteNames()).toEqual(['home']);
   });
 });
@@ -91,7 +91,7 @@ describe('showConfirmDialog', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
 
-    expect(onConfirm).toHaveBeenCalledWith('');
+    expect(onConfirm).toHaveBeenCalledWith();
   });
 });
 
@@ -146,13 +146,13 @@ describe('showPasswordDialog', () => {
 
     await verify();
 
-    expect(onAnswer).toHaveBeenCalledWith(JSON.stringify(timeout));
+    expect(onAnswer).toHaveBeenCalledWith(timeout);
     expect(stackRouteNames()).toEqual(['home', 'dialog1']);
     expect(screen.getByText('Error')).toBeOnTheScreen();
     expect(screen.getByText(timeout.error)).toBeOnTheScreen();
   });
 
-  test('an answer closes it before the caller gets the JSON text', async () => {
+  test('an answer closes it before the caller gets the answer', async () => {
     const onAnswer = await openWithPassword(' pass&word ');
     const answer = { 'Login-Resp': { Error: '0' } };
     callAPIMock.mockResolvedValue(answer);
@@ -160,7 +160,7 @@ describe('showPasswordDialog', () => {
 
     await verify();
 
-    expect(onAnswer).toHaveBeenCalledWith(JSON.stringify(answer));
+    expect(onAnswer).toHaveBeenCalledWith(answer);
   });
 
   test('a tap outside does not close it; the cross does, with no request', async () => {

@@ -1,15 +1,14 @@
-import type { DialogCallback } from '@/app/routes';
-
 import { popTopRoute, pushRoute, type ScreenContext } from './context';
+import type { CallResult } from './transport';
 
-const doNothing: DialogCallback = () => {};
+const doNothing = () => {};
 
 /** A message with one "OK". With `islogin`, OK signs the member out instead of calling back. */
 export function showDialog1(
   title: string,
   message: string,
   context: ScreenContext,
-  onClose: DialogCallback = doNothing,
+  onClose: () => void = doNothing,
   { islogin = false }: { islogin?: boolean } = {},
 ): void {
   pushRoute(context.navigation, 'dialog1', {
@@ -25,13 +24,16 @@ export function showDialog1(
 export function showConfirmDialog(
   context: ScreenContext,
   message: string,
-  onConfirm: DialogCallback,
+  onConfirm: () => void,
 ): void {
   pushRoute(context.navigation, 'confirmDialog', { message, onConfirm });
 }
 
-/** The password form in a dialog; the callback gets the service's answer as JSON text. */
-export function showPasswordDialog(context: ScreenContext, onAnswer: DialogCallback): void {
+/** The password form in a dialog; the callback gets the service's answer. */
+export function showPasswordDialog(
+  context: ScreenContext,
+  onAnswer: (answer: CallResult) => void,
+): void {
   pushRoute(context.navigation, 'passwordDialog', { onAnswer });
 }
 

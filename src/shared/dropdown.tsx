@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactElement } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/core/theme';
 
 // react-native-web gives the focus back to the opener when the list unmounts, which after a
 // fade is a quarter second late: a field tapped meanwhile lost the focus and the keys typed.

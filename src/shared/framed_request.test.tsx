@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { sendWithProgress } from './framed_request';
 import { inlineProgressHUD } from './progress_dialog1';
 import { callAPI, type CallResult } from './transport';
-import { colors } from '@/app/theme';
+import { colors } from '@/core/theme';
 import { renderApp, stackRouteNames } from '@/test/render_app';
 
 jest.mock('./transport', () => ({

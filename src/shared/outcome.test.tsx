@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/app/navigation';
+import { navigatorKey } from '@/core/navigation';
 import { parseResponse, readSignInAnswer, type SignInPath } from './outcome';
 import type { AnswerMap } from './parker';
 import { AccountClass } from './propertyclass';

@@ -136,8 +136,8 @@ export function askPassword(
   isSignIn: boolean,
   onConfirmed: (answer: AnswerMap) => void,
 ): void {
-  showPasswordDialog(context, (answerText) => {
-    const answer = answerUnder(JSON.parse(answerText) as CallResult, 'Login-Resp');
+  showPasswordDialog(context, (confirmation) => {
+    const answer = answerUnder(confirmation, 'Login-Resp');
     if (!answer || !context.isMounted()) return;
     if (textOf(answer.Error) === '0') onConfirmed(answer);
     else parseResponse(context, answer, isSignIn, failureTitles.password);

@@ -1,4 +1,4 @@
-import { loginRoute } from '@/app/routes';
+import { loginRoute } from '@/core/routes';
 import { readCredential, removeCredential, writeCredential } from '@/platform/credential_store';
 import { readSetting, removeSetting, writeSetting } from '@/platform/settings_store';
 

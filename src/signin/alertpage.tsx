@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { currentContext } from '@/app/navigation';
-import { colors } from '@/app/theme';
+import { currentContext } from '@/core/navigation';
+import { colors } from '@/core/theme';
 import { useScreenContext } from '@/shared/context';
 import { showDialog1 } from '@/shared/dialogs';
 import { sendWithProgress } from '@/shared/framed_request';
 import { passwordConfirmationRequest } from '@/shared/requests';
 import { readSavedPhoneName, session } from '@/shared/session';
-import { isTimeoutAnswer } from '@/shared/transport';
+import { isTimeoutAnswer, type CallResult } from '@/shared/transport';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { PrimaryButton } from '@/shared/primary_button';
 
@@ -17,8 +17,8 @@ export function validatePasswordText(password: string): string | null {
 }
 
 interface AlertPageProps {
-  /** Gets the whole answer as JSON text, once per answer; never called without one. */
-  onComplete: (answerText: string) => void;
+  /** Gets the whole answer, once per answer; never called without one. */
+  onComplete: (answer: CallResult) => void;
 }
 
 /** The password confirmation form inside the password dialog. */
@@ -40,7 +40,7 @@ export function AlertPage({ onComplete }: AlertPageProps) {
         showDialog1('Internet required', 'Please check your internet connectivity', context);
         return;
       }
-      onComplete(JSON.stringify(result));
+      onComplete(result);
       // The dialog is closed by now, so the message goes on whatever is current.
       if (isTimeoutAnswer(result)) showDialog1('Error', result.error, currentContext());
     });

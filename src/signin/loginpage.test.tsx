@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { navigatorKey } from '@/app/navigation';
+import { navigatorKey } from '@/core/navigation';
 import { openLink } from '@/platform/launcher';
 import { pushRoute } from '@/shared/context';
 import { links } from '@/shared/links';

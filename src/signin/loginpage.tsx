@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/core/theme';
 import { readAppVersion, readModelName } from '@/platform/device_info';
 import {
   answerUnder,

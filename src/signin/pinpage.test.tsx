@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, TextInput } from 'react-native';
 
-import { navigatorKey } from '@/app/navigation';
+import { navigatorKey } from '@/core/navigation';
 import { pushRoute } from '@/shared/context';
 import type { AnswerMap } from '@/shared/parker';
 import { session } from '@/shared/session';

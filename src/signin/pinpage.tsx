@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/app/routes';
-import { colors } from '@/app/theme';
+import type { ScreenProps } from '@/core/routes';
+import { colors } from '@/core/theme';
 import { PinPut } from '@/pinput/pin_put';
 import {
   ContactButtons,

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/app/navigation';
+import { navigatorKey } from '@/core/navigation';
 import { RootStack } from '@/app/root_stack';
 import { passwordConfirmationRequest, tokenSignInRequest } from '@/shared/requests';
 import { session } from '@/shared/session';

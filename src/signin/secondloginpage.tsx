@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { loginRoute } from '@/app/routes';
-import { colors } from '@/app/theme';
+import { loginRoute } from '@/core/routes';
+import { colors } from '@/core/theme';
 import {
   callAPI,
   debugLog,

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/app/routes';
-import { colors } from '@/app/theme';
+import type { ScreenProps } from '@/core/routes';
+import { colors } from '@/core/theme';
 import {
   logOut,
   readSavedPhoneName,

@@ -3,8 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ScreenContext } from '@/shared/context';
 import type { AccountClass, StatementClass } from '@/shared/propertyclass';
 
-/** A dialog's answer to the code that opened it. */
-export type DialogCallback = (text: string) => void;
+import type { CallResult } from '@/shared/transport';
 
 /**
  * The one stack's routes and their params. Params stay in memory (no persistence, no linking),
@@ -16,12 +15,13 @@ export type RootStackParamList = {
   dialog1: {
     title: string;
     message: string;
-    onClose: DialogCallback;
+    onClose: () => void;
     islogin: boolean;
     callerContext: ScreenContext;
   };
-  confirmDialog: { message: string; onConfirm: DialogCallback };
-  passwordDialog: { onAnswer: DialogCallback };
+  confirmDialog: { message: string; onConfirm: () => void };
+  /** Gets the answer to the password confirmation, the time-out answer included. */
+  passwordDialog: { onAnswer: (answer: CallResult) => void };
   progressDialog: undefined;
   DashboardPage: { accountList: AccountClass[]; transferToList: AccountClass[] };
   PinPage: { pinRequired: string; isSignIn: boolean };

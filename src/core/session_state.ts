@@ -1,5 +1,6 @@
 import { EventStream } from './event_stream';
-import type { SessionStateEvent } from './session_timer_machine';
+
+export type SessionStateEvent = 'startListening' | 'stopListening';
 
 /** Start and stop listening for the session timer; the timer is its only listener. */
 export const sessionStateStream = new EventStream<SessionStateEvent>();

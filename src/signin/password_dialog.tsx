@@ -1,0 +1,44 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '@/core/routes';
+import { colors } from '@/core/theme';
+import { useSecureWindow } from '@/platform/screen_capture';
+import { DialogFrame, dialogTitleStyle } from '@/shared/dialog_frame';
+import { useSystemBack } from '@/shared/system_back';
+import type { CallResult } from '@/shared/transport';
+
+import { AlertPage } from './alertpage';
+
+/** Closed only by its cross or by an answer: neither a tap outside nor the back action. */
+export function PasswordDialogScreen({ navigation, route }: ScreenProps<'passwordDialog'>) {
+  useSecureWindow();
+  useSystemBack();
+  const { onAnswer } = route.params;
+  const complete = (answer: CallResult) => {
+    navigation.goBack();
+    onAnswer(answer);
+  };
+  return (
+    <DialogFrame>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header">
+          Password for Confirmation
+        </Text>
+        <Pressable
+          onPress={navigation.goBack}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        >
+          <MaterialIcons name="close" size={24} color={colors.primary} />
+        </Pressable>
+      </View>
+      <AlertPage onComplete={complete} />
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { ...dialogTitleStyle, flex: 1, textAlign: 'left', color: colors.primary },
+});
