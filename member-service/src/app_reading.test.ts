@@ -1,6 +1,5 @@
-import { decodeAnswer } from '../../src/shared/parker';
-
 import { documents, startTestService, type TestService } from './test_support';
+import { decodeAnswer } from '../../src/shared/parker';
 
 let service: TestService;
 

@@ -8,10 +8,10 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { startupBanner } from './banner';
+import { loadSeed } from './seed';
 import { startService, type Service } from './service';
 import { environmentNames, type ServiceSettings, settingsFromEnvironment } from './settings';
 import { openSqliteStore } from './sqlite_store';
-import { loadSeed } from './seed';
 
 function timestamped(line: string): void {
   console.log(`${new Date().toTimeString().slice(0, 8)} ${line}`);

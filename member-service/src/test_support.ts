@@ -5,6 +5,9 @@ import path from 'node:path';
 
 import { SaxesParser } from 'saxes';
 
+import { type Seed, type SeedAccount } from './seed';
+import { startService, type Service } from './service';
+import { defaultRules, defaultSettings, type FlowRules, type ServiceSettings } from './settings';
 import {
   encodeQuery,
   passwordConfirmationRequest,
@@ -16,9 +19,6 @@ import {
   tokenSignInRequest,
   transferRequest,
 } from '../../src/shared/requests';
-import { type Seed, type SeedAccount } from './seed';
-import { startService, type Service } from './service';
-import { defaultRules, defaultSettings, type FlowRules, type ServiceSettings } from './settings';
 
 export const knownPhone = 'Known Phone';
 export const newPhone = 'New Phone';

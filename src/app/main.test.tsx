@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import * as app from './main';
 import { debugLines, lifecycle, settings } from '@/test/fake_platform';
+
+import * as app from './main';
 
 // The first screens stand in by name: this file is about choosing them and the time-out.
 jest.mock('@/signin/loginpage', () => {

@@ -4,17 +4,18 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { LogBox } from 'react-native';
 
 import { currentContext, navigatorKey } from '@/core/navigation';
+import { sessionStateStream } from '@/core/session_state';
+import { appTitle, navigationTheme } from '@/core/theme';
+import { lockPortrait } from '@/platform/orientation';
+import { debugLog } from '@/shared/debuglog';
+import { logOut, readIsLogin, saveIsLogin } from '@/shared/session';
+import { LoginPage } from '@/signin/loginpage';
+import { SecondLoginPage } from '@/signin/secondloginpage';
+
 import { PrivacyCover } from './privacy_cover';
 import { RootStack } from './root_stack';
 import { SessionTimer } from './session_timer';
-import { sessionStateStream } from '@/core/session_state';
 import type { SessionTimerReport } from './session_timer_machine';
-import { appTitle, navigationTheme } from '@/core/theme';
-import { debugLog } from '@/shared/debuglog';
-import { logOut, readIsLogin, saveIsLogin } from '@/shared/session';
-import { lockPortrait } from '@/platform/orientation';
-import { LoginPage } from '@/signin/loginpage';
-import { SecondLoginPage } from '@/signin/secondloginpage';
 
 export { navigatorKey, sessionStateStream };
 
@@ -50,7 +51,10 @@ export async function handleSessionReport(report: SessionTimerReport): Promise<v
 
 export function MyApp() {
   return (
-    <SessionTimer control={sessionStateStream} onReport={handleSessionReport}>
+    <SessionTimer
+      control={sessionStateStream}
+      onReport={(report) => void handleSessionReport(report)}
+    >
       <NavigationContainer
         ref={navigatorKey}
         theme={navigationTheme}

@@ -3,13 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import type { EventStream } from '@/core/event_stream';
 import type { SessionStateEvent } from '@/core/session_state';
+import { subscribeLifecycle } from '@/platform/lifecycle';
+
 import {
   SessionTimerMachine,
   sessionTimerSettings,
   type SessionTimerReport,
   type TimerClock,
 } from './session_timer_machine';
-import { subscribeLifecycle } from '@/platform/lifecycle';
 
 const realClock: TimerClock = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),

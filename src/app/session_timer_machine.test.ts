@@ -1,4 +1,5 @@
 import type { SessionStateEvent } from '@/core/session_state';
+
 import {
   SessionTimerMachine,
   type LifecycleChange,

@@ -1,7 +1,8 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList } from './routes';
 import type { ScreenContext } from '@/shared/context';
+
+import type { RootStackParamList } from './routes';
 
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 

@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { ScreenContext } from '@/shared/context';
 import type { AccountClass, StatementClass } from '@/shared/propertyclass';
-
 import type { CallResult } from '@/shared/transport';
 
 /**

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/core/routes';
 import { sessionStateStream } from '@/core/session_state';
 import { colors } from '@/core/theme';
+import { useSecureWindow } from '@/platform/screen_capture';
+import { pushRoute } from '@/shared/context';
 import {
   answerUnder,
   applyLoan,
@@ -36,12 +38,11 @@ import {
   type AccountLists,
   type CallResult,
 } from '@/shared/globals';
-import { pushRoute } from '@/shared/context';
 import { RecordReadError } from '@/shared/propertyclass';
 import { useSingleAttempt } from '@/shared/single_attempt';
-import { TitleBar } from './title_bar';
 import { useSystemBack } from '@/shared/system_back';
-import { useSecureWindow } from '@/platform/screen_capture';
+
+import { TitleBar } from './title_bar';
 
 const backgroundImage = require('../../assets/img/background2.jpg');
 const logoutImage = require('../../assets/img/logout.png');

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { MapPage, officeMarkerTitle } from './mappage';
 import { MapView, type MapViewProps } from '@/platform/map_view';
 import { officeAddress, officePosition } from '@/shared/config';
 import { ContactButtons } from '@/shared/contact_buttons';
 import { pushRoute, useScreenContext } from '@/shared/context';
 import { renderApp, stackRouteNames } from '@/test/render_app';
 import { renderWithNavigation } from '@/test/render_with_navigation';
+
+import { MapPage, officeMarkerTitle } from './mappage';
 
 // Stands in for Google Maps, for the checks of what the Android twin hands it.
 jest.mock('react-native-maps', () => {
@@ -193,7 +194,7 @@ describe('on Android, the map view', () => {
 
     const onMapCreated = jest.fn();
     render(<GoogleMapView {...props} onMapCreated={onMapCreated} />);
-    act(() => nativeMaps.default.mock.lastCall[0].onMapReady());
+    void act(() => nativeMaps.default.mock.lastCall[0].onMapReady());
     expect(onMapCreated).toHaveBeenCalledTimes(1);
   });
 

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/core/routes';
 import { appTitle, colors } from '@/core/theme';
-import { officeAddress, officePosition } from '@/shared/config';
 import {
   MapView,
   type CameraPosition,
@@ -13,6 +12,7 @@ import {
   type MapMarker,
   type MapOptions,
 } from '@/platform/map_view';
+import { officeAddress, officePosition } from '@/shared/config';
 
 const titleImage = require('../../assets/img/titleimg_white1.png');
 

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
+import { useSecureWindow } from '@/platform/screen_capture';
 import { formatAmount, type AccountClass, type StatementClass } from '@/shared/globals';
 
 import { TitleBar } from './title_bar';
-import { useSecureWindow } from '@/platform/screen_capture';
 
 export function getDescText(line: StatementClass): string {
   return `${line.Date.trim()} - ${line.Description.trim()}`;

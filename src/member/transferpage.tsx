@@ -3,6 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
+import { useSecureWindow } from '@/platform/screen_capture';
 import {
   answerUnder,
   askPassword,
@@ -28,9 +29,9 @@ import {
   type AccountClass,
   type CallResult,
 } from '@/shared/globals';
-import { TitleBar } from './title_bar';
 import { PrimaryButton } from '@/shared/primary_button';
-import { useSecureWindow } from '@/platform/screen_capture';
+
+import { TitleBar } from './title_bar';
 
 const amountFormatter = new DecimalTextInputFormatter(2);
 

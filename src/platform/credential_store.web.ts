@@ -1,3 +1,6 @@
+import type * as phone from './credential_store';
+import type * as web from './credential_store.web';
+import type { Twin } from './twin';
 // Browsers have no protected store: the web build is a demonstration, so the entry lives in
 // local storage under its own prefix. The README says so.
 const prefix = 'credential:';
@@ -17,3 +20,6 @@ export async function writeCredential(key: string, value: string): Promise<void>
 export async function removeCredential(key: string): Promise<void> {
   storage()?.removeItem(prefix + key);
 }
+
+// Fails to compile when this twin drifts from the phone's module.
+export type PhoneContract = Twin<typeof phone, typeof web>;

@@ -2,8 +2,9 @@ import Constants from 'expo-constants';
 import { StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import type { MapViewProps } from './map_view_types';
 import { colors } from '@/core/theme';
+
+import type { MapViewProps } from './map_view_types';
 
 export type * from './map_view_types';
 

@@ -2,12 +2,16 @@ import 'leaflet/dist/leaflet.css';
 
 import { icon as leafletIcon, type PointTuple } from 'leaflet';
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { IconAnchor, MapMarker, MapViewProps } from './map_view_types';
 import { colors } from '@/core/theme';
 import { mapTileAddress, mapTileAttribution } from '@/shared/config';
+
+import type * as phone from './map_view';
+import type * as web from './map_view.web';
+import type { IconAnchor, MapMarker, MapViewProps } from './map_view_types';
+import type { Twin } from './twin';
 
 export type * from './map_view_types';
 
@@ -110,3 +114,6 @@ const styles = StyleSheet.create({
   popupTitle: { color: colors.text, fontSize: 14, fontWeight: '600' },
   popupSnippet: { color: colors.text, fontSize: 13, marginTop: 2 },
 });
+
+// Fails to compile when this twin drifts from the phone's module.
+export type PhoneContract = Twin<typeof phone, typeof web>;

@@ -1,4 +1,9 @@
-import type * as native from './screen_capture';
+import type * as phone from './screen_capture';
+import type * as web from './screen_capture.web';
+import type { Twin } from './twin';
 
 /** Browsers have no secure-window flag; the web build is for demonstration. */
-export const useSecureWindow: typeof native.useSecureWindow = () => {};
+export function useSecureWindow(): void {}
+
+// Fails to compile when this twin drifts from the phone's module.
+export type PhoneContract = Twin<typeof phone, typeof web>;

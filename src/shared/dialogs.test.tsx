@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { settings } from '@/test/fake_platform';
+import { renderApp, stackRouteNames } from '@/test/render_app';
+
 import { showConfirmDialog, showDialog1, showPasswordDialog } from './dialogs';
 import { session } from './session';
 import { callAPI, type TimeoutAnswer } from './transport';
-import { settings } from '@/test/fake_platform';
-import { renderApp, stackRouteNames } from '@/test/render_app';
 
 jest.mock('./transport', () => ({
   ...jest.requireActual('./transport'),

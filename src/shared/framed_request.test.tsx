@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { colors } from '@/core/theme';
+import { renderApp, stackRouteNames } from '@/test/render_app';
+
 import { sendWithProgress } from './framed_request';
 import { inlineProgressHUD } from './progress_dialog1';
 import { callAPI, type CallResult } from './transport';
-import { colors } from '@/core/theme';
-import { renderApp, stackRouteNames } from '@/test/render_app';
 
 jest.mock('./transport', () => ({
   ...jest.requireActual('./transport'),

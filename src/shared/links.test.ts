@@ -1,6 +1,7 @@
-import { applyLoan, makeCall, openRegistration, openWebsite, sendMail } from './links';
 import { canOpenLink, openLink } from '@/platform/launcher';
 import { debugLines } from '@/test/fake_platform';
+
+import { applyLoan, makeCall, openRegistration, openWebsite, sendMail } from './links';
 
 jest.mock('./config', () => ({
   ...jest.requireActual('./config'),

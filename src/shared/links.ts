@@ -1,3 +1,5 @@
+import { canOpenLink, openLink } from '@/platform/launcher';
+
 import {
   enquiryMailAddress,
   officeTelephoneNumber,
@@ -5,7 +7,6 @@ import {
   serviceBaseAddress,
 } from './config';
 import { debugLog } from './debuglog';
-import { canOpenLink, openLink } from '@/platform/launcher';
 
 const enquirySubject = 'Enquiry (from mobile app)';
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigatorKey } from '@/core/navigation';
+import { credentials, settings } from '@/test/fake_platform';
+import { renderApp, stackRouteNames } from '@/test/render_app';
+
 import { parseResponse, readSignInAnswer, type SignInPath } from './outcome';
 import type { AnswerMap } from './parker';
 import { AccountClass } from './propertyclass';
 import { session } from './session';
 import { callAPI, type CallResult } from './transport';
-import { credentials, settings } from '@/test/fake_platform';
-import { renderApp, stackRouteNames } from '@/test/render_app';
 
 jest.mock('./transport', () => ({
   ...jest.requireActual('./transport'),

@@ -1,3 +1,5 @@
+import { fuzzCorpus, sampleAnswers, seededRandom } from '@/test/answer_corpus';
+
 import {
   AnswerDecodeError,
   decodeAnswer,
@@ -5,7 +7,6 @@ import {
   prepareAnswerText,
   type AnswerTree,
 } from './parker';
-import { fuzzCorpus, sampleAnswers, seededRandom } from '@/test/answer_corpus';
 
 describe('decodeAnswer converts by the Parker rules', () => {
   test.each<[string, string, AnswerTree]>([

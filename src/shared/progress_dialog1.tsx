@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { colors } from '@/core/theme';
+
 import { useSystemBack } from './system_back';
 
 export interface ProgressHUDProps {

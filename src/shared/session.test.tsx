@@ -1,10 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useScreenContext, type ScreenContext } from './context';
-import { logOut, session } from './session';
 import { credentials, debugLines, settings } from '@/test/fake_platform';
 import { renderWithNavigation } from '@/test/render_with_navigation';
+
+import { useScreenContext, type ScreenContext } from './context';
+import { logOut, session } from './session';
 
 let shownContext: ScreenContext;
 

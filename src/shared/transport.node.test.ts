@@ -7,10 +7,11 @@ import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { ProbeResult } from '@/platform/resolver';
+
 import { setDebugSink } from './debuglog';
 import { encodeQuery, passwordSignInRequest } from './requests';
 import { callAPI, type CallOptions } from './transport';
-import type { ProbeResult } from '@/platform/resolver';
 
 // The native probe needs expo-network; here a dns.lookup probe is passed in instead.
 jest.mock('@/platform/resolver', () => ({
@@ -150,7 +151,7 @@ describe('callAPI against a real server', () => {
     handler = (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'text/xml' });
       response.write('<Login-Resp>');
-      setTimeout(() => response.end('<Error>0</Error></Login-Resp>'), 600).unref();
+      setTimeout(() => response.end('<Error>0</Error></Login-Resp>'), 600);
     };
     const started = Date.now();
     expect(await call({ timeLimitMs: 150 })).toEqual(timeoutAnswer);

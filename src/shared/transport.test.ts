@@ -1,8 +1,9 @@
-import { ConfigurationError, serviceBaseAddress } from './config';
-import { charsetOf, callAPI, decodeBody, isTimeoutAnswer, type CallOptions } from './transport';
 import { classifyFetchFailure, type HttpResult } from '@/platform/http';
 import { fuzzCorpus, seededRandom } from '@/test/answer_corpus';
 import { debugLines } from '@/test/fake_platform';
+
+import { ConfigurationError, serviceBaseAddress } from './config';
+import { charsetOf, callAPI, decodeBody, isTimeoutAnswer, type CallOptions } from './transport';
 
 // The native probe itself runs, on a stand-in for the platform's network state.
 jest.mock('expo-network', () => ({ getNetworkStateAsync: jest.fn() }));

@@ -1,9 +1,10 @@
+import { httpGet, type HttpResult } from '@/platform/http';
+import { probeConnectivity, type ProbeResult } from '@/platform/resolver';
+
 import { checkServiceBaseAddress, connectivityProbeHost, serviceBaseAddress } from './config';
 import { debugLog } from './debuglog';
 import { AnswerDecodeError, decodeAnswer, type AnswerTree } from './parker';
 import { encodeQuery } from './requests';
-import { httpGet, type HttpResult } from '@/platform/http';
-import { probeConnectivity, type ProbeResult } from '@/platform/resolver';
 
 const requestPath = '/phoneapiv2';
 const timeLimitMs = 120_000;

@@ -6,11 +6,11 @@ import { colors } from '@/core/theme';
 import { useScreenContext } from '@/shared/context';
 import { showDialog1 } from '@/shared/dialogs';
 import { sendWithProgress } from '@/shared/framed_request';
+import { PrimaryButton } from '@/shared/primary_button';
 import { passwordConfirmationRequest } from '@/shared/requests';
 import { readSavedPhoneName, session } from '@/shared/session';
-import { isTimeoutAnswer, type CallResult } from '@/shared/transport';
 import { useSingleAttempt } from '@/shared/single_attempt';
-import { PrimaryButton } from '@/shared/primary_button';
+import { isTimeoutAnswer, type CallResult } from '@/shared/transport';
 
 export function validatePasswordText(password: string): string | null {
   return password.trim() === '' ? 'Password is required.' : null;

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/core/theme';
 import { readAppVersion, readModelName } from '@/platform/device_info';
+import { useSecureWindow } from '@/platform/screen_capture';
 import {
   answerUnder,
   ContactButtons,
@@ -24,12 +25,11 @@ import {
   sendWithProgress,
   useScreenContext,
 } from '@/shared/globals';
-import { validatePasswordText } from '@/signin/alertpage';
-import { useSingleAttempt } from '@/shared/single_attempt';
-import { PoweredBy } from '@/signin/powered_by';
 import { PrimaryButton } from '@/shared/primary_button';
+import { useSingleAttempt } from '@/shared/single_attempt';
+import { validatePasswordText } from '@/signin/alertpage';
+import { PoweredBy } from '@/signin/powered_by';
 import { VeiledBackground } from '@/signin/veiled_background';
-import { useSecureWindow } from '@/platform/screen_capture';
 
 // The contact row's own height plus its gap above the bottom edge.
 const footerHeight = 70;

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
 import { PinPut } from '@/pinput/pin_put';
+import { useSecureWindow } from '@/platform/screen_capture';
 import {
   ContactButtons,
   pinDigitsRequest,
@@ -25,12 +26,11 @@ import {
   textOf,
   useScreenContext,
 } from '@/shared/globals';
-import { useSingleAttempt } from '@/shared/single_attempt';
-import { PoweredBy } from '@/signin/powered_by';
 import { PrimaryButton } from '@/shared/primary_button';
-import { VeiledBackground } from '@/signin/veiled_background';
+import { useSingleAttempt } from '@/shared/single_attempt';
 import { useSystemBack } from '@/shared/system_back';
-import { useSecureWindow } from '@/platform/screen_capture';
+import { PoweredBy } from '@/signin/powered_by';
+import { VeiledBackground } from '@/signin/veiled_background';
 
 const footerHeight = 70;
 const footerGap = 10;

@@ -1,14 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/core/navigation';
 import { RootStack } from '@/app/root_stack';
+import { navigatorKey } from '@/core/navigation';
 import { passwordConfirmationRequest, tokenSignInRequest } from '@/shared/requests';
 import { session } from '@/shared/session';
 import { callAPI, type CallResult } from '@/shared/transport';
-import { SecondLoginPage } from './secondloginpage';
 import { credentials, settings } from '@/test/fake_platform';
 import { stackRouteNames } from '@/test/render_app';
+
+import { SecondLoginPage } from './secondloginpage';
 
 jest.mock('@/shared/transport', () => ({
   ...jest.requireActual('@/shared/transport'),

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { loginRoute } from '@/core/routes';
 import { colors } from '@/core/theme';
+import { resetStackTo } from '@/shared/context';
 import {
   callAPI,
   debugLog,
@@ -14,7 +15,6 @@ import {
   tokenSignInRequest,
   useScreenContext,
 } from '@/shared/globals';
-import { resetStackTo } from '@/shared/context';
 import { PrimaryButton } from '@/shared/primary_button';
 
 const logo = require('../../assets/img/ORV_logo_trans.png');

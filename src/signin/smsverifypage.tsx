@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
+import { useSecureWindow } from '@/platform/screen_capture';
 import {
   logOut,
   readSavedPhoneName,
@@ -23,11 +24,10 @@ import {
   smsCodeRequest,
   useScreenContext,
 } from '@/shared/globals';
+import { PrimaryButton } from '@/shared/primary_button';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { PoweredBy } from '@/signin/powered_by';
-import { PrimaryButton } from '@/shared/primary_button';
 import { VeiledBackground } from '@/signin/veiled_background';
-import { useSecureWindow } from '@/platform/screen_capture';
 
 function validateSmsCode(code: string): string | null {
   return code.trim() === '' ? 'SMS Code is required.' : null;

@@ -2,8 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigatorKey } from '@/core/navigation';
 import { RootStack } from '@/app/root_stack';
+import { navigatorKey } from '@/core/navigation';
 import { useScreenContext, type ScreenContext } from '@/shared/context';
 
 /** The current route names of the app's stack, bottom first. */
