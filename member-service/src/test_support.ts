@@ -315,8 +315,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     return { status: response.status, code: body.code };
   };
 
+  // With workers the codes are sent in other processes: the demo outbox has them.
   const latestCode = (member: string): string =>
-    codes.filter((message) => message.member === member).at(-1)?.code ?? '';
+    codes.filter((message) => message.member === member).at(-1)?.code ??
+    service.store.latestOutboxMessage(member)?.code ??
+    '';
 
   const signIn = async (member = '2001', phone = knownPhone): Promise<string> => {
     const seeded = seed.members.find((candidate) => candidate.number === member);
