@@ -25,6 +25,8 @@ const clients = 50;
 const loadProcesses = 5;
 const durationMs = Number(process.env.BENCH_SECONDS ?? 10) * 1000;
 const floodPerSecond = 19;
+// One process reaches a seventh of a bare server: the service runs with workers (a setting).
+const workers = process.env.MEMBER_SERVICE_WORKERS ?? '4';
 const phone = 'Bench Phone';
 // Tom Byrne of the seed: two share accounts to move pennies between.
 const tom = { number: '1003', password: 'Lantern-1003', pin: '159370' };
@@ -72,6 +74,7 @@ async function startService(): Promise<string> {
         PORT: String(port),
         MEMBER_SERVICE_DB: path.join(directory, 'members.sqlite'),
         MEMBER_SERVICE_DEMO: '1',
+        MEMBER_SERVICE_WORKERS: workers,
       },
     },
   );
@@ -197,9 +200,7 @@ async function main(): Promise<void> {
   console.log(
     `Node ${process.versions.node}, ${cpu.length} vCPUs of ${cpu[0]?.model.trim() ?? 'unknown'}; ` +
       `${clients} clients, ${durationMs / 1000} s each` +
-      (process.env.MEMBER_SERVICE_WORKERS
-        ? `, MEMBER_SERVICE_WORKERS=${process.env.MEMBER_SERVICE_WORKERS}`
-        : ''),
+      `, MEMBER_SERVICE_WORKERS=${workers}`,
   );
   const service = await startService();
   const memberToken = await signIn(service);
