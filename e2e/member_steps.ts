@@ -49,10 +49,7 @@ export async function answerSmsChallenge(page: Page, demo: DemoApp, member: Demo
   await button(page, 'Verify').click();
 }
 
-/**
- * The whole road of a password sign-in, ending on the dashboard. Every browser reports the same
- * device name, so the SMS step comes only the first time a member signs in on this service.
- */
+/** The whole road of a password sign-in, ending on the dashboard; the SMS step comes every time. */
 export async function signIn(page: Page, demo: DemoApp, member: DemoMember) {
   await submitPassword(page, member);
   await answerPinChallenge(page, member);

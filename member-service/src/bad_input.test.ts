@@ -87,17 +87,13 @@ describe('documents the service cannot read', () => {
     await stillAnswering();
   });
 
-  test('a request of 1 MB gets a clear refusal and the service goes on', async () => {
-    const big = `<Login><PhoneName>${'x'.repeat(1024 * 1024)}</PhoneName><MemberToken>t</MemberToken></Login>`;
-    const exchange = await service.send(big);
-    expect(exchange.status).toBe(414);
-    expect(exchange.message).toBe('The request is too long.');
-    await stillAnswering();
-  });
-
-  test('a request beyond what the service reads at all still gets a readable refusal', async () => {
-    const exchange = await service.sendRaw('x'.repeat(3 * 1024 * 1024));
-    expect([exchange.status, exchange.message]).toEqual([431, 'The request is too long.']);
+  test.each([
+    ['a query over 32 KiB', 40 * 1024, 414],
+    ['a header block over 64 KiB', 70 * 1024, 431],
+    ['a request of 3 MB', 3 * 1024 * 1024, 431],
+  ])('%s gets a readable refusal and the service goes on', async (_case, length, status) => {
+    const exchange = await service.sendRaw('x'.repeat(length));
+    expect([exchange.status, exchange.message]).toEqual([status, 'The request is too long.']);
     await stillAnswering();
   });
 

@@ -1,6 +1,6 @@
 import { type Seed } from './seed';
 
-/** What a newcomer needs at start: where to go and who to sign in as. */
+/** What a newcomer needs at start: where to go and, in demo mode, who to sign in as. */
 export function startupBanner(options: {
   address: string;
   seed: Seed;
@@ -9,16 +9,26 @@ export function startupBanner(options: {
   servesApp: boolean;
   demoMode: boolean;
 }): string {
-  const { address, seed } = options;
-  const rows = seed.members.map((member) => [
-    member.number,
-    member.password,
-    member.pin,
-    member.name + (member.transferAllowed ? '' : ' (no funds transfers)'),
-  ]);
-  const header = ['Member', 'Password', 'PIN', 'Name'];
+  const { address, seed, demoMode } = options;
+  // The seed's passwords and PINs are demo values; outside demo mode they are shown nowhere.
+  const rows = seed.members.map((member) => {
+    const name = member.name + (member.transferAllowed ? '' : ' (no funds transfers)');
+    const notRegistered = member.password === null || member.pin === null;
+    const secrets = notRegistered
+      ? ['-', '-']
+      : demoMode
+        ? [member.password ?? '', member.pin ?? '']
+        : [];
+    return [
+      member.number,
+      ...secrets,
+      name + (notRegistered ? ` (not registered yet: ${address}/register.asp)` : ''),
+    ];
+  });
+  const header = demoMode ? ['Member', 'Password', 'PIN', 'Name'] : ['Member', 'Name'];
+  const table = demoMode ? rows : rows.map((row) => [row[0] ?? '', row.at(-1) ?? '']);
   const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
+    Math.max(title.length, ...table.map((row) => (row[column] ?? '').length)),
   );
   const line = (cells: string[]): string =>
     `    ${cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ')}`.trimEnd();
@@ -33,12 +43,12 @@ export function startupBanner(options: {
     '',
     '  Demo members (from member-service/seed.json):',
     line(header),
-    ...rows.map(line),
+    ...table.map(line),
     '',
-    options.demoMode
-      ? '  A new device needs an SMS code: it is printed here, as "SMS to member 1001: 123456".'
-      : '  Demo mode is off: SMS codes are neither printed nor served.',
-    '  Locked out after wrong attempts? npm run service -- unlock 1001',
+    demoMode
+      ? '  Every password sign-in ends with an SMS code: it is printed here, as "SMS to member 1001: 123456".'
+      : '  Demo mode is off: codes are neither printed nor kept, and no password or PIN is shown.',
+    '  Locked out after wrong attempts? Wait, or: npm run service -- unlock 1001',
     '  Press Ctrl-C to stop.',
     '',
   ].join('\n');

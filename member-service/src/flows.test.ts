@@ -5,7 +5,6 @@ import {
   days,
   documents,
   fieldsOf,
-  fixtureSeed,
   knownPhone,
   minutes,
   newPhone,
@@ -48,15 +47,26 @@ describe('password sign-in', () => {
     expect(child(exchange.answer, 'MemberToken')).toBeUndefined();
   });
 
-  test('five wrong passwords in a row lock the member, even against the right password', async () => {
-    const codes: string[] = [];
+  test('five wrong passwords in a row lock the member, with a warning before', async () => {
+    const answers: [string, string][] = [];
     for (let attempt = 0; attempt < 5; attempt++) {
-      codes.push((await service.send(documents.passwordSignIn('2001', 'wrong'))).error ?? '');
+      const exchange = await service.send(documents.passwordSignIn('2001', 'wrong'));
+      answers.push([exchange.error ?? '', exchange.message ?? '']);
     }
-    expect(codes).toEqual(['-2', '-2', '-2', '-2', '-1']);
+    const wrong = 'The member number or password is not correct.';
+    expect(answers).toEqual([
+      ['-2', wrong],
+      ['-2', wrong],
+      ['-2', `${wrong} 2 tries left before access is locked for a while.`],
+      ['-2', `${wrong} 1 try left before access is locked for a while.`],
+      [
+        '-1',
+        'Your access to online services is locked after too many wrong attempts. ' +
+          'Please try again in 15 minutes, or call the credit union office.',
+      ],
+    ]);
     const after = await service.send(documents.passwordSignIn('2001', annPassword));
     expect(after.error).toBe('-1');
-    expect(after.message).toMatch(/call the credit union office/);
   });
 
   test('a right password between failures starts the count again', async () => {
@@ -93,22 +103,30 @@ describe('PIN digits', () => {
     expect(childText(wrong.answer, 'PINRequired')).toBe(positions);
   });
 
-  test('three wrong answers in a row lock the member, across sign-ins', async () => {
-    const codes: string[] = [];
+  test('three wrong answers in a row lock the member, across sign-ins, with warnings', async () => {
+    const answers: [string, string][] = [];
     for (let attempt = 0; attempt < 3; attempt++) {
       const { token, positions } = await passwordStep();
-      codes.push(
-        (await service.send(documents.pinDigits(token, pinAnswer('999999', positions)))).error ??
-          '',
+      const exchange = await service.send(
+        documents.pinDigits(token, pinAnswer('999999', positions)),
       );
+      answers.push([exchange.error ?? '', exchange.message ?? '']);
     }
-    expect(codes).toEqual(['-4', '-4', '-1']);
+    expect(answers).toEqual([
+      ['-4', 'The PIN digits are not correct. 2 tries left before access is locked for a while.'],
+      ['-4', 'The PIN digits are not correct. 1 try left before access is locked for a while.'],
+      ['-1', expect.stringMatching(/^Your access to online services is locked/)],
+    ]);
     expect((await service.send(documents.passwordSignIn('2001', annPassword))).error).toBe('-1');
   });
 
-  test('right digits on a verified device give 0 with the accounts', async () => {
+  test('right digits give -6, and the SMS code then gives 0 with the accounts', async () => {
     const { token, positions } = await passwordStep(knownPhone);
-    const exchange = await service.send(documents.pinDigits(token, pinAnswer(annPin, positions)));
+    const digits = pinAnswer(annPin, positions);
+    expect((await service.send(documents.pinDigits(token, digits))).error).toBe('-6');
+    const exchange = await service.send(
+      documents.smsCode(token, digits, service.latestCode('2001')),
+    );
     expect(exchange.error).toBe('0');
     expect(childText(exchange.answer, 'TransferAllowed')).toBe('Y');
     const accounts = children(exchange.answer, 'AccountList').map(fieldsOf);
@@ -167,18 +185,13 @@ describe('SMS code', () => {
     return { token, digits, code: (await service.outbox('2001')).code ?? '' };
   }
 
-  test('the right code within five minutes gives 0 and remembers the device', async () => {
+  test('the right code within five minutes gives 0, and the token then signs in alone', async () => {
     const { token, digits, code } = await smsStep();
     service.clock.now += minutes(5);
     const exchange = await service.send(documents.smsCode(token, digits, code, newPhone));
     expect(exchange.error).toBe('0');
     expect(children(exchange.answer, 'AccountList')).toHaveLength(4);
-
-    const again = await passwordStep(newPhone);
-    const pin = await service.send(
-      documents.pinDigits(again.token, pinAnswer(annPin, again.positions), newPhone),
-    );
-    expect(pin.error).toBe('0');
+    expect((await service.send(documents.tokenSignIn(token, newPhone))).error).toBe('0');
   });
 
   test('a wrong code gives -7 with a message and the right one still works', async () => {
@@ -187,6 +200,9 @@ describe('SMS code', () => {
     const wrong = await service.send(documents.smsCode(token, digits, wrongCode, newPhone));
     expect(wrong.error).toBe('-7');
     expect(wrong.message).toBe('The SMS code is not correct.');
+    await service.send(documents.smsCode(token, digits, wrongCode, newPhone));
+    const third = await service.send(documents.smsCode(token, digits, wrongCode, newPhone));
+    expect(third.message).toBe('The SMS code is not correct. 2 tries left with this code.');
     expect((await service.send(documents.smsCode(token, digits, code, newPhone))).error).toBe('0');
   });
 
@@ -198,19 +214,6 @@ describe('SMS code', () => {
     expect(stale.message).toBe('The SMS code has expired. We have sent you a new code.');
     const fresh = (await service.outbox('2001')).code ?? '';
     expect((await service.send(documents.smsCode(token, digits, fresh, newPhone))).error).toBe('0');
-  });
-
-  test('after three wrong codes that code is void and a new one is sent', async () => {
-    const { token, digits, code } = await smsStep();
-    const wrongCode = code === '000000' ? '111111' : '000000';
-    const messages: string[] = [];
-    for (let attempt = 0; attempt < 3; attempt++) {
-      messages.push(
-        (await service.send(documents.smsCode(token, digits, wrongCode, newPhone))).message ?? '',
-      );
-    }
-    expect(messages[2]).toBe('The SMS code is not correct. We have sent you a new code.');
-    expect((await service.send(documents.smsCode(token, digits, code, newPhone))).error).toBe('-7');
   });
 
   test('the code does not stand in for the PIN: wrong digits with it give -4', async () => {
@@ -266,11 +269,18 @@ describe('token sign-in', () => {
     expect((await service.send(documents.tokenSignIn(token))).error).toBe('0');
   });
 
-  test('a locked member gets -1 on a token sign-in', async () => {
+  // The app signs out on -1, so a lock that reached finished devices would let anyone who
+  // knows a member number sign that member out everywhere.
+  test('a lock bars the secrets, not a device that finished its sign-in', async () => {
     const token = await service.signIn();
     for (let attempt = 0; attempt < 5; attempt++)
       await service.send(documents.passwordSignIn('2001', 'wrong', 'Other'));
-    expect((await service.send(documents.tokenSignIn(token))).error).toBe('-1');
+    expect((await service.send(documents.passwordSignIn('2001', annPassword))).error).toBe('-1');
+    expect((await service.send(documents.passwordConfirmation(token, annPassword))).error).toBe(
+      '-1',
+    );
+    expect((await service.send(documents.tokenSignIn(token))).error).toBe('0');
+    expect((await service.send(documents.statement(token, 'S1'))).error).toBe('0');
   });
 });
 
@@ -464,11 +474,8 @@ describe('transfer', () => {
   });
 
   test('a member whose seed says N sees TransferAllowed N and is refused', async () => {
-    const member = fixtureSeed.members[1]!;
-    const first = await service.send(documents.passwordSignIn(member.number, member.password));
-    const token = childText(first.answer, 'MemberToken') ?? '';
-    const digits = pinAnswer(member.pin, childText(first.answer, 'PINRequired') ?? '');
-    const signedIn = await service.send(documents.pinDigits(token, digits));
+    const token = await service.signIn('2002');
+    const signedIn = await service.send(documents.tokenSignIn(token));
     expect(signedIn.error).toBe('0');
     expect(childText(signedIn.answer, 'TransferAllowed')).toBe('N');
     const exchange = await service.send(documents.transfer(token, 'X1', 'X1', '1'));

@@ -1,32 +1,42 @@
+import {
+  codeWait,
+  type GuardContext,
+  lockIfReached,
+  lockRemaining,
+  overRateLimit,
+  triesLeftText,
+  waitText,
+} from './guards';
 import { formatPennies, readAmount } from './money';
 import {
   choosePinPositions,
-  decoyHash,
-  hashSecret,
+  keyedDigest,
+  newCode,
   newMemberToken,
-  newSmsCode,
+  type PasswordChecks,
+  pinDigitDigest,
+  sameDigest,
+  type ServiceKeys,
   tokenDigest,
-  verifySecret,
 } from './secrets';
-import { type FlowRules } from './settings';
 import {
   type AccountRecord,
+  type CodePurpose,
+  type GuardState,
   type MemberRecord,
-  type MemberStore,
+  type OutboxMessage,
+  type SessionRecord,
   type StatementLineRecord,
-  type TokenRecord,
   type TransferTarget,
 } from './store';
 import { type AnswerElement, text } from './xml_answer';
 import { type ServiceRequest } from './xml_request';
 
-export interface FlowContext {
-  store: MemberStore;
-  rules: FlowRules;
-  scryptCost: number;
-  now: () => number;
+export interface FlowContext extends GuardContext {
+  keys: ServiceKeys;
+  passwords: PasswordChecks;
   /** Hands a code to the member's phone (the demo prints it and keeps it in the outbox). */
-  sendSms: (member: string, code: string) => void;
+  deliverCode: (message: OutboxMessage) => void;
 }
 
 /** The error codes the app knows. */
@@ -39,20 +49,29 @@ export interface FlowAnswer {
   elements: AnswerElement[];
 }
 
+/** Counts of one or two remaining tries are worth a warning. */
+function warning(left: number): string {
+  return left <= 2 ? ` ${triesLeftText(left)} before access is locked for a while.` : '';
+}
+
 export const messages = {
-  wrongSignIn: 'The member number or password is not correct.',
-  wrongPassword: 'The password is not correct.',
-  locked:
+  wrongSignIn: (left: number) => `The member number or password is not correct.${warning(left)}`,
+  wrongPassword: (left: number) => `The password is not correct.${warning(left)}`,
+  locked: (wait: number) =>
     'Your access to online services is locked after too many wrong attempts. ' +
-    'Please call the credit union office to unlock it.',
+    `Please try again in ${waitText(wait)}, or call the credit union office.`,
+  tooManyAttempts: 'Too many attempts in a short time. Please wait a minute and try again.',
   signInAgain: 'Please login again.',
   confirmPassword: 'Please confirm your password.',
   pinNeeded: 'Please enter the asked digits of your PIN.',
-  wrongPin: 'The PIN digits are not correct.',
+  wrongPin: (left: number) => `The PIN digits are not correct.${warning(left)}`,
   smsSent: 'We have sent a code by SMS to your registered mobile phone.',
-  wrongSms: 'The SMS code is not correct.',
-  wrongSmsResent: 'The SMS code is not correct. We have sent you a new code.',
+  wrongSms: (left: number) =>
+    `The SMS code is not correct.${left <= 2 ? ` ${triesLeftText(left)} with this code.` : ''}`,
+  smsVoid: 'That was the last try for this SMS code. Please sign in again.',
   staleSms: 'The SMS code has expired. We have sent you a new code.',
+  codesPerHour: (limit: number, wait: number) =>
+    `We have sent you ${limit} codes in the last hour. Please try again in ${waitText(wait)}.`,
   noSuchAccount: 'This account is not one of yours.',
   transfersOff: 'Funds transfers are not available for your membership. Please call the office.',
   fromNotYours: 'The account to transfer from is not one of yours.',
@@ -68,7 +87,7 @@ export const messages = {
   shortOfFunds: (available: number) =>
     `The amount is more than the available balance of £${formatPennies(available)}.`,
   largeTransfer: (limit: number) =>
-    `Please confirm your password for a transfer above £${formatPennies(limit)}.`,
+    `Please confirm your password: your transfers of the last 24 hours come to more than £${formatPennies(limit)}.`,
 } as const;
 
 function answer(member: string | null, code: ErrorCode, ...rest: AnswerElement[]): FlowAnswer {
@@ -82,13 +101,22 @@ function refused(member: string | null, code: '-1' | '-2' | '-7', message: strin
 const signInAgain = (member: string | null): FlowAnswer =>
   answer(member, '-5', text('ErrorMessage', messages.signInAgain));
 
-const lockedOut = (member: string): FlowAnswer => refused(member, '-1', messages.locked);
+const lockedOut = (member: string | null, wait: number): FlowAnswer =>
+  refused(member, '-1', messages.locked(wait));
 
-function pinChallenge(member: string, memberToken: string, positions: string): FlowAnswer {
+const tooManyAttempts = (member: string | null): FlowAnswer =>
+  refused(member, '-7', messages.tooManyAttempts);
+
+function pinChallenge(
+  member: string,
+  memberToken: string,
+  positions: string,
+  message: string = messages.pinNeeded,
+): FlowAnswer {
   return answer(
     member,
     '-4',
-    text('ErrorMessage', messages.pinNeeded),
+    text('ErrorMessage', message),
     text('MemberToken', memberToken),
     text('PINRequired', positions),
   );
@@ -166,33 +194,46 @@ function lineElement(line: StatementLineRecord): AnswerElement {
 
 type Checked<T> = { kind: 'ok'; value: T } | { kind: 'answer'; answer: FlowAnswer };
 
-interface Session {
-  token: TokenRecord;
-  member: MemberRecord;
-}
+// A token's last use is written at most this often, so that busy tokens cost no write each time.
+const lastUseGrainMs = 60_000;
+const dayMs = 24 * 60 * 60_000;
 
-/** The token must be known, on the device it was issued to, not revoked, and its member unlocked. */
-function findSession(ctx: FlowContext, memberToken: string, phoneName: string): Checked<Session> {
-  const token = memberToken === '' ? undefined : ctx.store.findToken(tokenDigest(memberToken));
-  if (token === undefined) return { kind: 'answer', answer: signInAgain(null) };
-  const member = ctx.store.findMember(token.member);
-  if (member === undefined || token.phoneName !== phoneName) {
+/** The token must be known, on the device it was issued to, not revoked and not expired. */
+function findSession(
+  ctx: FlowContext,
+  memberToken: string,
+  phoneName: string,
+): Checked<SessionRecord> {
+  const digest = memberToken === '' ? '' : tokenDigest(memberToken);
+  const session = digest === '' ? undefined : ctx.store.findSession(digest);
+  if (session === undefined) return { kind: 'answer', answer: signInAgain(null) };
+  const { token } = session;
+  const now = ctx.now();
+  if (
+    token.phoneName !== phoneName ||
+    token.stage === 'revoked' ||
+    now - token.lastUsedAt > ctx.rules.tokenIdleMs ||
+    now - token.createdAt > ctx.rules.tokenLifetimeMs
+  ) {
     return { kind: 'answer', answer: signInAgain(token.member) };
   }
-  if (member.locked) return { kind: 'answer', answer: lockedOut(member.number) };
-  if (token.stage === 'revoked') return { kind: 'answer', answer: signInAgain(member.number) };
-  return { kind: 'ok', value: { token, member } };
+  if (now - token.lastUsedAt > lastUseGrainMs) ctx.store.setLastUsedAt(token.digest, now);
+  return { kind: 'ok', value: session };
 }
 
 /** A token that has not finished its step-up goes back to the PIN digits. */
-function restartStepUp(ctx: FlowContext, session: Session, memberToken: string): FlowAnswer {
-  ctx.store.dropSmsChallenge(session.token.digest);
+function restartStepUp(ctx: FlowContext, session: SessionRecord, memberToken: string): FlowAnswer {
+  // Its SMS challenge stays, wrong tries and all: starting over earns no fresh tries.
   ctx.store.setTokenStage(session.token.digest, 'awaiting-pin');
   return pinChallenge(session.member.number, memberToken, session.token.pinPositions);
 }
 
 /** For the requests of a signed-in member: finished step-up and a password check recent enough. */
-function activeSession(ctx: FlowContext, memberToken: string, phoneName: string): Checked<Session> {
+function activeSession(
+  ctx: FlowContext,
+  memberToken: string,
+  phoneName: string,
+): Checked<SessionRecord> {
   const found = findSession(ctx, memberToken, phoneName);
   if (found.kind === 'answer') return found;
   const session = found.value;
@@ -208,13 +249,18 @@ function activeSession(ctx: FlowContext, memberToken: string, phoneName: string)
   return found;
 }
 
-function wrongPassword(ctx: FlowContext, member: MemberRecord, message: string): FlowAnswer {
-  const failures = ctx.store.countPasswordFailure(member.number);
-  if (failures >= ctx.rules.passwordFailureLimit) {
-    ctx.store.lockMember(member.number);
-    return lockedOut(member.number);
-  }
-  return refused(member.number, '-2', message);
+/** A wrong password: locks at the limit, else says how many tries are left. */
+function wrongPassword(
+  ctx: FlowContext,
+  number: string,
+  member: string | null,
+  guard: GuardState,
+  message: (left: number) => string,
+): FlowAnswer {
+  const limit = ctx.rules.passwordFailureLimit;
+  const lock = lockIfReached(ctx, number, guard, limit);
+  if (lock !== null) return lockedOut(member, lock);
+  return refused(member, '-2', message(limit - guard.failures));
 }
 
 /** Checks the asked positions only; every asked digit is checked, so timing tells nothing. */
@@ -228,65 +274,112 @@ function pinDigitsMatch(
   let allRight = positions.length > 0;
   for (const position of positions) {
     const index = Number(position);
-    const stored = ctx.store.pinDigitHash(member, index);
+    const stored = ctx.store.pinDigitDigest(member, index);
     const entered = pinDigits[index - 1] ?? '';
-    const right = stored !== undefined && /^\d$/.test(entered) && verifySecret(entered, stored);
+    const right =
+      stored !== undefined &&
+      /^\d$/.test(entered) &&
+      sameDigest(pinDigitDigest(ctx.keys.pinDigits, member, index, entered), stored);
     allRight = allRight && right;
   }
   return allRight;
 }
 
-function wrongPin(ctx: FlowContext, session: Session, memberToken: string): FlowAnswer {
-  const failures = ctx.store.countPinFailure(session.member.number);
-  if (failures >= ctx.rules.pinFailureLimit) {
-    ctx.store.lockMember(session.member.number);
-    return lockedOut(session.member.number);
+/**
+ * The PIN digits of a request, counted as a failure until they prove right. Returns null when
+ * they are right, else the answer.
+ */
+function checkPin(
+  ctx: FlowContext,
+  session: SessionRecord,
+  memberToken: string,
+  digits: string,
+): FlowAnswer | null {
+  const member = session.member.number;
+  const limit = ctx.rules.pinFailureLimit;
+  const guard = ctx.store.countFailure(member, 'pin', ctx.now());
+  const wait = lockRemaining(ctx, guard, limit);
+  if (wait !== null) return lockedOut(member, wait);
+  if (pinDigitsMatch(ctx, member, session.token.pinPositions, digits)) {
+    ctx.store.clearFailures(member, 'pin');
+    return null;
   }
-  return answer(
-    session.member.number,
-    '-4',
-    text('ErrorMessage', messages.wrongPin),
-    text('MemberToken', memberToken),
-    text('PINRequired', session.token.pinPositions),
+  const lock = lockIfReached(ctx, member, guard, limit);
+  if (lock !== null) return lockedOut(member, lock);
+  return pinChallenge(
+    member,
+    memberToken,
+    session.token.pinPositions,
+    messages.wrongPin(limit - guard.failures),
   );
 }
 
-function sendNewCode(ctx: FlowContext, session: Session): void {
-  const code = newSmsCode();
-  ctx.store.putSmsChallenge({
-    tokenDigest: session.token.digest,
-    codeHash: hashSecret(code, ctx.scryptCost),
-    sentAt: ctx.now(),
-    wrongAttempts: 0,
-  });
-  ctx.sendSms(session.member.number, code);
+export function codeDigest(ctx: FlowContext, purpose: CodePurpose, owner: string, code: string) {
+  return keyedDigest(ctx.keys.codes, purpose, owner, code);
 }
 
-function completeStepUp(ctx: FlowContext, session: Session, phoneName: string): FlowAnswer {
-  ctx.store.dropSmsChallenge(session.token.digest);
-  ctx.store.rememberDevice(session.member.number, phoneName, ctx.now());
+/**
+ * Sends a new code for a challenge, within the codes a number may be sent in an hour. Returns
+ * null when it went, else how long to wait.
+ */
+export function sendCode(
+  ctx: FlowContext,
+  purpose: CodePurpose,
+  member: string,
+  owner: string,
+  freshCount: boolean,
+): number | null {
+  const wait = codeWait(ctx, member);
+  if (wait !== null) return wait;
+  const code = newCode();
+  const now = ctx.now();
+  ctx.store.putChallenge(
+    purpose,
+    { owner, codeHash: codeDigest(ctx, purpose, owner, code), sentAt: now },
+    freshCount,
+  );
+  ctx.store.recordCodeSent(member, now);
+  ctx.deliverCode({ member, code, purpose, sentAt: now });
+  return null;
+}
+
+function completeStepUp(ctx: FlowContext, session: SessionRecord): FlowAnswer {
+  ctx.store.dropChallenge('sms', session.token.digest);
   ctx.store.setTokenStage(session.token.digest, 'active');
+  ctx.store.clearLockCount(session.member.number);
   return signedIn(ctx, session.member);
 }
 
 // ---------------------------------------------------------------- the flows
 
-function passwordSignIn(
+/** Where a request came from, for the rate limit. */
+export interface Peer {
+  address: string;
+}
+
+async function passwordSignIn(
   ctx: FlowContext,
+  peer: Peer,
   phoneName: string,
-  number: string,
+  numberText: string,
   password: string,
-): FlowAnswer {
-  const member = ctx.store.findMember(number.trim());
-  if (member === undefined) {
-    verifySecret(password, decoyHash(ctx.scryptCost));
-    return refused(null, '-2', messages.wrongSignIn);
+): Promise<FlowAnswer> {
+  const number = numberText.trim();
+  // The same steps and the same one password check, whether the number is a member's or not.
+  if (overRateLimit(ctx, peer.address, number)) return tooManyAttempts(null);
+  const member = ctx.store.findMember(number);
+  const known = member?.number ?? null;
+  const guard = ctx.store.countFailure(number, 'password', ctx.now());
+  const wait = lockRemaining(ctx, guard, ctx.rules.passwordFailureLimit);
+  if (wait !== null) {
+    await ctx.passwords.decoy(password);
+    return lockedOut(known, wait);
   }
-  if (member.locked) return lockedOut(member.number);
-  if (!verifySecret(password, member.passwordHash)) {
-    return wrongPassword(ctx, member, messages.wrongSignIn);
+  const right = await ctx.passwords.verify(password, member?.passwordHash ?? null);
+  if (!right || member === undefined) {
+    return wrongPassword(ctx, number, known, guard, messages.wrongSignIn);
   }
-  ctx.store.clearPasswordFailures(member.number);
+  ctx.store.clearFailures(number, 'password');
   ctx.store.revokeDeviceTokens(member.number, phoneName);
   const memberToken = newMemberToken();
   const positions = choosePinPositions();
@@ -299,6 +392,7 @@ function passwordSignIn(
     pinPositions: positions,
     passwordCheckedAt: now,
     createdAt: now,
+    lastUsedAt: now,
   });
   return pinChallenge(member.number, memberToken, positions);
 }
@@ -310,6 +404,7 @@ function tokenSignIn(ctx: FlowContext, phoneName: string, memberToken: string): 
 
 function pinDigits(
   ctx: FlowContext,
+  peer: Peer,
   phoneName: string,
   memberToken: string,
   digits: string,
@@ -317,21 +412,23 @@ function pinDigits(
   const found = findSession(ctx, memberToken, phoneName);
   if (found.kind === 'answer') return found.answer;
   const session = found.value;
-  if (!pinDigitsMatch(ctx, session.member.number, session.token.pinPositions, digits)) {
-    return wrongPin(ctx, session, memberToken);
-  }
-  ctx.store.clearPinFailures(session.member.number);
-  if (session.token.stage === 'active') return tokenSignIn(ctx, phoneName, memberToken);
-  if (ctx.store.isKnownDevice(session.member.number, phoneName)) {
-    return completeStepUp(ctx, session, phoneName);
-  }
+  const member = session.member.number;
+  if (overRateLimit(ctx, peer.address, member)) return tooManyAttempts(member);
+  const wrong = checkPin(ctx, session, memberToken, digits);
+  if (wrong !== null) return wrong;
+  if (session.token.stage === 'active') return signedIn(ctx, session.member);
+  // Every password sign-in ends with the SMS code: PhoneName is only a model name, and the
+  // member token, which only the device that passed this step holds, is what proves the device.
+  const wait = sendCode(ctx, 'sms', member, session.token.digest, false);
+  if (wait !== null)
+    return refused(member, '-7', messages.codesPerHour(ctx.rules.codesPerHour, wait));
   ctx.store.setTokenStage(session.token.digest, 'awaiting-sms');
-  sendNewCode(ctx, session);
-  return answer(session.member.number, '-6', text('ErrorMessage', messages.smsSent));
+  return answer(member, '-6', text('ErrorMessage', messages.smsSent));
 }
 
 function smsCode(
   ctx: FlowContext,
+  peer: Peer,
   phoneName: string,
   memberToken: string,
   digits: string,
@@ -340,42 +437,66 @@ function smsCode(
   const found = findSession(ctx, memberToken, phoneName);
   if (found.kind === 'answer') return found.answer;
   const session = found.value;
-  if (session.token.stage === 'active') return tokenSignIn(ctx, phoneName, memberToken);
-  if (session.token.stage !== 'awaiting-sms') return restartStepUp(ctx, session, memberToken);
-  // The code completes the PIN step, so the digits it travels with must still be right.
-  if (!pinDigitsMatch(ctx, session.member.number, session.token.pinPositions, digits)) {
-    return wrongPin(ctx, session, memberToken);
-  }
   const member = session.member.number;
-  const challenge = ctx.store.findSmsChallenge(session.token.digest);
+  const digest = session.token.digest;
+  if (session.token.stage === 'active') return signedIn(ctx, session.member);
+  if (session.token.stage !== 'awaiting-sms') return restartStepUp(ctx, session, memberToken);
+  if (overRateLimit(ctx, peer.address, member)) return tooManyAttempts(member);
+  // The code completes the PIN step, so the digits it travels with must still be right.
+  const wrongPin = checkPin(ctx, session, memberToken, digits);
+  if (wrongPin !== null) return wrongPin;
+
+  const challenge = ctx.store.findChallenge('sms', digest);
   if (challenge === undefined || ctx.now() - challenge.sentAt > ctx.rules.smsCodeLifetimeMs) {
-    sendNewCode(ctx, session);
+    const wait = sendCode(ctx, 'sms', member, digest, false);
+    if (wait !== null)
+      return refused(member, '-7', messages.codesPerHour(ctx.rules.codesPerHour, wait));
     return refused(member, '-7', messages.staleSms);
   }
-  if (!verifySecret(code, challenge.codeHash)) {
-    if (ctx.store.countSmsFailure(session.token.digest) >= ctx.rules.smsCodeAttempts) {
-      sendNewCode(ctx, session);
-      return refused(member, '-7', messages.wrongSmsResent);
-    }
-    return refused(member, '-7', messages.wrongSms);
+  const limit = ctx.rules.codeFailureLimit;
+  const guard = ctx.store.countFailure(member, 'code', ctx.now());
+  const wait = lockRemaining(ctx, guard, limit);
+  if (wait !== null) return lockedOut(member, wait);
+  const wrongTries = ctx.store.countChallengeFailure('sms', digest);
+  const right =
+    wrongTries <= ctx.rules.smsCodeAttempts &&
+    sameDigest(codeDigest(ctx, 'sms', digest, code), challenge.codeHash);
+  if (right) {
+    ctx.store.clearFailures(member, 'code');
+    return completeStepUp(ctx, session);
   }
-  ctx.store.clearPinFailures(member);
-  return completeStepUp(ctx, session, phoneName);
+  const lock = lockIfReached(ctx, member, guard, limit);
+  if (lock !== null) return lockedOut(member, lock);
+  if (wrongTries >= ctx.rules.smsCodeAttempts) {
+    ctx.store.dropChallenge('sms', digest);
+    ctx.store.setTokenStage(digest, 'revoked');
+    return refused(member, '-1', messages.smsVoid);
+  }
+  return refused(member, '-7', messages.wrongSms(ctx.rules.smsCodeAttempts - wrongTries));
 }
 
-function passwordConfirmation(
+async function passwordConfirmation(
   ctx: FlowContext,
+  peer: Peer,
   phoneName: string,
   password: string,
   memberToken: string,
-): FlowAnswer {
+): Promise<FlowAnswer> {
   const found = findSession(ctx, memberToken, phoneName);
   if (found.kind === 'answer') return found.answer;
   const session = found.value;
-  if (!verifySecret(password, session.member.passwordHash)) {
-    return wrongPassword(ctx, session.member, messages.wrongPassword);
+  const member = session.member.number;
+  if (overRateLimit(ctx, peer.address, member)) return tooManyAttempts(member);
+  const guard = ctx.store.countFailure(member, 'password', ctx.now());
+  const wait = lockRemaining(ctx, guard, ctx.rules.passwordFailureLimit);
+  if (wait !== null) {
+    await ctx.passwords.decoy(password);
+    return lockedOut(member, wait);
   }
-  ctx.store.clearPasswordFailures(session.member.number);
+  if (!(await ctx.passwords.verify(password, session.member.passwordHash))) {
+    return wrongPassword(ctx, member, member, guard, messages.wrongPassword);
+  }
+  ctx.store.clearFailures(member, 'password');
   ctx.store.setPasswordCheckedAt(session.token.digest, ctx.now());
   if (session.token.stage !== 'active') return restartStepUp(ctx, session, memberToken);
   return signedIn(ctx, session.member);
@@ -402,10 +523,10 @@ const amountMessages = {
   'too-large': messages.amountTooLarge,
 } as const;
 
-function transfer(
+async function transfer(
   ctx: FlowContext,
   request: Extract<ServiceRequest, { kind: 'transfer' }>,
-): FlowAnswer {
+): Promise<FlowAnswer> {
   const checked = activeSession(ctx, request.memberToken, request.phoneName);
   if (checked.kind === 'answer') return checked.answer;
   const { member, token } = checked.value;
@@ -428,22 +549,18 @@ function transfer(
     return refuse(messages.shortOfFunds(from.savingsPennies));
 
   const now = ctx.now();
-  if (
-    amount.pennies > ctx.rules.largeTransferPennies &&
-    now - token.passwordCheckedAt > ctx.rules.largeTransferCheckMs
-  ) {
-    return answer(
-      member.number,
-      '-3',
-      text('ErrorMessage', messages.largeTransfer(ctx.rules.largeTransferPennies)),
-    );
-  }
-
+  // Without a recent password check, the transfers of the last 24 hours together stay under the
+  // threshold: three transfers just below it need the check as one large one does.
+  const recentlyChecked = now - token.passwordCheckedAt <= ctx.rules.largeTransferCheckMs;
   const own = target.account.member === member.number;
-  const outcome = ctx.store.applyTransfer({
+  const outcome = await ctx.store.applyTransfer({
+    member: member.number,
     from: from.reference,
     to: target.account.reference,
     pennies: amount.pennies,
+    runningLimit: recentlyChecked
+      ? null
+      : { pennies: ctx.rules.largeTransferPennies, since: now - dayMs },
     date: new Date(now).toISOString().slice(0, 10),
     fromDescription: `Transfer to ${target.label}`,
     toDescription: own ? `Transfer from ${from.description}` : `Transfer from ${member.name}`,
@@ -456,28 +573,49 @@ function transfer(
       return refuse(messages.shortOfFunds(outcome.availablePennies));
     case 'more-than-loan':
       return refuse(messages.moreThanLoan(outcome.loanPennies));
+    case 'needs-password':
+      return answer(
+        member.number,
+        '-3',
+        text('ErrorMessage', messages.largeTransfer(ctx.rules.largeTransferPennies)),
+      );
   }
 }
 
-/** Runs one request to its answer. Synchronous, so requests never interleave. */
-export function runFlow(ctx: FlowContext, request: ServiceRequest): FlowAnswer {
+/**
+ * Runs one request to its answer. Only password checks wait (scrypt runs off the event loop);
+ * everything that counts a failure does so before that wait, so requests sent side by side
+ * cannot slip past a limit.
+ */
+export async function runFlow(
+  ctx: FlowContext,
+  request: ServiceRequest,
+  peer: Peer,
+): Promise<FlowAnswer> {
   switch (request.kind) {
     case 'password-sign-in':
-      return passwordSignIn(ctx, request.phoneName, request.member, request.password);
+      return passwordSignIn(ctx, peer, request.phoneName, request.member, request.password);
     case 'token-sign-in':
       return tokenSignIn(ctx, request.phoneName, request.memberToken);
     case 'pin-digits':
-      return pinDigits(ctx, request.phoneName, request.memberToken, request.pinDigits);
+      return pinDigits(ctx, peer, request.phoneName, request.memberToken, request.pinDigits);
     case 'sms-code':
       return smsCode(
         ctx,
+        peer,
         request.phoneName,
         request.memberToken,
         request.pinDigits,
         request.smsCode,
       );
     case 'password-confirmation':
-      return passwordConfirmation(ctx, request.phoneName, request.password, request.memberToken);
+      return passwordConfirmation(
+        ctx,
+        peer,
+        request.phoneName,
+        request.password,
+        request.memberToken,
+      );
     case 'statement':
       return statement(ctx, request.phoneName, request.memberToken, request.reference);
     case 'transfer':

@@ -126,7 +126,7 @@ describe('the log', () => {
       await service.send(documents.statement(token, 'S1', newPhone));
       await service.sendRaw('%3Cnot');
 
-      const code = service.service.store.latestOutboxMessage('2001')?.code ?? '';
+      const code = service.latestCode('2001');
       expect(service.logs).toEqual([
         'password-sign-in member=2001 error=-4',
         'pin-digits member=2001 error=-6',
@@ -173,6 +173,26 @@ describe('the web app', () => {
   );
 });
 
+describe('the web app’s headers', () => {
+  test('allow its own scripts and calls, the map tiles’ images, and no framing', () =>
+    using(
+      {
+        webRoot: path.join(directory, 'web'),
+        settings: { mapTileAddress: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' },
+      },
+      async (service) => {
+        const response = await fetch(`${service.url}/`);
+        const policy = response.headers.get('content-security-policy') ?? '';
+        expect(policy).toContain("script-src 'self'");
+        expect(policy).toContain("connect-src 'self' https://*.tiles.example.org");
+        expect(policy).toContain("img-src 'self' data: blob: https://*.tiles.example.org");
+        expect(policy).toContain("frame-ancestors 'none'");
+        expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+        expect(response.headers.get('strict-transport-security')).toBeNull();
+      },
+    ));
+});
+
 const hasOpenssl = (() => {
   try {
     execFileSync('openssl', ['version'], { stdio: 'ignore' });
@@ -214,6 +234,7 @@ const hasOpenssl = (() => {
           `${service.url}/phoneapiv2?${encodeQuery(documents.tokenSignIn('x'))}`,
           { ca: [readFileSync(certPath)] },
           (response) => {
+            expect(response.headers['strict-transport-security']).toBe('max-age=31536000');
             let text = '';
             response.on('data', (chunk: Buffer) => (text += chunk.toString()));
             response.on('end', () => resolve(text));

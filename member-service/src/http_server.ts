@@ -1,38 +1,53 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import { type AddressInfo, type Socket } from 'node:net';
 
 import { type FlowContext, runFlow } from './flows';
-import { isLoopbackHost, type ServiceSettings } from './settings';
+import { handleRegistration, type RegistrationForm } from './registration';
+import { pagePolicy, renderRegistration, type RegistrationView } from './registration_page';
+import { keyedDigest, passwordChecks, sameDigest, type ServiceKeys } from './secrets';
+import { isLoopbackHost, type ServiceSettings, tileOrigin } from './settings';
 import { serveStatic } from './static_files';
-import { type MemberStore } from './store';
+import { type MemberStore, type OutboxMessage } from './store';
 import { text, writeAnswer } from './xml_answer';
 import { readRequest, rootOfKind } from './xml_request';
 
 export interface ServiceOptions {
   settings: ServiceSettings;
   store: MemberStore;
+  keys: ServiceKeys;
   /** One line per request; never a query, password, PIN digit, SMS code or token. */
   log: (line: string) => void;
+  /** Sees every code sent (tests read codes from it when demo mode is off). */
+  onCodeSent?: (message: OutboxMessage) => void;
 }
 
 export interface RunningService {
   /** Scheme, host and port, for example http://127.0.0.1:8787 */
   address: string;
   port: number;
+  /** How many password checks ran, real and decoy. */
+  passwordCheckCounts: { real: number; decoy: number };
   close(): Promise<void>;
 }
 
-// A query this long is no request of the app's. Node is allowed to read far more, so that an
-// oversized request still gets a readable refusal instead of a dropped connection.
-const longestQuery = 64 * 1024;
-const largestHeader = 2 * 1024 * 1024;
+// No request of the app's comes near these. The header block is capped a little above the
+// longest query, so that a query too long still gets a readable 414.
+const longestQuery = 32 * 1024;
+const largestHeader = 64 * 1024;
+const largestForm = 16 * 1024;
+
+const commonHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
 
 const xmlHeaders = {
+  ...commonHeaders,
   'Content-Type': 'text/xml; charset=utf-8',
   'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
 };
 
 function loopbackOrigin(origin: string | undefined): string | null {
@@ -61,19 +76,104 @@ function errorDocument(root: string, message: string): string {
   return writeAnswer(root, [text('Error', '-7'), text('ErrorMessage', message)]);
 }
 
+/** The host names a request may be addressed to: what the service is reached by, and nothing else. */
+export function allowedHostNames(settings: ServiceSettings): Set<string> {
+  if (settings.hostNames.length > 0) return new Set(settings.hostNames);
+  const host = settings.host.toLowerCase();
+  const names = new Set([host.includes(':') && !host.startsWith('[') ? `[${host}]` : host]);
+  if (isLoopbackHost(host)) for (const name of ['localhost', '127.0.0.1', '[::1]']) names.add(name);
+  return names;
+}
+
+/** True when the Host header names this service: one of its names, on its port. */
+export function hostMatches(
+  hostHeader: string | undefined,
+  names: Set<string>,
+  port: number,
+  defaultPort: number,
+): boolean {
+  if (hostHeader === undefined) return false;
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(hostHeader.trim());
+  if (match === null) return false;
+  const name = (match[1] ?? '').toLowerCase().replace(/\.$/, '');
+  const givenPort = match[2] === undefined ? defaultPort : Number(match[2]);
+  return names.has(name) && givenPort === port;
+}
+
+/** The web app's policy: its own scripts and calls, and images from the map's tile server. */
+export function webAppPolicy(mapTileAddress: string): string {
+  const tiles = tileOrigin(mapTileAddress);
+  const withTiles = tiles === null ? '' : ` ${tiles}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self'${withTiles}`,
+    `img-src 'self' data: blob:${withTiles}`,
+    // react-native-web writes its styles at run time, and the page carries a reset style.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const formCookie = 'wendmoor_form';
+
+function cookieValue(request: IncomingMessage, name: string): string | null {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return null;
+}
+
+function readBody(request: IncomingMessage, limit: number): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        resolve(null);
+        request.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
 export async function startHttpService(options: ServiceOptions): Promise<RunningService> {
-  const { settings, store, log } = options;
+  const { settings, store, keys, log } = options;
+  const passwords = passwordChecks(settings.scryptCost);
+  const tls = settings.tls !== null;
+  const securityHeaders: Record<string, string> = tls
+    ? { ...commonHeaders, 'Strict-Transport-Security': 'max-age=31536000' }
+    : { ...commonHeaders };
+  const hostNames = allowedHostNames(settings);
+  const appPolicy = webAppPolicy(settings.mapTileAddress);
+  const keepOutboxSince = Math.max(
+    settings.rules.smsCodeLifetimeMs,
+    settings.rules.registrationCodeLifetimeMs,
+  );
 
   const flowContext: FlowContext = {
     store,
     rules: settings.rules,
-    scryptCost: settings.scryptCost,
     now: settings.now,
-    sendSms(member, code) {
-      const now = settings.now();
-      store.addToOutbox({ member, code, sentAt: now }, now - settings.rules.smsCodeLifetimeMs);
-      // The one place a code is printed: the demo has no phone to send it to.
-      if (settings.demoMode) log(`SMS to member ${member}: ${code}`);
+    keys,
+    passwords,
+    deliverCode(message) {
+      options.onCodeSent?.(message);
+      // There is no SMS gateway here: outside demo mode a code goes nowhere and is kept nowhere.
+      if (!settings.demoMode) return;
+      store.addToOutbox(message, message.sentAt - keepOutboxSince);
+      const what = message.purpose === 'sms' ? 'SMS to' : 'Registration code for';
+      log(`${what} member ${message.member}: ${message.code}`);
     },
   };
 
@@ -82,18 +182,25 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     response: ServerResponse,
     status: number,
     body: string,
+    extra: Record<string, string> = {},
   ): void => {
-    response.writeHead(status, { ...xmlHeaders, ...corsHeaders(request) });
-    response.end(request.method === 'HEAD' ? undefined : body);
+    response.writeHead(status, {
+      ...xmlHeaders,
+      ...securityHeaders,
+      ...corsHeaders(request),
+      ...extra,
+    });
+    response.end(body);
   };
 
-  const answerProtocol = (
+  const answerProtocol = async (
     request: IncomingMessage,
     response: ServerResponse,
     rawQuery: string,
-  ): void => {
+  ): Promise<void> => {
     if (request.method === 'OPTIONS') {
       response.writeHead(204, {
+        ...securityHeaders,
         ...corsHeaders(request),
         'Access-Control-Allow-Methods': 'GET',
         'Access-Control-Max-Age': '600',
@@ -101,13 +208,15 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
       response.end();
       return;
     }
-    const refuse = (status: number, root: string, message: string, kind = 'bad-request'): void => {
-      log(`${kind} member=- status=${status} error=-7`);
-      sendXml(request, response, status, errorDocument(root, message));
+    const refuse = (status: number, root: string, message: string, extra = {}): void => {
+      log(`bad-request member=- status=${status} error=-7`);
+      sendXml(request, response, status, errorDocument(root, message), extra);
     };
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.setHeader('Allow', 'GET, HEAD, OPTIONS');
-      refuse(405, 'Error-Resp', 'Requests to the member service use GET.');
+    // HEAD too: a request that can move money is never one that "only looks".
+    if (request.method !== 'GET') {
+      refuse(405, 'Error-Resp', 'Requests to the member service use GET.', {
+        Allow: 'GET, OPTIONS',
+      });
       return;
     }
     if (rawQuery.length > longestQuery) {
@@ -130,7 +239,9 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
       refuse(400, reading.root === null ? 'Error-Resp' : `${reading.root}-Resp`, reading.message);
       return;
     }
-    const result = runFlow(flowContext, reading.request);
+    const result = await runFlow(flowContext, reading.request, {
+      address: request.socket.remoteAddress ?? '-',
+    });
     log(`${reading.request.kind} member=${result.member ?? '-'} error=${result.code}`);
     sendXml(
       request,
@@ -148,6 +259,7 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     const member = new URLSearchParams(rawQuery).get('member') ?? '';
     const message = store.latestOutboxMessage(member);
     const headers = {
+      ...securityHeaders,
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
       ...corsHeaders(request),
@@ -155,7 +267,7 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     log(`outbox member=${/^\d{1,12}$/.test(member) ? member : '-'} status=${message ? 200 : 404}`);
     if (message === undefined) {
       response.writeHead(404, headers);
-      response.end(JSON.stringify({ error: 'No SMS code has been sent to this member.' }));
+      response.end(JSON.stringify({ error: 'No code has been sent to this member.' }));
       return;
     }
     response.writeHead(200, headers);
@@ -163,28 +275,119 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
       JSON.stringify({
         member: message.member,
         code: message.code,
+        purpose: message.purpose,
         sentAt: new Date(message.sentAt).toISOString(),
       }),
     );
   };
 
-  const handle = (request: IncomingMessage, response: ServerResponse): void => {
+  const sendPage = (
+    response: ServerResponse,
+    status: number,
+    view: RegistrationView,
+    formToken: string,
+    cookie: string | null,
+  ): void => {
+    const headers: Record<string, string> = {
+      ...securityHeaders,
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Content-Security-Policy': pagePolicy,
+    };
+    if (cookie !== null) {
+      headers['Set-Cookie'] =
+        `${formCookie}=${cookie}; Path=/register.asp; HttpOnly; SameSite=Strict${tls ? '; Secure' : ''}`;
+    }
+    response.writeHead(status, headers);
+    response.end(renderRegistration(view, formToken));
+  };
+
+  // The form token is the HMAC of a random cookie: a page elsewhere can neither read the cookie
+  // nor make the token, so it cannot post the form in the member's name.
+  const answerRegistration = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): Promise<void> => {
+    const existing = cookieValue(request, formCookie);
+    const cookie =
+      existing !== null && /^[A-Za-z0-9_-]{43}$/.test(existing)
+        ? existing
+        : randomBytes(32).toString('base64url');
+    const newCookie = cookie === existing ? null : cookie;
+    const formToken = keyedDigest(keys.forms, 'register', cookie);
+    if (request.method === 'GET') {
+      sendPage(response, 200, { view: 'number', member: '' }, formToken, newCookie);
+      return;
+    }
+    if (request.method !== 'POST') {
+      response.writeHead(405, { ...securityHeaders, Allow: 'GET, POST' });
+      response.end();
+      return;
+    }
+    const body = await readBody(request, largestForm);
+    const fields = new URLSearchParams(body ?? '');
+    const field = (name: string): string => (fields.get(name) ?? '').slice(0, 1_000);
+    if (body === null || newCookie !== null || !sameDigest(field('csrf'), formToken)) {
+      log('register member=- outcome=expired');
+      sendPage(response, 403, { view: 'expired' }, formToken, newCookie);
+      return;
+    }
+    const form: RegistrationForm = {
+      step: field('step'),
+      member: field('member'),
+      code: field('code'),
+      password: field('password'),
+      password2: field('password2'),
+      pin: field('pin'),
+      pin2: field('pin2'),
+    };
+    const result = await handleRegistration(
+      flowContext,
+      {
+        address: request.socket.remoteAddress ?? '-',
+      },
+      form,
+    );
+    const member = result.view.view === 'expired' ? '' : result.view.member;
+    log(`register member=${/^\d{1,12}$/.test(member) ? member : '-'} outcome=${result.outcome}`);
+    sendPage(response, 200, result.view, formToken, null);
+  };
+
+  const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const url = request.url ?? '/';
     const queryStart = url.indexOf('?');
     const pathname = queryStart < 0 ? url : url.slice(0, queryStart);
     const rawQuery = queryStart < 0 ? '' : url.slice(queryStart + 1);
 
+    // A page on another site that has its name point at this machine (DNS rebinding) still
+    // sends its own name as Host: it reaches neither the protocol nor the outbox.
+    if (!hostMatches(request.headers.host, hostNames, port, tls ? 443 : 80)) {
+      log(`bad-host member=- status=421`);
+      response.writeHead(421, { ...securityHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('This service does not answer for that host name.\n');
+      return;
+    }
     if (pathname === '/phoneapiv2') {
-      answerProtocol(request, response, rawQuery);
+      await answerProtocol(request, response, rawQuery);
+    } else if (pathname === '/register.asp') {
+      await answerRegistration(request, response);
     } else if (pathname === '/demo/outbox' && settings.demoMode && isLoopbackPeer(request.socket)) {
       answerOutbox(request, response, rawQuery);
     } else if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+      response.writeHead(405, {
+        ...securityHeaders,
+        Allow: 'GET, HEAD',
+        'Content-Type': 'text/plain; charset=utf-8',
+      });
       response.end('Method not allowed\n');
     } else if (settings.webRoot !== null) {
-      serveStatic(settings.webRoot, pathname, request, response);
+      serveStatic(settings.webRoot, pathname, request, response, {
+        ...securityHeaders,
+        'Content-Security-Policy': appPolicy,
+      });
     } else {
       response.writeHead(pathname === '/' ? 200 : 404, {
+        ...securityHeaders,
         'Content-Type': 'text/plain; charset=utf-8',
       });
       response.end(
@@ -196,9 +399,7 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
   };
 
   const safeHandle = (request: IncomingMessage, response: ServerResponse): void => {
-    try {
-      handle(request, response);
-    } catch (error) {
+    handle(request, response).catch((error: unknown) => {
       // Never a stack trace to the caller, and never the request in the log.
       log(`internal-error status=500 (${error instanceof Error ? error.name : 'unknown'})`);
       if (!response.headersSent) {
@@ -207,20 +408,26 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
       } else {
         response.destroy();
       }
-    }
+    });
   };
 
+  const serverOptions = {
+    maxHeaderSize: largestHeader,
+    headersTimeout: 15_000,
+    requestTimeout: 30_000,
+  };
   const server =
     settings.tls === null
-      ? http.createServer({ maxHeaderSize: largestHeader }, safeHandle)
+      ? http.createServer(serverOptions, safeHandle)
       : https.createServer(
           {
-            maxHeaderSize: largestHeader,
+            ...serverOptions,
             cert: readFileSync(settings.tls.certPath),
             key: readFileSync(settings.tls.keyPath),
           },
           safeHandle,
         );
+  server.maxConnections = settings.maxConnections;
 
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
     if (!socket.writable) return;
@@ -248,8 +455,9 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
   const { port } = server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return {
-    address: `${settings.tls === null ? 'http' : 'https'}://${host}:${port}`,
+    address: `${tls ? 'https' : 'http'}://${host}:${port}`,
     port,
+    passwordCheckCounts: passwords.counts,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -8,14 +8,12 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { startupBanner } from './banner';
+import { keyFileOf } from './keys';
+import { bufferedLog } from './log';
 import { loadSeed } from './seed';
 import { startService, type Service } from './service';
 import { environmentNames, type ServiceSettings, settingsFromEnvironment } from './settings';
 import { openSqliteStore } from './sqlite_store';
-
-function timestamped(line: string): void {
-  console.log(`${new Date().toTimeString().slice(0, 8)} ${line}`);
-}
 
 function shownPath(file: string): string {
   const relative = path.relative(process.cwd(), file);
@@ -24,7 +22,8 @@ function shownPath(file: string): string {
 
 /** Starts the service and stops it cleanly on Ctrl-C (a second Ctrl-C stops at once). */
 export async function serve(settings: ServiceSettings): Promise<Service> {
-  const service = await startService(settings, timestamped);
+  const log = bufferedLog();
+  const service = await startService(settings, log.line);
   console.log(
     startupBanner({
       address: service.address,
@@ -42,6 +41,7 @@ export async function serve(settings: ServiceSettings): Promise<Service> {
     console.log('\nStopping…');
     service.stop().then(
       () => {
+        log.flushNow();
         console.log('Stopped.');
         process.exit(0);
       },
@@ -71,15 +71,15 @@ export function readSettingsOrExit(): ServiceSettings {
   return reading.settings;
 }
 
-function unlock(settings: ServiceSettings, member: string | undefined): void {
+async function unlock(settings: ServiceSettings, member: string | undefined): Promise<void> {
   if (member === undefined) {
     console.error('usage: main.ts unlock MEMBER');
     process.exit(2);
   }
-  const { store } = openSqliteStore(
+  const { store } = await openSqliteStore(
     settings.databasePath,
     loadSeed(settings.seedPath),
-    settings.scryptCost,
+    settings,
   );
   const unlocked = store.unlockMember(member);
   store.close();
@@ -90,7 +90,11 @@ function unlock(settings: ServiceSettings, member: string | undefined): void {
 function reset(settings: ServiceSettings): void {
   for (const suffix of ['', '-wal', '-shm'])
     rmSync(`${settings.databasePath}${suffix}`, { force: true });
-  console.log(`Deleted ${settings.databasePath}; the next start seeds it from the seed file.`);
+  // The key belongs to the database: its PIN digits are hashed with it.
+  rmSync(keyFileOf(settings.databasePath), { force: true });
+  console.log(
+    `Deleted ${settings.databasePath} and its key; the next start seeds it from the seed file.`,
+  );
 }
 
 if (require.main === module) {
@@ -104,7 +108,10 @@ if (require.main === module) {
       process.exit(1);
     });
   } else if (command === 'unlock') {
-    unlock(settings, argument);
+    unlock(settings, argument).catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    });
   } else if (command === 'reset') {
     reset(settings);
   } else {

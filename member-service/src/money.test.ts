@@ -1,13 +1,26 @@
-import { children, documents, fieldsOf, startTestService, type TestService } from './test_support';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  children,
+  documents,
+  fieldsOf,
+  startTestService,
+  type TestService,
+  type TestServiceOptions,
+} from './test_support';
 
 let service: TestService;
+let directory: string;
 
-beforeEach(async () => {
-  service = await startTestService();
+beforeEach(() => {
+  directory = mkdtempSync(path.join(tmpdir(), 'member-service-money-'));
 });
 
 afterEach(async () => {
   await service.stop();
+  rmSync(directory, { recursive: true, force: true });
 });
 
 async function savings(token: string): Promise<Record<string, number>> {
@@ -26,43 +39,56 @@ async function transferLines(token: string, reference: string): Promise<number> 
   ).length;
 }
 
-test('200 concurrent transfers, some overdrawing, neither make nor lose money', async () => {
-  const token = await service.signIn();
-  const before = await savings(token);
-  const total = (before.S1 ?? 0) + (before.S2 ?? 0);
+const setups: [string, () => TestServiceOptions][] = [
+  ['one process', () => ({})],
+  // Several processes write the one database: only its transactions keep them apart.
+  [
+    'four worker processes',
+    () => ({ databasePath: path.join(directory, 'members.sqlite'), settings: { workers: 4 } }),
+  ],
+];
 
-  // Amounts up to 900.00 each way against 500.00 and 2000.00: many must be refused.
-  const orders = Array.from({ length: 200 }, (_, index) => {
-    const forward = index % 2 === 0;
-    const amount = ((index * 7919) % 90_000) / 100 + 0.01;
-    return { from: forward ? 'S1' : 'S2', to: forward ? 'S2' : 'S1', amount: amount.toFixed(2) };
-  });
-  const answers = await Promise.all(
-    orders.map((order) =>
-      service.send(documents.transfer(token, order.from, order.to, order.amount)),
-    ),
-  );
+test.each(setups)(
+  '200 concurrent transfers in %s neither make nor lose money',
+  async (_setup, options) => {
+    service = await startTestService(options());
+    const token = await service.signIn();
+    const before = await savings(token);
+    const total = (before.S1 ?? 0) + (before.S2 ?? 0);
 
-  const codes = answers.map((exchange) => exchange.error);
-  const accepted = codes.filter((code) => code === '0').length;
-  expect(codes.every((code) => code === '0' || code === '-7')).toBe(true);
-  expect(accepted).toBeGreaterThan(0);
-  expect(accepted).toBeLessThan(200);
+    // Amounts up to 900.00 each way against 500.00 and 2000.00: many must be refused.
+    const orders = Array.from({ length: 200 }, (_, index) => {
+      const forward = index % 2 === 0;
+      const amount = ((index * 7919) % 90_000) / 100 + 0.01;
+      return { from: forward ? 'S1' : 'S2', to: forward ? 'S2' : 'S1', amount: amount.toFixed(2) };
+    });
+    const answers = await Promise.all(
+      orders.map((order) =>
+        service.send(documents.transfer(token, order.from, order.to, order.amount)),
+      ),
+    );
 
-  const after = await savings(token);
-  expect((after.S1 ?? 0) + (after.S2 ?? 0)).toBe(total);
-  expect(after.S1).toBeGreaterThanOrEqual(0);
-  expect(after.S2).toBeGreaterThanOrEqual(0);
-  expect(await transferLines(token, 'S1')).toBe(accepted);
-  expect(await transferLines(token, 'S2')).toBe(accepted);
+    const codes = answers.map((exchange) => exchange.error);
+    const accepted = codes.filter((code) => code === '0').length;
+    expect(codes.every((code) => code === '0' || code === '-7')).toBe(true);
+    expect(accepted).toBeGreaterThan(0);
+    expect(accepted).toBeLessThan(200);
 
-  // Each accepted order moved exactly its amount.
-  const moved = orders.reduce(
-    (sum, order, index) =>
-      codes[index] === '0'
-        ? sum + (order.from === 'S1' ? -1 : 1) * Math.round(Number(order.amount) * 100)
-        : sum,
-    0,
-  );
-  expect((after.S1 ?? 0) - (before.S1 ?? 0)).toBe(moved);
-});
+    const after = await savings(token);
+    expect((after.S1 ?? 0) + (after.S2 ?? 0)).toBe(total);
+    expect(after.S1).toBeGreaterThanOrEqual(0);
+    expect(after.S2).toBeGreaterThanOrEqual(0);
+    expect(await transferLines(token, 'S1')).toBe(accepted);
+    expect(await transferLines(token, 'S2')).toBe(accepted);
+
+    // Each accepted order moved exactly its amount.
+    const moved = orders.reduce(
+      (sum, order, index) =>
+        codes[index] === '0'
+          ? sum + (order.from === 'S1' ? -1 : 1) * Math.round(Number(order.amount) * 100)
+          : sum,
+      0,
+    );
+    expect((after.S1 ?? 0) - (before.S1 ?? 0)).toBe(moved);
+  },
+);

@@ -22,7 +22,7 @@ afterEach(() => {
   rmSync(directory, { recursive: true, force: true });
 });
 
-test('a restart on the same database keeps balances, devices and tokens', async () => {
+test('a restart on the same database keeps balances, tokens and the PIN key', async () => {
   const databasePath = path.join(directory, 'members.sqlite');
   const clock = { now: Date.UTC(2026, 5, 1) };
 
@@ -43,13 +43,13 @@ test('a restart on the same database keeps balances, devices and tokens', async 
       '2025.00',
     ]);
 
-    // The device verified by SMS before the restart needs no code now.
+    // The key file beside the database is read again, so the stored PIN digits still check.
     const signIn = await second.send(documents.passwordSignIn('2001', 'correct horse', newPhone));
     const digits = pinAnswer('123456', childText(signIn.answer, 'PINRequired') ?? '');
     const pin = await second.send(
       documents.pinDigits(childText(signIn.answer, 'MemberToken') ?? '', digits, newPhone),
     );
-    expect(pin.error).toBe('0');
+    expect(pin.error).toBe('-6');
   } finally {
     await second.stop();
   }

@@ -37,22 +37,37 @@ describe('the demo seed', () => {
     expect(outside.length).toBeGreaterThan(0);
   });
 
-  test('is printed at start with every member’s number, password and PIN', () => {
-    const banner = startupBanner({
-      address: 'http://127.0.0.1:8787',
-      seed,
-      databasePath: 'members.sqlite',
-      seeded: true,
-      servesApp: true,
-      demoMode: true,
-    });
-    expect(banner).toContain('Open http://127.0.0.1:8787/ in your browser');
+  test('has a member who has not registered yet', () => {
+    expect(seed.members.some((member) => member.password === null && member.pin === null)).toBe(
+      true,
+    );
+  });
+
+  test('is printed at start with every member’s number, and in demo mode password and PIN', () => {
+    const banner = (demoMode: boolean): string =>
+      startupBanner({
+        address: 'http://127.0.0.1:8787',
+        seed,
+        databasePath: 'members.sqlite',
+        seeded: true,
+        servesApp: true,
+        demoMode,
+      });
+    expect(banner(true)).toContain('Open http://127.0.0.1:8787/ in your browser');
     for (const member of seed.members) {
-      expect(banner).toMatch(
+      if (member.password === null || member.pin === null) {
+        expect(banner(true)).toMatch(new RegExp(`${member.number}\\s+-\\s+-\\s+${member.name}`));
+        expect(banner(true)).toContain('http://127.0.0.1:8787/register.asp');
+        continue;
+      }
+      expect(banner(true)).toMatch(
         new RegExp(
           `${member.number}\\s+${member.password.replace(/[-+]/g, '\\$&')}\\s+${member.pin}`,
         ),
       );
+      expect(banner(false)).toContain(member.number);
+      expect(banner(false)).not.toContain(member.password);
+      expect(banner(false)).not.toContain(member.pin);
     }
   });
 });

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { penniesFromText } from './money';
 import { type AccountKind } from './store';
 
-/** The demo data: passwords and PINs stand here in clear because they are printed at start. */
+/** The demo data: passwords and PINs stand here in clear because they are printed at start (demo mode). */
 export interface Seed {
   members: SeedMember[];
 }
@@ -11,11 +11,10 @@ export interface Seed {
 export interface SeedMember {
   number: string;
   name: string;
-  password: string;
-  pin: string;
+  /** Both null for a member who has not registered for online access yet. */
+  password: string | null;
+  pin: string | null;
   transferAllowed: boolean;
-  /** Devices (PhoneName texts) that need no SMS code. */
-  knownDevices: string[];
   accounts: SeedAccount[];
   transferTargets: { reference: string; label: string }[];
 }
@@ -68,13 +67,17 @@ export function checkSeed(value: unknown): Seed {
     if (numbers.has(member.number)) fail(where, 'number appears twice');
     numbers.add(member.number);
     if (typeof member.name !== 'string' || member.name === '') fail(where, 'name is missing');
-    if (typeof member.password !== 'string' || member.password === '')
-      fail(where, 'password is missing');
-    if (typeof member.pin !== 'string' || !/^\d{6}$/.test(member.pin))
-      fail(where, 'pin must be six digits');
+    if (member.password === null || member.pin === null) {
+      if (member.password !== member.pin)
+        fail(where, 'password and pin are both set, or both null (not registered)');
+    } else {
+      if (typeof member.password !== 'string' || member.password === '')
+        fail(where, 'password is missing');
+      if (typeof member.pin !== 'string' || !/^\d{6}$/.test(member.pin))
+        fail(where, 'pin must be six digits');
+    }
     if (typeof member.transferAllowed !== 'boolean')
       fail(where, 'transferAllowed must be true or false');
-    if (!Array.isArray(member.knownDevices)) fail(where, 'knownDevices must be a list');
     if (!Array.isArray(member.accounts) || member.accounts.length === 0) fail(where, 'no accounts');
     for (const account of member.accounts) {
       const at = `${where}, account ${String(account.reference)}`;

@@ -1,7 +1,9 @@
+import { startWorkers } from './cluster';
 import { startHttpService, type RunningService } from './http_server';
 import { loadSeed, type Seed } from './seed';
 import { type ServiceSettings } from './settings';
 import { openSqliteStore, type SqliteStore } from './sqlite_store';
+import { type OutboxMessage } from './store';
 
 export interface Service {
   address: string;
@@ -10,30 +12,57 @@ export interface Service {
   /** True when this start created the database. */
   seeded: boolean;
   store: SqliteStore;
+  /** How many password checks this process ran, real and decoy (none with workers). */
+  passwordCheckCounts: { real: number; decoy: number };
   /** Stops listening, ends open connections and closes the database. */
   stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Sees every code sent, in demo mode or not. */
+  onCodeSent?: (message: OutboxMessage) => void;
 }
 
 export async function startService(
   settings: ServiceSettings,
   log: (line: string) => void,
+  options: StartOptions = {},
 ): Promise<Service> {
   const seed = loadSeed(settings.seedPath);
-  const { store, seeded } = openSqliteStore(settings.databasePath, seed, settings.scryptCost);
-  let running: RunningService;
+  // With workers, this process seeds the database and keeps a connection for the office's
+  // commands and the tests; the workers answer the requests.
+  const { store, keys, seeded } = await openSqliteStore(settings.databasePath, seed, settings);
+  let running: Pick<RunningService, 'port' | 'passwordCheckCounts' | 'close'>;
   try {
-    running = await startHttpService({ settings, store, log });
+    if (settings.workers > 1) {
+      const workers = await startWorkers(settings, log);
+      running = {
+        port: workers.port,
+        passwordCheckCounts: { real: 0, decoy: 0 },
+        close: workers.stop,
+      };
+    } else {
+      running = await startHttpService({
+        settings,
+        store,
+        keys,
+        log,
+        onCodeSent: options.onCodeSent,
+      });
+    }
   } catch (error) {
     store.close();
     throw error;
   }
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   let stopping: Promise<void> | null = null;
   return {
-    address: running.address,
+    address: `${settings.tls === null ? 'http' : 'https'}://${host}:${running.port}`,
     port: running.port,
     seed,
     seeded,
     store,
+    passwordCheckCounts: running.passwordCheckCounts,
     stop() {
       stopping ??= running.close().then(() => store.close());
       return stopping;

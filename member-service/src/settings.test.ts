@@ -1,4 +1,12 @@
-import { defaultSettings, settingsFromEnvironment } from './settings';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  defaultMapTileAddress,
+  defaultSettings,
+  settingsFromEnvironment,
+  tileOrigin,
+} from './settings';
 
 describe('settings from the environment', () => {
   test('an empty environment gives the defaults', () => {
@@ -44,6 +52,9 @@ describe('settings from the environment', () => {
     [{ MEMBER_SERVICE_DEMO: 'yes' }, 'MEMBER_SERVICE_DEMO must be 0 or 1'],
     [{ MEMBER_SERVICE_SCRYPT_COST: '1000' }, 'power of two'],
     [{ MEMBER_SERVICE_LARGE_TRANSFER: '1e3' }, 'must read like 1000.00'],
+    [{ MEMBER_SERVICE_KEY: 'abc' }, 'MEMBER_SERVICE_KEY must be 64 hexadecimal digits'],
+    [{ MEMBER_SERVICE_WORKERS: '4', MEMBER_SERVICE_DB: ':memory:' }, 'needs a database file'],
+    [{ EXPO_PUBLIC_MAP_TILE_ADDRESS: 'tiles/{z}' }, 'must be an https or http address'],
   ])('%p is refused with a clear message', (environment, message) => {
     const reading = settingsFromEnvironment(environment);
     expect(reading.kind === 'refused' && reading.message).toContain(message);
@@ -56,5 +67,26 @@ describe('settings from the environment', () => {
       MEMBER_SERVICE_TLS_KEY: 'key.pem',
     });
     expect(reading.kind).toBe('settings');
+  });
+});
+
+describe('the map tiles in the web app’s policy', () => {
+  test('the default is the app’s own default tile server', () => {
+    const config = readFileSync(
+      path.join(__dirname, '..', '..', 'src', 'shared', 'config.ts'),
+      'utf8',
+    );
+    expect(config).toContain(
+      `process.env.EXPO_PUBLIC_MAP_TILE_ADDRESS || '${defaultMapTileAddress}'`,
+    );
+  });
+
+  test.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
+    ['https://{s}.tiles.example.org:8443/{z}/{x}/{y}.png', 'https://*.tiles.example.org:8443'],
+    ['javascript:alert(1)', null],
+    ["https://a.example' 'unsafe-inline/{z}", null],
+  ])('%s gives the origin %p', (address, origin) => {
+    expect(tileOrigin(address)).toBe(origin);
   });
 });

@@ -6,6 +6,16 @@ export interface FlowRules {
   passwordFailureLimit: number;
   /** Wrong PIN digit answers in a row that lock the member. */
   pinFailureLimit: number;
+  /** Wrong SMS or registration codes in a row, across challenges, that lock the member. */
+  codeFailureLimit: number;
+  /** The first lock lasts this long; each further lock before a completed sign-in, twice as long. */
+  lockMs: number;
+  /** No lock lasts longer. */
+  lockMaxMs: number;
+  /** A token unused this long answers "-5". */
+  tokenIdleMs: number;
+  /** A token older than this answers "-5", however often it is used. */
+  tokenLifetimeMs: number;
   /** A token whose last password check is older than this asks for the password ("-3"). */
   passwordMaxAgeMs: number;
   /** Transfers above this amount need a recent password check. */
@@ -14,8 +24,16 @@ export interface FlowRules {
   largeTransferCheckMs: number;
   /** How long an SMS code stays good. */
   smsCodeLifetimeMs: number;
-  /** Wrong tries one SMS code takes before a new one is sent. */
+  /** Wrong codes one SMS challenge takes; then it is void and the member signs in again. */
   smsCodeAttempts: number;
+  /** Codes (SMS and registration) sent to one member number in an hour. */
+  codesPerHour: number;
+  /** How long a registration code stays good. */
+  registrationCodeLifetimeMs: number;
+  /** Secret checks (password, PIN, code) one address may ask for in a minute. */
+  addressAttemptsPerMinute: number;
+  /** Secret checks for one member number in a minute. */
+  memberAttemptsPerMinute: number;
 }
 
 export interface TlsFiles {
@@ -36,6 +54,16 @@ export interface ServiceSettings {
   demoMode: boolean;
   /** scrypt cost parameter N (a power of two). Tests lower it to stay fast. */
   scryptCost: number;
+  /** The key (64 hexadecimal digits) for PIN digits and codes; null: the key file beside the database. */
+  serviceKey: string | null;
+  /** Host names the Host header may carry; a request naming another is refused (DNS rebinding). */
+  hostNames: string[];
+  /** Processes that answer requests (node:cluster workers over the one database); 1: this one. */
+  workers: number;
+  /** Open connections one process accepts. */
+  maxConnections: number;
+  /** The map tile address the web app was built with; its origin is let into the page's policy. */
+  mapTileAddress: string;
   rules: FlowRules;
   now: () => number;
 }
@@ -49,12 +77,24 @@ export const defaultDataDirectory = path.join(serviceDirectory, 'data');
 export const defaultRules: FlowRules = {
   passwordFailureLimit: 5,
   pinFailureLimit: 3,
+  codeFailureLimit: 10,
+  lockMs: 15 * minute,
+  lockMaxMs: day,
+  tokenIdleMs: 30 * day,
+  tokenLifetimeMs: 180 * day,
   passwordMaxAgeMs: 7 * day,
   largeTransferPennies: 100_000,
   largeTransferCheckMs: 5 * minute,
   smsCodeLifetimeMs: 5 * minute,
-  smsCodeAttempts: 3,
+  smsCodeAttempts: 5,
+  codesPerHour: 5,
+  registrationCodeLifetimeMs: 15 * minute,
+  addressAttemptsPerMinute: 30,
+  memberAttemptsPerMinute: 10,
 };
+
+// The app's own default (src/shared/config.ts); the web build reads the same variable.
+export const defaultMapTileAddress = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export const defaultSettings: ServiceSettings = {
   host: '127.0.0.1',
@@ -65,6 +105,11 @@ export const defaultSettings: ServiceSettings = {
   tls: null,
   demoMode: true,
   scryptCost: 16_384,
+  serviceKey: null,
+  hostNames: [],
+  workers: 1,
+  maxConnections: 1_000,
+  mapTileAddress: defaultMapTileAddress,
   rules: defaultRules,
   now: () => Date.now(),
 };
@@ -91,7 +136,24 @@ export const environmentNames = {
   MEMBER_SERVICE_LARGE_TRANSFER: 'transfers above this amount need a recent password (1000.00)',
   MEMBER_SERVICE_LARGE_TRANSFER_MINUTES: 'how recent that password check must be (default 5)',
   MEMBER_SERVICE_SMS_MINUTES: 'minutes an SMS code stays good (default 5)',
-  MEMBER_SERVICE_SMS_ATTEMPTS: 'wrong tries per SMS code before a new one is sent (default 3)',
+  MEMBER_SERVICE_SMS_ATTEMPTS: 'wrong codes per SMS challenge; then sign in again (default 5)',
+  MEMBER_SERVICE_CODE_FAILURES: 'wrong SMS or registration codes in a row that lock (default 10)',
+  MEMBER_SERVICE_CODES_PER_HOUR: 'codes sent to one member in an hour (default 5)',
+  MEMBER_SERVICE_LOCK_MINUTES: 'first lock after wrong attempts, doubling each time (default 15)',
+  MEMBER_SERVICE_LOCK_MAX_HOURS: 'longest lock (default 24)',
+  MEMBER_SERVICE_TOKEN_IDLE_DAYS: 'days a member token may go unused (default 30)',
+  MEMBER_SERVICE_TOKEN_MAX_DAYS: 'days a member token lasts at most (default 180)',
+  MEMBER_SERVICE_REGISTRATION_MINUTES: 'minutes a registration code stays good (default 15)',
+  MEMBER_SERVICE_ADDRESS_ATTEMPTS: 'secret checks one address may ask for a minute (default 30)',
+  MEMBER_SERVICE_MEMBER_ATTEMPTS: 'secret checks for one member number a minute (default 10)',
+  MEMBER_SERVICE_KEY:
+    'key for PIN digits and codes, 64 hex digits (default: a key file beside the database)',
+  MEMBER_SERVICE_HOST_NAMES:
+    'host names the Host header may carry, comma-separated (default: the address listened on; on loopback also localhost, 127.0.0.1, [::1])',
+  MEMBER_SERVICE_WORKERS: 'processes answering requests over the one database (default 1)',
+  MEMBER_SERVICE_MAX_CONNECTIONS: 'open connections each process accepts (default 1000)',
+  EXPO_PUBLIC_MAP_TILE_ADDRESS:
+    'map tile address the web app was built with (its origin is allowed in the page policy)',
 } as const;
 
 export function settingsFromEnvironment(environment: Environment): SettingsReading {
@@ -161,7 +223,52 @@ export function settingsFromEnvironment(environment: Environment): SettingsReadi
     smsCodeLifetimeMs:
       whole('MEMBER_SERVICE_SMS_MINUTES', defaultRules.smsCodeLifetimeMs / minute, 1) * minute,
     smsCodeAttempts: whole('MEMBER_SERVICE_SMS_ATTEMPTS', defaultRules.smsCodeAttempts, 1),
+    codeFailureLimit: whole('MEMBER_SERVICE_CODE_FAILURES', defaultRules.codeFailureLimit, 1),
+    codesPerHour: whole('MEMBER_SERVICE_CODES_PER_HOUR', defaultRules.codesPerHour, 1),
+    lockMs: whole('MEMBER_SERVICE_LOCK_MINUTES', defaultRules.lockMs / minute, 1) * minute,
+    lockMaxMs:
+      whole('MEMBER_SERVICE_LOCK_MAX_HOURS', defaultRules.lockMaxMs / (60 * minute), 1) *
+      60 *
+      minute,
+    tokenIdleMs: whole('MEMBER_SERVICE_TOKEN_IDLE_DAYS', defaultRules.tokenIdleMs / day, 1) * day,
+    tokenLifetimeMs:
+      whole('MEMBER_SERVICE_TOKEN_MAX_DAYS', defaultRules.tokenLifetimeMs / day, 1) * day,
+    registrationCodeLifetimeMs:
+      whole(
+        'MEMBER_SERVICE_REGISTRATION_MINUTES',
+        defaultRules.registrationCodeLifetimeMs / minute,
+        1,
+      ) * minute,
+    addressAttemptsPerMinute: whole(
+      'MEMBER_SERVICE_ADDRESS_ATTEMPTS',
+      defaultRules.addressAttemptsPerMinute,
+      1,
+    ),
+    memberAttemptsPerMinute: whole(
+      'MEMBER_SERVICE_MEMBER_ATTEMPTS',
+      defaultRules.memberAttemptsPerMinute,
+      1,
+    ),
   };
+
+  const serviceKey = text('MEMBER_SERVICE_KEY') ?? null;
+  if (serviceKey !== null && !/^[0-9a-f]{64}$/i.test(serviceKey)) {
+    problems.push('MEMBER_SERVICE_KEY must be 64 hexadecimal digits');
+  }
+  const hostNames = (text('MEMBER_SERVICE_HOST_NAMES') ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
+  const workers = whole('MEMBER_SERVICE_WORKERS', defaultSettings.workers, 1);
+  const databasePath = text('MEMBER_SERVICE_DB') ?? defaultSettings.databasePath;
+  if (workers > 1 && databasePath === ':memory:') {
+    problems.push('MEMBER_SERVICE_WORKERS above 1 needs a database file, not :memory:');
+  }
+  const maxConnections = whole('MEMBER_SERVICE_MAX_CONNECTIONS', defaultSettings.maxConnections, 1);
+  const mapTileAddress = text('EXPO_PUBLIC_MAP_TILE_ADDRESS') ?? defaultMapTileAddress;
+  if (tileOrigin(mapTileAddress) === null) {
+    problems.push('EXPO_PUBLIC_MAP_TILE_ADDRESS must be an https or http address');
+  }
 
   if (problems.length > 0) return { kind: 'refused', message: problems.join('\n') };
   const webRoot = text('MEMBER_SERVICE_WEB_ROOT');
@@ -171,15 +278,28 @@ export function settingsFromEnvironment(environment: Environment): SettingsReadi
       ...defaultSettings,
       host,
       port,
-      databasePath: text('MEMBER_SERVICE_DB') ?? defaultSettings.databasePath,
+      databasePath,
       seedPath: text('MEMBER_SERVICE_SEED') ?? defaultSettings.seedPath,
       webRoot: webRoot === undefined ? null : path.resolve(webRoot),
       tls,
       demoMode: demo === '1',
       scryptCost,
+      serviceKey,
+      hostNames,
+      workers,
+      maxConnections,
+      mapTileAddress,
       rules,
     },
   };
+}
+
+/** The origin of a tile address, "{s}" subdomains as a wildcard; null when it is none. */
+export function tileOrigin(address: string): string | null {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(address);
+  if (match === null) return null;
+  const host = (match[2] ?? '').replace(/\{s\}/g, '*');
+  return /^[a-z0-9.*:[\]-]+$/i.test(host) ? `${(match[1] ?? '').toLowerCase()}://${host}` : null;
 }
 
 export function isLoopbackHost(host: string): boolean {

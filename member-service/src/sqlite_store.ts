@@ -1,18 +1,21 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { loadServiceKey } from './keys';
 import { penniesFromText } from './money';
-import { hashSecret } from './secrets';
+import { deriveKeys, hashSecret, pinDigitDigest, type ServiceKeys } from './secrets';
 import { type Seed, walkAccount } from './seed';
 import {
   type AccountKind,
   type AccountRecord,
-  type MemberRecord,
+  type CodeChallenge,
+  type CodePurpose,
+  type FailureKind,
+  type GuardState,
   type MemberStore,
   type OutboxMessage,
-  type SmsChallenge,
   type StatementLineRecord,
   type TokenRecord,
   type TokenStage,
@@ -26,18 +29,31 @@ const schema = `
 CREATE TABLE members (
   number TEXT PRIMARY KEY,
   name TEXT NOT NULL,
-  password_hash TEXT NOT NULL,
-  transfer_allowed INTEGER NOT NULL,
-  password_failures INTEGER NOT NULL DEFAULT 0,
-  pin_failures INTEGER NOT NULL DEFAULT 0,
-  locked INTEGER NOT NULL DEFAULT 0
+  password_hash TEXT,
+  transfer_allowed INTEGER NOT NULL
 );
 CREATE TABLE pin_digits (
   member TEXT NOT NULL REFERENCES members(number),
   position INTEGER NOT NULL CHECK (position BETWEEN 1 AND 6),
-  digit_hash TEXT NOT NULL,
+  digit_digest TEXT NOT NULL,
   PRIMARY KEY (member, position)
 );
+CREATE TABLE guards (
+  number TEXT PRIMARY KEY,
+  password_failures INTEGER NOT NULL DEFAULT 0,
+  pin_failures INTEGER NOT NULL DEFAULT 0,
+  code_failures INTEGER NOT NULL DEFAULT 0,
+  lock_count INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  touched_at INTEGER NOT NULL
+);
+CREATE INDEX guards_by_age ON guards (touched_at);
+CREATE TABLE rate_windows (
+  key TEXT PRIMARY KEY,
+  window_start INTEGER NOT NULL,
+  count INTEGER NOT NULL
+);
+CREATE INDEX rate_windows_by_age ON rate_windows (window_start);
 CREATE TABLE accounts (
   reference TEXT PRIMARY KEY,
   member TEXT NOT NULL REFERENCES members(number),
@@ -50,6 +66,7 @@ CREATE TABLE accounts (
   allow_transfer_from INTEGER NOT NULL,
   position INTEGER NOT NULL
 );
+CREATE INDEX accounts_by_member ON accounts (member, position);
 CREATE TABLE transfer_targets (
   member TEXT NOT NULL REFERENCES members(number),
   reference TEXT NOT NULL REFERENCES accounts(reference),
@@ -72,17 +89,13 @@ CREATE TABLE statement_lines (
 CREATE INDEX statement_lines_by_account ON statement_lines (reference, date, id);
 CREATE TABLE transfers (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member TEXT NOT NULL,
   from_reference TEXT NOT NULL,
   to_reference TEXT NOT NULL,
   pennies INTEGER NOT NULL CHECK (pennies > 0),
   made_at INTEGER NOT NULL
 );
-CREATE TABLE devices (
-  member TEXT NOT NULL REFERENCES members(number),
-  phone_name TEXT NOT NULL,
-  verified_at INTEGER NOT NULL,
-  PRIMARY KEY (member, phone_name)
-);
+CREATE INDEX transfers_by_member ON transfers (member, made_at);
 CREATE TABLE tokens (
   digest TEXT PRIMARY KEY,
   member TEXT NOT NULL REFERENCES members(number),
@@ -90,37 +103,37 @@ CREATE TABLE tokens (
   stage TEXT NOT NULL CHECK (stage IN ('awaiting-pin', 'awaiting-sms', 'active', 'revoked')),
   pin_positions TEXT NOT NULL,
   password_checked_at INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
 CREATE INDEX tokens_by_device ON tokens (member, phone_name);
-CREATE TABLE sms_challenges (
-  token_digest TEXT PRIMARY KEY REFERENCES tokens(digest),
+CREATE TABLE challenges (
+  purpose TEXT NOT NULL CHECK (purpose IN ('sms', 'registration')),
+  owner TEXT NOT NULL,
   code_hash TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
-  wrong_attempts INTEGER NOT NULL DEFAULT 0
+  wrong_attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (purpose, owner)
 );
+CREATE TABLE codes_sent (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  number TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX codes_sent_by_number ON codes_sent (number, sent_at);
 CREATE TABLE outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   member TEXT NOT NULL,
   code TEXT NOT NULL,
+  purpose TEXT NOT NULL,
   sent_at INTEGER NOT NULL
 );
 `;
 
-const schemaVersion = 1;
+const schemaVersion = 2;
 
 export interface SqliteStore extends MemberStore {
   close(): void;
-}
-
-interface MemberRow {
-  number: string;
-  name: string;
-  password_hash: string;
-  transfer_allowed: number;
-  password_failures: number;
-  pin_failures: number;
-  locked: number;
 }
 
 interface AccountRow {
@@ -135,7 +148,7 @@ interface AccountRow {
   allow_transfer_from: number;
 }
 
-interface TokenRow {
+interface SessionRow {
   digest: string;
   member: string;
   phone_name: string;
@@ -143,6 +156,10 @@ interface TokenRow {
   pin_positions: string;
   password_checked_at: number;
   created_at: number;
+  last_used_at: number;
+  name: string;
+  password_hash: string | null;
+  transfer_allowed: number;
 }
 
 function toAccount(row: AccountRow): AccountRecord {
@@ -159,60 +176,91 @@ function toAccount(row: AccountRow): AccountRecord {
   };
 }
 
-function toToken(row: TokenRow): TokenRecord {
-  return {
-    digest: row.digest,
-    member: row.member,
-    phoneName: row.phone_name,
-    stage: row.stage,
-    pinPositions: row.pin_positions,
-    passwordCheckedAt: row.password_checked_at,
-    createdAt: row.created_at,
-  };
-}
-
 export interface OpenedStore {
   store: SqliteStore;
+  keys: ServiceKeys;
   /** True when this start created the database from the seed. */
   seeded: boolean;
 }
 
-/** Opens the database, creating and seeding it on first use. */
-export function openSqliteStore(databasePath: string, seed: Seed, scryptCost: number): OpenedStore {
-  if (databasePath !== ':memory:')
+// How long a transfer waits for the write lock, in all.
+const busyWaitMs = 5_000;
+
+/** Only the service's own user may read the database or its key. */
+const privateMode = 0o600;
+
+/**
+ * Opens the database, creating and seeding it on first use. A new file is created private;
+ * SQLite gives its -wal and -shm files the same mode.
+ */
+export async function openSqliteStore(
+  databasePath: string,
+  seed: Seed,
+  options: { scryptCost: number; serviceKey: string | null },
+): Promise<OpenedStore> {
+  const inMemory = databasePath === ':memory:';
+  const newFile = !inMemory && !existsSync(databasePath);
+  if (!inMemory) {
     mkdirSync(path.dirname(path.resolve(databasePath)), { recursive: true });
+    if (newFile) closeSync(openSync(databasePath, 'a', privateMode));
+    chmodSync(databasePath, privateMode);
+  }
   const db = new Database(databasePath);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 2000');
+    db.pragma('busy_timeout = 5000');
+    // WAL keeps readers consistent; NORMAL syncs at checkpoints, which WAL makes safe.
+    db.pragma('synchronous = NORMAL');
     const version = db.pragma('user_version', { simple: true }) as number;
-    let seeded = false;
-    if (version === 0) {
-      db.transaction(() => {
-        db.exec(schema);
-        writeSeed(db, seed, scryptCost);
-        db.pragma(`user_version = ${schemaVersion}`);
-      })();
-      seeded = true;
-    } else if (version !== schemaVersion) {
+    if (version !== 0 && version !== schemaVersion) {
       throw new Error(
-        `the database ${databasePath} has schema ${version}; this service reads ${schemaVersion}`,
+        `the database ${databasePath} has schema ${version}; this service reads ${schemaVersion} ` +
+          '(`npm run service -- reset` starts it anew from the seed)',
       );
     }
-    return { store: sqliteStore(db), seeded };
+    const keys = deriveKeys(
+      loadServiceKey({ databasePath, setting: options.serviceKey, newDatabase: version === 0 }),
+    );
+    let seeded = false;
+    if (version === 0) {
+      const passwordHashes = await Promise.all(
+        seed.members.map((member) =>
+          member.password === null ? null : hashSecret(member.password, options.scryptCost),
+        ),
+      );
+      db.transaction(() => {
+        db.exec(schema);
+        writeSeed(db, seed, passwordHashes, keys);
+        db.pragma(`user_version = ${schemaVersion}`);
+      }).immediate();
+      seeded = true;
+    }
+    let transferDb = db;
+    if (!inMemory) {
+      transferDb = new Database(databasePath);
+      transferDb.pragma('busy_timeout = 0');
+      transferDb.pragma('foreign_keys = ON');
+      transferDb.pragma('synchronous = NORMAL');
+    }
+    return { store: sqliteStore(db, transferDb), keys, seeded };
   } catch (error) {
     db.close();
     throw error;
   }
 }
 
-function writeSeed(db: Database.Database, seed: Seed, scryptCost: number): void {
+function writeSeed(
+  db: Database.Database,
+  seed: Seed,
+  passwordHashes: (string | null)[],
+  keys: ServiceKeys,
+): void {
   const addMember = db.prepare(
     'INSERT INTO members (number, name, password_hash, transfer_allowed) VALUES (?, ?, ?, ?)',
   );
   const addDigit = db.prepare(
-    'INSERT INTO pin_digits (member, position, digit_hash) VALUES (?, ?, ?)',
+    'INSERT INTO pin_digits (member, position, digit_digest) VALUES (?, ?, ?)',
   );
   const addAccount = db.prepare(
     `INSERT INTO accounts (reference, member, account_number, description, kind, savings_pennies,
@@ -225,22 +273,22 @@ function writeSeed(db: Database.Database, seed: Seed, scryptCost: number): void 
   const addTarget = db.prepare(
     'INSERT INTO transfer_targets (member, reference, label, position) VALUES (?, ?, ?, ?)',
   );
-  const addDevice = db.prepare(
-    'INSERT INTO devices (member, phone_name, verified_at) VALUES (?, ?, 0)',
-  );
 
-  for (const member of seed.members) {
+  seed.members.forEach((member, index) => {
     addMember.run(
       member.number,
       member.name,
-      hashSecret(member.password, scryptCost),
+      passwordHashes[index] ?? null,
       member.transferAllowed ? 1 : 0,
     );
-    [...member.pin].forEach((digit, index) => {
-      addDigit.run(member.number, index + 1, hashSecret(digit, scryptCost));
+    [...(member.pin ?? '')].forEach((digit, position) => {
+      addDigit.run(
+        member.number,
+        position + 1,
+        pinDigitDigest(keys.pinDigits, member.number, position + 1, digit),
+      );
     });
-    for (const device of member.knownDevices) addDevice.run(member.number, device);
-  }
+  });
   // Accounts after all members: transfer targets may name another member's account.
   for (const member of seed.members) {
     member.accounts.forEach((account, position) => {
@@ -279,81 +327,19 @@ function writeSeed(db: Database.Database, seed: Seed, scryptCost: number): void 
   }
 }
 
-function sqliteStore(db: Database.Database): SqliteStore {
+/**
+ * The transfer, one BEGIN IMMEDIATE transaction. It runs on a connection of its own that
+ * never sleeps in SQLite's busy handler: when another process holds the write lock, it waits
+ * on a timer and tries again, so the process goes on answering other requests meanwhile.
+ */
+function transferTransaction(
+  db: Database.Database,
+): (order: TransferOrder) => Promise<TransferOutcome> {
   const statements = {
-    member: db.prepare<[string], MemberRow>('SELECT * FROM members WHERE number = ?'),
-    passwordFailure: db.prepare<[string], { password_failures: number }>(
-      'UPDATE members SET password_failures = password_failures + 1 WHERE number = ? RETURNING password_failures',
-    ),
-    pinFailure: db.prepare<[string], { pin_failures: number }>(
-      'UPDATE members SET pin_failures = pin_failures + 1 WHERE number = ? RETURNING pin_failures',
-    ),
-    clearPasswordFailures: db.prepare('UPDATE members SET password_failures = 0 WHERE number = ?'),
-    clearPinFailures: db.prepare('UPDATE members SET pin_failures = 0 WHERE number = ?'),
-    lock: db.prepare('UPDATE members SET locked = 1 WHERE number = ?'),
-    unlock: db.prepare(
-      'UPDATE members SET locked = 0, password_failures = 0, pin_failures = 0 WHERE number = ?',
-    ),
-    revokeMemberTokens: db.prepare("UPDATE tokens SET stage = 'revoked' WHERE member = ?"),
-    pinDigit: db.prepare<[string, number], { digit_hash: string }>(
-      'SELECT digit_hash FROM pin_digits WHERE member = ? AND position = ?',
-    ),
-    device: db.prepare<[string, string], { verified_at: number }>(
-      'SELECT verified_at FROM devices WHERE member = ? AND phone_name = ?',
-    ),
-    rememberDevice: db.prepare(
-      `INSERT INTO devices (member, phone_name, verified_at) VALUES (?, ?, ?)
-       ON CONFLICT (member, phone_name) DO UPDATE SET verified_at = excluded.verified_at`,
-    ),
-    addToken: db.prepare(
-      `INSERT INTO tokens (digest, member, phone_name, stage, pin_positions, password_checked_at, created_at)
-       VALUES (@digest, @member, @phoneName, @stage, @pinPositions, @passwordCheckedAt, @createdAt)`,
-    ),
-    token: db.prepare<[string], TokenRow>('SELECT * FROM tokens WHERE digest = ?'),
-    tokenStage: db.prepare('UPDATE tokens SET stage = ? WHERE digest = ?'),
-    passwordCheckedAt: db.prepare('UPDATE tokens SET password_checked_at = ? WHERE digest = ?'),
-    revokeDeviceTokens: db.prepare(
-      "UPDATE tokens SET stage = 'revoked' WHERE member = ? AND phone_name = ?",
-    ),
-    putSms: db.prepare(
-      `INSERT INTO sms_challenges (token_digest, code_hash, sent_at, wrong_attempts) VALUES (?, ?, ?, 0)
-       ON CONFLICT (token_digest) DO UPDATE SET code_hash = excluded.code_hash,
-         sent_at = excluded.sent_at, wrong_attempts = 0`,
-    ),
-    sms: db.prepare<
-      [string],
-      { token_digest: string; code_hash: string; sent_at: number; wrong_attempts: number }
-    >('SELECT * FROM sms_challenges WHERE token_digest = ?'),
-    smsFailure: db.prepare<[string], { wrong_attempts: number }>(
-      'UPDATE sms_challenges SET wrong_attempts = wrong_attempts + 1 WHERE token_digest = ? RETURNING wrong_attempts',
-    ),
-    dropSms: db.prepare('DELETE FROM sms_challenges WHERE token_digest = ?'),
-    addOutbox: db.prepare('INSERT INTO outbox (member, code, sent_at) VALUES (?, ?, ?)'),
-    pruneOutbox: db.prepare('DELETE FROM outbox WHERE sent_at < ?'),
-    latestOutbox: db.prepare<[string], { member: string; code: string; sent_at: number }>(
-      'SELECT member, code, sent_at FROM outbox WHERE member = ? ORDER BY id DESC LIMIT 1',
-    ),
-    accounts: db.prepare<[string], AccountRow>(
-      'SELECT * FROM accounts WHERE member = ? ORDER BY position',
-    ),
     account: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE reference = ?'),
-    targets: db.prepare<[string], AccountRow & { label: string }>(
-      `SELECT a.*, t.label FROM transfer_targets t JOIN accounts a ON a.reference = t.reference
-       WHERE t.member = ? ORDER BY t.position`,
+    transferredSince: db.prepare<[string, number], { pennies: number }>(
+      'SELECT coalesce(sum(pennies), 0) AS pennies FROM transfers WHERE member = ? AND made_at > ?',
     ),
-    statement: db.prepare<
-      [string],
-      {
-        date: string;
-        description: string;
-        debit_credit: 'D' | 'C';
-        total_pennies: number;
-        savings_pennies: number;
-        interest_pennies: number;
-        loan_pennies: number;
-        balance_pennies: number;
-      }
-    >('SELECT * FROM statement_lines WHERE reference = ? ORDER BY date DESC, id DESC'),
     moveSavings: db.prepare(
       'UPDATE accounts SET savings_pennies = savings_pennies + ? WHERE reference = ?',
     ),
@@ -364,7 +350,7 @@ function sqliteStore(db: Database.Database): SqliteStore {
        VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
     ),
     addTransfer: db.prepare(
-      'INSERT INTO transfers (from_reference, to_reference, pennies, made_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO transfers (member, from_reference, to_reference, pennies, made_at) VALUES (?, ?, ?, ?, ?)',
     ),
   };
 
@@ -373,7 +359,7 @@ function sqliteStore(db: Database.Database): SqliteStore {
     return row === undefined ? undefined : toAccount(row);
   };
 
-  const applyTransfer = db.transaction((order: TransferOrder): TransferOutcome => {
+  const transaction = db.transaction((order: TransferOrder): TransferOutcome => {
     const from = findAccount(order.from);
     const to = findAccount(order.to);
     if (from === undefined || to === undefined)
@@ -385,6 +371,12 @@ function sqliteStore(db: Database.Database): SqliteStore {
     const intoLoan = to.kind === 'loan';
     if (intoLoan && order.pennies > to.loanPennies) {
       return { kind: 'more-than-loan', loanPennies: to.loanPennies };
+    }
+    if (order.runningLimit !== null) {
+      const recent = statements.transferredSince.get(order.member, order.runningLimit.since);
+      if ((recent?.pennies ?? 0) + order.pennies > order.runningLimit.pennies) {
+        return { kind: 'needs-password' };
+      }
     }
     statements.moveSavings.run(-order.pennies, from.reference);
     const fromBalance = from.savingsPennies - order.pennies;
@@ -423,74 +415,270 @@ function sqliteStore(db: Database.Database): SqliteStore {
         to.savingsPennies + order.pennies,
       );
     }
-    statements.addTransfer.run(from.reference, to.reference, order.pennies, order.at);
+    statements.addTransfer.run(order.member, from.reference, to.reference, order.pennies, order.at);
     return { kind: 'done' };
   });
 
-  const lockMember = db.transaction((member: string) => {
-    statements.lock.run(member);
-    statements.revokeMemberTokens.run(member);
+  return async (order) => {
+    const deadline = Date.now() + busyWaitMs;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return transaction.immediate(order);
+      } catch (error) {
+        const busy = (error as { code?: string }).code === 'SQLITE_BUSY';
+        if (!busy || Date.now() > deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, Math.min(attempt, 20) * Math.random()));
+      }
+    }
+  };
+}
+
+const failureColumns: Record<FailureKind, string> = {
+  password: 'password_failures',
+  pin: 'pin_failures',
+  code: 'code_failures',
+};
+
+// Counts for numbers nobody has tried for a day, and unlocked, are of no more use.
+const guardKeepMs = 24 * 60 * 60_000;
+
+function sqliteStore(db: Database.Database, transferDb: Database.Database): SqliteStore {
+  const applyTransfer = transferTransaction(transferDb);
+  const failureStatements = (column: string) => ({
+    count: db.prepare<
+      [string, number],
+      { failures: number; locked_until: number; lock_count: number }
+    >(
+      `INSERT INTO guards (number, ${column}, touched_at) VALUES (?, 1, ?)
+       ON CONFLICT (number) DO UPDATE SET
+         ${column} = ${column} + (locked_until <= excluded.touched_at),
+         touched_at = excluded.touched_at
+       RETURNING ${column} AS failures, locked_until, lock_count`,
+    ),
+    clear: db.prepare(`UPDATE guards SET ${column} = 0 WHERE number = ?`),
   });
+  const failures = {
+    password: failureStatements(failureColumns.password),
+    pin: failureStatements(failureColumns.pin),
+    code: failureStatements(failureColumns.code),
+  };
+  const statements = {
+    member: db.prepare<
+      [string],
+      { number: string; name: string; password_hash: string | null; transfer_allowed: number }
+    >('SELECT number, name, password_hash, transfer_allowed FROM members WHERE number = ?'),
+    pruneGuards: db.prepare(
+      'DELETE FROM guards WHERE touched_at < ? AND locked_until < ? AND lock_count = 0',
+    ),
+    lock: db.prepare(
+      `UPDATE guards SET locked_until = ?, lock_count = lock_count + 1,
+         password_failures = 0, pin_failures = 0, code_failures = 0 WHERE number = ?`,
+    ),
+    clearLockCount: db.prepare('UPDATE guards SET lock_count = 0 WHERE number = ?'),
+    unlock: db.prepare('DELETE FROM guards WHERE number = ?'),
+    countInWindow: db.prepare<[string, number], { count: number }>(
+      `INSERT INTO rate_windows (key, window_start, count) VALUES (?, ?, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN window_start = excluded.window_start THEN count + 1 ELSE 1 END,
+         window_start = excluded.window_start
+       RETURNING count`,
+    ),
+    pruneWindows: db.prepare('DELETE FROM rate_windows WHERE window_start < ?'),
+    pinDigit: db.prepare<[string, number], { digit_digest: string }>(
+      'SELECT digit_digest FROM pin_digits WHERE member = ? AND position = ?',
+    ),
+    setPassword: db.prepare(
+      'UPDATE members SET password_hash = ? WHERE number = ? AND password_hash IS NULL',
+    ),
+    setPinDigit: db.prepare(
+      `INSERT INTO pin_digits (member, position, digit_digest) VALUES (?, ?, ?)
+       ON CONFLICT (member, position) DO UPDATE SET digit_digest = excluded.digit_digest`,
+    ),
+    addToken: db.prepare(
+      `INSERT INTO tokens (digest, member, phone_name, stage, pin_positions, password_checked_at, created_at, last_used_at)
+       VALUES (@digest, @member, @phoneName, @stage, @pinPositions, @passwordCheckedAt, @createdAt, @lastUsedAt)`,
+    ),
+    session: db.prepare<[string], SessionRow>(
+      `SELECT t.*, m.name, m.password_hash, m.transfer_allowed
+       FROM tokens t JOIN members m ON m.number = t.member WHERE t.digest = ?`,
+    ),
+    tokenStage: db.prepare('UPDATE tokens SET stage = ? WHERE digest = ?'),
+    passwordCheckedAt: db.prepare('UPDATE tokens SET password_checked_at = ? WHERE digest = ?'),
+    lastUsedAt: db.prepare('UPDATE tokens SET last_used_at = ? WHERE digest = ?'),
+    revokeDeviceTokens: db.prepare(
+      "UPDATE tokens SET stage = 'revoked' WHERE member = ? AND phone_name = ?",
+    ),
+    putChallenge: db.prepare(
+      `INSERT INTO challenges (purpose, owner, code_hash, sent_at, wrong_attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (purpose, owner) DO UPDATE SET code_hash = excluded.code_hash,
+         sent_at = excluded.sent_at, wrong_attempts = wrong_attempts * ?`,
+    ),
+    challenge: db.prepare<
+      [string, string],
+      { owner: string; code_hash: string; sent_at: number; wrong_attempts: number }
+    >(
+      'SELECT owner, code_hash, sent_at, wrong_attempts FROM challenges WHERE purpose = ? AND owner = ?',
+    ),
+    challengeFailure: db.prepare<[string, string], { wrong_attempts: number }>(
+      `UPDATE challenges SET wrong_attempts = wrong_attempts + 1 WHERE purpose = ? AND owner = ?
+       RETURNING wrong_attempts`,
+    ),
+    dropChallenge: db.prepare('DELETE FROM challenges WHERE purpose = ? AND owner = ?'),
+    codesSent: db.prepare<[string, number], { count: number; oldest: number | null }>(
+      'SELECT count(*) AS count, min(sent_at) AS oldest FROM codes_sent WHERE number = ? AND sent_at > ?',
+    ),
+    recordCodeSent: db.prepare('INSERT INTO codes_sent (number, sent_at) VALUES (?, ?)'),
+    pruneCodesSent: db.prepare('DELETE FROM codes_sent WHERE sent_at < ?'),
+    addOutbox: db.prepare(
+      'INSERT INTO outbox (member, code, purpose, sent_at) VALUES (?, ?, ?, ?)',
+    ),
+    pruneOutbox: db.prepare('DELETE FROM outbox WHERE sent_at < ?'),
+    latestOutbox: db.prepare<
+      [string],
+      { member: string; code: string; purpose: string; sent_at: number }
+    >(
+      'SELECT member, code, purpose, sent_at FROM outbox WHERE member = ? ORDER BY id DESC LIMIT 1',
+    ),
+    accounts: db.prepare<[string], AccountRow>(
+      'SELECT * FROM accounts WHERE member = ? ORDER BY position',
+    ),
+    targets: db.prepare<[string], AccountRow & { label: string }>(
+      `SELECT a.*, t.label FROM transfer_targets t JOIN accounts a ON a.reference = t.reference
+       WHERE t.member = ? ORDER BY t.position`,
+    ),
+    statement: db.prepare<
+      [string],
+      {
+        date: string;
+        description: string;
+        debit_credit: 'D' | 'C';
+        total_pennies: number;
+        savings_pennies: number;
+        interest_pennies: number;
+        loan_pennies: number;
+        balance_pennies: number;
+      }
+    >(
+      `SELECT date, description, debit_credit, total_pennies, savings_pennies, interest_pennies,
+         loan_pennies, balance_pennies
+       FROM statement_lines WHERE reference = ? ORDER BY date DESC, id DESC`,
+    ),
+  };
+
+  const setCredentials = db.transaction(
+    (member: string, passwordHash: string, digests: string[]): boolean => {
+      if (statements.setPassword.run(passwordHash, member).changes === 0) return false;
+      digests.forEach((digest, index) => statements.setPinDigit.run(member, index + 1, digest));
+      return true;
+    },
+  );
 
   return {
     findMember(number) {
       const row = statements.member.get(number);
       if (row === undefined) return undefined;
-      const record: MemberRecord = {
+      return {
         number: row.number,
         name: row.name,
         passwordHash: row.password_hash,
         transferAllowed: row.transfer_allowed === 1,
-        passwordFailures: row.password_failures,
-        pinFailures: row.pin_failures,
-        locked: row.locked === 1,
       };
-      return record;
     },
-    countPasswordFailure: (member) =>
-      statements.passwordFailure.get(member)?.password_failures ?? 0,
-    countPinFailure: (member) => statements.pinFailure.get(member)?.pin_failures ?? 0,
-    clearPasswordFailures: (member) => void statements.clearPasswordFailures.run(member),
-    clearPinFailures: (member) => void statements.clearPinFailures.run(member),
-    lockMember: (member) => lockMember(member),
-    unlockMember: (member) => statements.unlock.run(member).changes > 0,
-    pinDigitHash: (member, position) => statements.pinDigit.get(member, position)?.digit_hash,
-    isKnownDevice: (member, phoneName) => statements.device.get(member, phoneName) !== undefined,
-    rememberDevice: (member, phoneName, at) =>
-      void statements.rememberDevice.run(member, phoneName, at),
+    countFailure(number, kind, at): GuardState {
+      const row = failures[kind].count.get(number, at);
+      if (row?.failures === 1) statements.pruneGuards.run(at - guardKeepMs, at);
+      return {
+        failures: row?.failures ?? 0,
+        lockedUntil: row?.locked_until ?? 0,
+        lockCount: row?.lock_count ?? 0,
+      };
+    },
+    clearFailures: (number, kind) => void failures[kind].clear.run(number),
+    lock: (number, until) => void statements.lock.run(until, number),
+    clearLockCount: (number) => void statements.clearLockCount.run(number),
+    unlockMember(number) {
+      statements.unlock.run(number);
+      return statements.member.get(number) !== undefined;
+    },
+    countInWindow(key, windowStart) {
+      const count = statements.countInWindow.get(key, windowStart)?.count ?? 0;
+      if (count === 1) statements.pruneWindows.run(windowStart);
+      return count;
+    },
+    pinDigitDigest: (member, position) => statements.pinDigit.get(member, position)?.digit_digest,
+    setCredentials: (member, passwordHash, digests) =>
+      setCredentials.immediate(member, passwordHash, digests),
     addToken: (token) => void statements.addToken.run(token),
-    findToken(digest) {
-      const row = statements.token.get(digest);
-      return row === undefined ? undefined : toToken(row);
+    findSession(digest) {
+      const row = statements.session.get(digest);
+      if (row === undefined) return undefined;
+      const token: TokenRecord = {
+        digest: row.digest,
+        member: row.member,
+        phoneName: row.phone_name,
+        stage: row.stage,
+        pinPositions: row.pin_positions,
+        passwordCheckedAt: row.password_checked_at,
+        createdAt: row.created_at,
+        lastUsedAt: row.last_used_at,
+      };
+      return {
+        token,
+        member: {
+          number: row.member,
+          name: row.name,
+          passwordHash: row.password_hash,
+          transferAllowed: row.transfer_allowed === 1,
+        },
+      };
     },
     setTokenStage: (digest, stage) => void statements.tokenStage.run(stage, digest),
     setPasswordCheckedAt: (digest, at) => void statements.passwordCheckedAt.run(at, digest),
+    setLastUsedAt: (digest, at) => void statements.lastUsedAt.run(at, digest),
     revokeDeviceTokens: (member, phoneName) =>
       void statements.revokeDeviceTokens.run(member, phoneName),
-    putSmsChallenge: (challenge) =>
-      void statements.putSms.run(challenge.tokenDigest, challenge.codeHash, challenge.sentAt),
-    findSmsChallenge(tokenDigest) {
-      const row = statements.sms.get(tokenDigest);
+    putChallenge: (purpose, challenge, freshCount) =>
+      void statements.putChallenge.run(
+        purpose,
+        challenge.owner,
+        challenge.codeHash,
+        challenge.sentAt,
+        freshCount ? 0 : 1,
+      ),
+    findChallenge(purpose: CodePurpose, owner: string): CodeChallenge | undefined {
+      const row = statements.challenge.get(purpose, owner);
       if (row === undefined) return undefined;
-      const challenge: SmsChallenge = {
-        tokenDigest: row.token_digest,
+      return {
+        owner: row.owner,
         codeHash: row.code_hash,
         sentAt: row.sent_at,
         wrongAttempts: row.wrong_attempts,
       };
-      return challenge;
     },
-    countSmsFailure: (tokenDigest) => statements.smsFailure.get(tokenDigest)?.wrong_attempts ?? 0,
-    dropSmsChallenge: (tokenDigest) => void statements.dropSms.run(tokenDigest),
+    countChallengeFailure: (purpose, owner) =>
+      statements.challengeFailure.get(purpose, owner)?.wrong_attempts ?? 0,
+    dropChallenge: (purpose, owner) => void statements.dropChallenge.run(purpose, owner),
+    codesSentSince(number, since) {
+      const row = statements.codesSent.get(number, since);
+      return { count: row?.count ?? 0, oldest: row?.oldest ?? null };
+    },
+    recordCodeSent(number, at) {
+      statements.pruneCodesSent.run(at - 24 * 60 * 60_000);
+      statements.recordCodeSent.run(number, at);
+    },
     addToOutbox(message, keepSince) {
       statements.pruneOutbox.run(keepSince);
-      statements.addOutbox.run(message.member, message.code, message.sentAt);
+      statements.addOutbox.run(message.member, message.code, message.purpose, message.sentAt);
     },
-    latestOutboxMessage(member) {
+    latestOutboxMessage(member): OutboxMessage | undefined {
       const row = statements.latestOutbox.get(member);
       if (row === undefined) return undefined;
-      const message: OutboxMessage = { member: row.member, code: row.code, sentAt: row.sent_at };
-      return message;
+      return {
+        member: row.member,
+        code: row.code,
+        purpose: row.purpose === 'registration' ? 'registration' : 'sms',
+        sentAt: row.sent_at,
+      };
     },
     accountsOf: (member) => statements.accounts.all(member).map(toAccount),
     transferTargetsOf: (member) =>
@@ -508,7 +696,10 @@ function sqliteStore(db: Database.Database): SqliteStore {
         loanPennies: row.loan_pennies,
         balancePennies: row.balance_pennies,
       })),
-    applyTransfer: (order) => applyTransfer.immediate(order),
-    close: () => db.close(),
+    applyTransfer,
+    close() {
+      if (transferDb !== db) transferDb.close();
+      db.close();
+    },
   };
 }

@@ -49,17 +49,19 @@ export function serveStatic(
   urlPath: string,
   request: IncomingMessage,
   response: ServerResponse,
+  headers: Record<string, string> = {},
 ): void {
   let file = fileInside(root, urlPath === '/' ? '/index.html' : urlPath);
   if (file !== null && !isFile(file) && path.extname(file) === '')
     file = path.join(root, 'index.html');
   if (file === null || !isFile(file)) {
-    response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    response.writeHead(404, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
     response.end('Not found\n');
     return;
   }
   const isPage = path.extname(file) === '.html';
   response.writeHead(200, {
+    ...headers,
     'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     // The page names hashed bundles, so the page is checked each time and the bundles are kept.
     'Cache-Control': isPage ? 'no-cache' : 'public, max-age=3600',

@@ -3,11 +3,24 @@
 export interface MemberRecord {
   number: string;
   name: string;
-  passwordHash: string;
+  /** Null until the member registers (sets a password and a PIN). */
+  passwordHash: string | null;
   transferAllowed: boolean;
-  passwordFailures: number;
-  pinFailures: number;
-  locked: boolean;
+}
+
+/** The three kinds of secret a member can get wrong; each has its own count in a row. */
+export type FailureKind = 'password' | 'pin' | 'code';
+
+/**
+ * What a member number has got wrong lately. Kept for any number tried, a member's or not, so
+ * that an unknown number is answered exactly like a real one.
+ */
+export interface GuardState {
+  /** This attempt's place in its row of failures (counted before the secret is checked). */
+  failures: number;
+  lockedUntil: number;
+  /** Locks since the last completed sign-in: each one lasts twice as long as the one before. */
+  lockCount: number;
 }
 
 export type AccountKind = 'savings' | 'loan' | 'club';
@@ -53,25 +66,43 @@ export interface TokenRecord {
   pinPositions: string;
   passwordCheckedAt: number;
   createdAt: number;
+  lastUsedAt: number;
 }
 
-export interface SmsChallenge {
-  tokenDigest: string;
+/** A token with the fields of its member that every signed-in request needs. */
+export interface SessionRecord {
+  token: TokenRecord;
+  member: MemberRecord;
+}
+
+export interface CodeChallenge {
+  /** Whose challenge: a token digest for SMS codes, a member number for registration codes. */
+  owner: string;
   codeHash: string;
   sentAt: number;
   wrongAttempts: number;
 }
 
+export type CodePurpose = 'sms' | 'registration';
+
 export interface OutboxMessage {
   member: string;
   code: string;
+  purpose: CodePurpose;
   sentAt: number;
 }
 
 export interface TransferOrder {
+  member: string;
   from: string;
   to: string;
   pennies: number;
+  /**
+   * When set, the transfer goes through only if it, with the member's transfers since `since`,
+   * stays within `pennies`. Checked inside the transfer's own transaction, so that transfers
+   * sent side by side cannot each slip under it.
+   */
+  runningLimit: { pennies: number; since: number } | null;
   /** ISO date of the statement lines. */
   date: string;
   fromDescription: string;
@@ -82,35 +113,50 @@ export interface TransferOrder {
 export type TransferOutcome =
   | { kind: 'done' }
   | { kind: 'short-of-funds'; availablePennies: number }
-  | { kind: 'more-than-loan'; loanPennies: number };
+  | { kind: 'more-than-loan'; loanPennies: number }
+  | { kind: 'needs-password' };
 
 export interface MemberStore {
   findMember(number: string): MemberRecord | undefined;
-  /** Counts a wrong password and returns the new count. */
-  countPasswordFailure(member: string): number;
-  countPinFailure(member: string): number;
-  clearPasswordFailures(member: string): void;
-  clearPinFailures(member: string): void;
-  /** Locks the member and revokes every token they hold. */
-  lockMember(member: string): void;
-  unlockMember(member: string): boolean;
-  pinDigitHash(member: string, position: number): string | undefined;
 
-  isKnownDevice(member: string, phoneName: string): boolean;
-  rememberDevice(member: string, phoneName: string, at: number): void;
+  /** Counts an attempt as a failure before its secret is checked; none while a lock lasts. */
+  countFailure(number: string, kind: FailureKind, at: number): GuardState;
+  clearFailures(number: string, kind: FailureKind): void;
+  /** Locks the number until `until`, starts every count again and counts the lock. */
+  lock(number: string, until: number): void;
+  /** A completed sign-in: the next lock is a first one again. */
+  clearLockCount(number: string): void;
+  /** The office lifts a lock; false when there is no such member. */
+  unlockMember(number: string): boolean;
+  /** Counts one attempt in the current minute for a key (an address or a member number). */
+  countInWindow(key: string, windowStart: number): number;
+
+  pinDigitDigest(member: string, position: number): string | undefined;
+  /** Gives an unregistered member a password and PIN; false when one was set meanwhile. */
+  setCredentials(member: string, passwordHash: string, pinDigitDigests: string[]): boolean;
 
   addToken(token: TokenRecord): void;
-  findToken(digest: string): TokenRecord | undefined;
+  findSession(digest: string): SessionRecord | undefined;
   setTokenStage(digest: string, stage: TokenStage): void;
   setPasswordCheckedAt(digest: string, at: number): void;
+  setLastUsedAt(digest: string, at: number): void;
   /** Revokes the member's earlier tokens on one device. */
   revokeDeviceTokens(member: string, phoneName: string): void;
 
-  putSmsChallenge(challenge: SmsChallenge): void;
-  findSmsChallenge(tokenDigest: string): SmsChallenge | undefined;
-  countSmsFailure(tokenDigest: string): number;
-  dropSmsChallenge(tokenDigest: string): void;
-  /** Queues a code for the phone and forgets codes sent before keepSince, which are dead. */
+  /** A new code for the challenge; its wrong attempts carry on unless `freshCount`. */
+  putChallenge(
+    purpose: CodePurpose,
+    challenge: Omit<CodeChallenge, 'wrongAttempts'>,
+    freshCount: boolean,
+  ): void;
+  findChallenge(purpose: CodePurpose, owner: string): CodeChallenge | undefined;
+  /** Counts a wrong attempt on the challenge and returns its count. */
+  countChallengeFailure(purpose: CodePurpose, owner: string): number;
+  dropChallenge(purpose: CodePurpose, owner: string): void;
+  /** Codes sent to a number since then, and when the oldest of them went. */
+  codesSentSince(number: string, since: number): { count: number; oldest: number | null };
+  recordCodeSent(number: string, at: number): void;
+  /** Queues a code for the phone (demo mode only) and forgets codes sent before keepSince. */
   addToOutbox(message: OutboxMessage, keepSince: number): void;
   latestOutboxMessage(member: string): OutboxMessage | undefined;
 
@@ -119,5 +165,5 @@ export interface MemberStore {
   /** Newest first. */
   statementOf(reference: string): StatementLineRecord[];
   /** Both balance changes and both statement lines, all or nothing. */
-  applyTransfer(order: TransferOrder): TransferOutcome;
+  applyTransfer(order: TransferOrder): Promise<TransferOutcome>;
 }

@@ -8,6 +8,7 @@ import { SaxesParser } from 'saxes';
 import { type Seed, type SeedAccount } from './seed';
 import { startService, type Service } from './service';
 import { defaultRules, defaultSettings, type FlowRules, type ServiceSettings } from './settings';
+import { type OutboxMessage } from './store';
 import {
   encodeQuery,
   passwordConfirmationRequest,
@@ -39,7 +40,6 @@ export const fixtureSeed: Seed = {
       password: 'correct horse',
       pin: '123456',
       transferAllowed: true,
-      knownDevices: [knownPhone],
       accounts: [
         {
           reference: 'S1',
@@ -115,7 +115,6 @@ export const fixtureSeed: Seed = {
       password: 'a&b<c>d +=?/',
       pin: '654321',
       transferAllowed: false,
-      knownDevices: [knownPhone],
       accounts: [
         noLines({
           reference: 'X1',
@@ -127,6 +126,24 @@ export const fixtureSeed: Seed = {
         }),
       ],
       transferTargets: [{ reference: 'X1', label: 'Savings' }],
+    },
+    {
+      number: '2003',
+      name: 'Cy Newcomer',
+      password: null,
+      pin: null,
+      transferAllowed: true,
+      accounts: [
+        noLines({
+          reference: 'N1',
+          accountNumber: '2003-S1',
+          description: 'Share Account',
+          kind: 'savings',
+          allowTransferFrom: true,
+          opening: { savings: '10.00', loan: '0.00' },
+        }),
+      ],
+      transferTargets: [{ reference: 'N1', label: 'Share Account' }],
     },
   ],
 };
@@ -225,6 +242,9 @@ export interface TestService {
   send(document: string): Promise<Exchange>;
   sendRaw(query: string): Promise<Exchange>;
   outbox(member: string): Promise<{ status: number; code: string | undefined }>;
+  /** Every code the service sent, newest last (demo mode or not). */
+  codes: OutboxMessage[];
+  latestCode(member: string): string;
   /** Password, PIN and (for a new device) SMS code: a token ready for use. */
   signIn(member?: string, phone?: string): Promise<string>;
   stop(): Promise<void>;
@@ -238,7 +258,15 @@ export interface TestServiceOptions {
   webRoot?: string | null;
   clock?: { now: number };
   tls?: ServiceSettings['tls'];
+  settings?: Partial<ServiceSettings>;
 }
+
+/** The tests sign in far more often than a member could; each limit's own test lowers it. */
+const testRules: Partial<FlowRules> = {
+  addressAttemptsPerMinute: 10_000,
+  memberAttemptsPerMinute: 10_000,
+  codesPerHour: 10_000,
+};
 
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const directory = mkdtempSync(path.join(tmpdir(), 'member-service-test-'));
@@ -256,10 +284,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     tls: options.tls ?? null,
     demoMode: options.demoMode ?? true,
     scryptCost: 16,
-    rules: { ...defaultRules, ...options.rules },
+    ...options.settings,
+    rules: { ...defaultRules, ...testRules, ...options.rules },
     now: () => clock.now,
   };
-  const service = await startService(settings, (line) => logs.push(line));
+  const codes: OutboxMessage[] = [];
+  const service = await startService(settings, (line) => logs.push(line), {
+    onCodeSent: (message) => codes.push(message),
+  });
   const url = service.address;
 
   const sendRaw = async (query: string): Promise<Exchange> => {
@@ -283,16 +315,23 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     return { status: response.status, code: body.code };
   };
 
+  // With workers the codes are sent in other processes: the demo outbox has them.
+  const latestCode = (member: string): string =>
+    codes.filter((message) => message.member === member).at(-1)?.code ??
+    service.store.latestOutboxMessage(member)?.code ??
+    '';
+
   const signIn = async (member = '2001', phone = knownPhone): Promise<string> => {
     const seeded = seed.members.find((candidate) => candidate.number === member);
-    if (seeded === undefined) throw new Error(`no member ${member} in the seed`);
+    if (seeded?.password == null || seeded.pin === null) {
+      throw new Error(`no registered member ${member} in the seed`);
+    }
     const first = await send(documents.passwordSignIn(member, seeded.password, phone));
     const token = childText(first.answer, 'MemberToken') ?? '';
     const digits = pinAnswer(seeded.pin, childText(first.answer, 'PINRequired') ?? '');
     const second = await send(documents.pinDigits(token, digits, phone));
     if (second.error === '-6') {
-      // Straight from the store, so that this works with demo mode off too.
-      const code = service.store.latestOutboxMessage(member)?.code ?? '';
+      const code = latestCode(member);
       const third = await send(documents.smsCode(token, digits, code, phone));
       if (third.error !== '0') throw new Error(`SMS step answered ${String(third.error)}`);
     } else if (second.error !== '0') {
@@ -310,6 +349,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     send,
     sendRaw,
     outbox,
+    codes,
+    latestCode,
     signIn,
     async stop() {
       await service.stop();

@@ -2,13 +2,18 @@
 export type AnswerElement =
   { name: string; text: string } | { name: string; children: readonly AnswerElement[] };
 
+const needsEscape = /[&<>]/;
+
+/** Most values (amounts, dates, codes) hold none of &, < and >: they go out as they are. */
 export function escapeText(text: string): string {
+  if (!needsEscape.test(text)) return text;
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 function writeElement(element: AnswerElement): string {
-  const body =
-    'text' in element ? escapeText(element.text) : element.children.map(writeElement).join('');
+  if ('text' in element) return `<${element.name}>${escapeText(element.text)}</${element.name}>`;
+  let body = '';
+  for (const child of element.children) body += writeElement(child);
   return `<${element.name}>${body}</${element.name}>`;
 }
 

@@ -51,6 +51,10 @@ function readFlatDocument(text: string): FlatDocument | string {
   };
 
   parser.on('doctype', () => refuse('A document type declaration is not accepted.'));
+  // XML 1.1 lets control characters in as character references; requests are XML 1.0 only.
+  parser.on('xmldecl', (declaration) => {
+    if (declaration.version !== '1.0') refuse('Only XML version 1.0 is accepted.');
+  });
   parser.on('opentag', (tag) => {
     depth += 1;
     if (depth === 1) root = tag.name;

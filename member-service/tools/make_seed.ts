@@ -158,7 +158,6 @@ const seed: Seed = {
       password: 'Meadow-1001',
       pin: '482916',
       transferAllowed: true,
-      knownDevices: [],
       accounts: [
         account(
           {
@@ -210,7 +209,6 @@ const seed: Seed = {
       password: 'Harbour-1002',
       pin: '735204',
       transferAllowed: false,
-      knownDevices: [],
       accounts: [
         account(
           {
@@ -248,7 +246,6 @@ const seed: Seed = {
       password: 'Lantern-1003',
       pin: '159370',
       transferAllowed: true,
-      knownDevices: [],
       accounts: [
         account(
           {
@@ -293,6 +290,29 @@ const seed: Seed = {
         { reference: '100303', label: 'Christmas Club' },
         { reference: '100101', label: 'Alice Murphy - Share Account' },
       ],
+    },
+    {
+      // Not registered for online access yet: the registration page gives a password and PIN.
+      number: '1004',
+      name: 'Dana Walsh',
+      password: null,
+      pin: null,
+      transferAllowed: true,
+      accounts: [
+        account(
+          {
+            reference: '100401',
+            accountNumber: '1004-S1',
+            description: 'Share Account',
+            kind: 'savings',
+            allowTransferFrom: true,
+            opening: { savings: 52_300, loan: 0 },
+            interest: 640,
+          },
+          shareAccountLines(random, 52_300, 6_000),
+        ),
+      ],
+      transferTargets: [{ reference: '100401', label: 'Share Account' }],
     },
   ],
 };

@@ -1,0 +1,166 @@
+/**
+ * Registration: a member who has no online access yet asks for a one-time code, then chooses a
+ * password and a PIN. The answers never tell whether a member number exists or is registered
+ * already, and the codes have the same limits as SMS codes at sign-in.
+ */
+import { codeDigest, type FlowContext, messages, type Peer, sendCode } from './flows';
+import { codeWait, lockIfReached, lockRemaining, overRateLimit, waitText } from './guards';
+import { type RegistrationField, type RegistrationView } from './registration_page';
+import { pinDigitDigest, sameDigest } from './secrets';
+
+export interface RegistrationForm {
+  step: string;
+  member: string;
+  code: string;
+  password: string;
+  password2: string;
+  pin: string;
+  pin2: string;
+}
+
+export interface RegistrationOutcome {
+  view: RegistrationView;
+  /** For the log line: what happened, never a secret. */
+  outcome: string;
+}
+
+const memberPattern = /^\d{1,12}$/;
+const minimumPasswordLength = 8;
+
+const texts = {
+  memberNeeded: 'Please enter your member number (digits only).',
+  codeSent: (member: string, wait: number) =>
+    `If member number ${member} has no online access yet, we have sent a registration code by ` +
+    `SMS to the mobile phone number the office holds for you. It is good for ${waitText(wait)}. ` +
+    'Already registered? Sign in in the app.',
+  codeNeeded: 'Enter the six-digit code from the SMS.',
+  wrongCode: (left: number) =>
+    'The registration code is not correct, or it has expired. You can ask for a new code below.' +
+    (left <= 2
+      ? ` ${left === 1 ? '1 try' : `${left} tries`} left before access is locked for a while.`
+      : ''),
+  passwordShort: `Choose a password of at least ${minimumPasswordLength} characters.`,
+  passwordIsNumber: 'The password must not be your member number.',
+  passwordsDiffer: 'The two passwords are not the same.',
+  pinNotSix: 'The PIN must be six digits.',
+  pinOneDigit: 'A PIN of one digit six times is too easy to guess. Please choose another.',
+  pinRun:
+    'A PIN of digits in a row, such as 123456 or 987654, is too easy to guess. Please choose another.',
+  pinsDiffer: 'The two PINs are not the same.',
+  fixFields: 'Please correct the fields marked below.',
+  alreadyRegistered: 'This member number has online access already. Sign in in the app.',
+};
+
+/** A straight run up or down, 0 following 9 as on a keypad: 123456, 567890, 987654. */
+export function isStraightRun(pin: string): boolean {
+  const digits = [...pin].map(Number);
+  const steps = digits.slice(1).map((digit, index) => (digit - (digits[index] ?? 0) + 10) % 10);
+  return steps.every((step) => step === 1) || steps.every((step) => step === 9);
+}
+
+/** What is wrong with the chosen password and PIN, field by field; empty when nothing is. */
+export function credentialProblems(
+  form: RegistrationForm,
+): Partial<Record<RegistrationField, string>> {
+  const problems: Partial<Record<RegistrationField, string>> = {};
+  if ([...form.password].length < minimumPasswordLength) problems.password = texts.passwordShort;
+  else if (form.password.trim() === form.member) problems.password = texts.passwordIsNumber;
+  else if (form.password2 !== form.password) problems.password2 = texts.passwordsDiffer;
+  if (!/^\d{6}$/.test(form.pin)) problems.pin = texts.pinNotSix;
+  else if (/^(\d)\1{5}$/.test(form.pin)) problems.pin = texts.pinOneDigit;
+  else if (isStraightRun(form.pin)) problems.pin = texts.pinRun;
+  else if (form.pin2 !== form.pin) problems.pin2 = texts.pinsDiffer;
+  if (form.code.trim() === '') problems.code = texts.codeNeeded;
+  return problems;
+}
+
+function sendRegistrationCode(ctx: FlowContext, peer: Peer, member: string): RegistrationOutcome {
+  if (overRateLimit(ctx, peer.address, member)) {
+    return {
+      view: { view: 'number', member, error: messages.tooManyAttempts },
+      outcome: 'limited',
+    };
+  }
+  const wait = codeWait(ctx, member);
+  if (wait !== null) {
+    return {
+      view: { view: 'number', member, error: messages.codesPerHour(ctx.rules.codesPerHour, wait) },
+      outcome: 'codes-per-hour',
+    };
+  }
+  const registered = ctx.store.findMember(member);
+  if (registered !== undefined && registered.passwordHash === null) {
+    sendCode(ctx, 'registration', member, member, true);
+  } else {
+    // Counted as if sent, so that an unknown or registered number meets the same limit.
+    ctx.store.recordCodeSent(member, ctx.now());
+  }
+  return {
+    view: {
+      view: 'details',
+      member,
+      notice: texts.codeSent(member, ctx.rules.registrationCodeLifetimeMs),
+    },
+    outcome: 'code-sent',
+  };
+}
+
+async function register(
+  ctx: FlowContext,
+  peer: Peer,
+  form: RegistrationForm,
+): Promise<RegistrationOutcome> {
+  const member = form.member;
+  const details = (
+    error: string,
+    outcome: string,
+    fieldErrors?: Partial<Record<RegistrationField, string>>,
+  ): RegistrationOutcome => ({ view: { view: 'details', member, error, fieldErrors }, outcome });
+
+  if (overRateLimit(ctx, peer.address, member)) return details(messages.tooManyAttempts, 'limited');
+  const problems = credentialProblems(form);
+  if (Object.keys(problems).length > 0) return details(texts.fixFields, 'invalid', problems);
+
+  const limit = ctx.rules.codeFailureLimit;
+  const guard = ctx.store.countFailure(member, 'code', ctx.now());
+  const wait = lockRemaining(ctx, guard, limit);
+  if (wait !== null) return details(messages.locked(wait), 'locked');
+  const challenge = ctx.store.findChallenge('registration', member);
+  const wrongTries =
+    challenge === undefined ? 0 : ctx.store.countChallengeFailure('registration', member);
+  const right =
+    challenge !== undefined &&
+    ctx.now() - challenge.sentAt <= ctx.rules.registrationCodeLifetimeMs &&
+    wrongTries <= ctx.rules.smsCodeAttempts &&
+    sameDigest(codeDigest(ctx, 'registration', member, form.code.trim()), challenge.codeHash);
+  if (!right) {
+    const lock = lockIfReached(ctx, member, guard, limit);
+    if (lock !== null) return details(messages.locked(lock), 'locked');
+    if (wrongTries >= ctx.rules.smsCodeAttempts) ctx.store.dropChallenge('registration', member);
+    return details(texts.wrongCode(limit - guard.failures), 'wrong-code');
+  }
+  ctx.store.clearFailures(member, 'code');
+  const passwordHash = await ctx.passwords.hash(form.password);
+  const digests = [...form.pin].map((digit, index) =>
+    pinDigitDigest(ctx.keys.pinDigits, member, index + 1, digit),
+  );
+  ctx.store.dropChallenge('registration', member);
+  if (!ctx.store.setCredentials(member, passwordHash, digests)) {
+    return details(texts.alreadyRegistered, 'already-registered');
+  }
+  return { view: { view: 'done', member }, outcome: 'registered' };
+}
+
+/** One posted form of the registration page. */
+export async function handleRegistration(
+  ctx: FlowContext,
+  peer: Peer,
+  form: RegistrationForm,
+): Promise<RegistrationOutcome> {
+  const member = form.member.trim();
+  if (!memberPattern.test(member)) {
+    return { view: { view: 'number', member: '', error: texts.memberNeeded }, outcome: 'invalid' };
+  }
+  if (form.step === 'register') return register(ctx, peer, { ...form, member });
+  return sendRegistrationCode(ctx, peer, member);
+}
