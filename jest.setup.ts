@@ -1,4 +1,5 @@
 import { setDebugSink } from '@/shared/debuglog';
+import { resetSession } from '@/shared/session_store';
 import { debugLines, resetFakePlatform } from '@/test/fake_platform';
 
 jest.mock('@/platform/settings_store', () => {
@@ -59,6 +60,7 @@ jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unkn
 });
 
 beforeEach(() => {
+  resetSession();
   resetFakePlatform();
   setDebugSink((line) => debugLines.push(line));
 });

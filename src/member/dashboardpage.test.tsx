@@ -8,7 +8,13 @@ import { useSecureWindow } from '@/platform/screen_capture';
 import { pushRoute } from '@/shared/context';
 import type { AnswerMap } from '@/shared/parker';
 import { AccountClass } from '@/shared/propertyclass';
-import { logOut, session } from '@/shared/session';
+import { logOut } from '@/shared/session';
+import {
+  getSession,
+  setMemberToken,
+  setPhoneName,
+  setTransferAllowed,
+} from '@/shared/session_store';
 import { callAPI, type CallResult, type TimeoutAnswer } from '@/shared/transport';
 import { settings } from '@/test/fake_platform';
 import { renderApp, stackRouteNames } from '@/test/render_app';
@@ -55,10 +61,9 @@ let stopListening: () => void = () => {};
 
 beforeEach(() => {
   callAPIMock.mockReset();
-  for (const key of Object.keys(session)) delete session[key as keyof typeof session];
-  session.memberToken = 'token-1';
-  session.phoneName = 'Pixel 8';
-  session.transferAllowed = true;
+  setMemberToken('token-1');
+  setPhoneName('Pixel 8');
+  setTransferAllowed(true);
   streamEvents = [];
   stopListening = sessionStateStream.listen((event) => streamEvents.push(event));
 });
@@ -119,7 +124,7 @@ describe('the dashboard', () => {
   test.each([true, false])(
     'with transferAllowed %s the transfer tile shows accordingly',
     async (allowed) => {
-      session.transferAllowed = allowed;
+      setTransferAllowed(allowed);
       await showDashboard();
       expect(screen.queryByText('Funds\nTransfer') !== null).toBe(allowed);
       expect(screen.getByText('Loans\nApply Now')).toBeOnTheScreen();
@@ -235,8 +240,24 @@ describe('the statement request', () => {
 
     const [statement, , again] = callAPIMock.mock.calls.map(([request]) => request);
     expect(again).toBe(statement);
-    expect(session.transferAllowed).toBe(false);
+    expect(getSession().transferAllowed).toBe(false);
     expect(stackRouteNames()).toEqual(['home', 'DashboardPage', 'StatementPage']);
+  });
+
+  test('a confirmation that withdraws the transfer permission removes the tile at once', async () => {
+    callAPIMock
+      .mockResolvedValueOnce({ 'Statement-Resp': { Error: '-3' } })
+      .mockResolvedValueOnce({ 'Login-Resp': { Error: '0', TransferAllowed: 'N' } })
+      .mockResolvedValueOnce(null);
+    await showDashboard();
+    expect(screen.getByText('Funds\nTransfer')).toBeOnTheScreen();
+    await press(/^Account 1/);
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await press('Verify');
+    await press('OK');
+
+    expect(stackRouteNames()).toEqual(['home', 'DashboardPage']);
+    expect(screen.queryByText('Funds\nTransfer')).toBeNull();
   });
 });
 
@@ -323,7 +344,7 @@ describe('the refresh after the transfer page', () => {
       });
       await press('Funds Transfer');
       // As a refusal seen on the transfer page would leave it.
-      session.transferAllowed = false;
+      await act(async () => setTransferAllowed(false));
       await press('Back');
       expect(screen.queryByText('Funds\nTransfer') !== null).toBe(shown);
     },

@@ -8,37 +8,25 @@ import { colors } from '@/core/theme';
 import { useSecureWindow } from '@/platform/screen_capture';
 import { pushRoute } from '@/shared/context';
 import {
-  answerUnder,
   applyLoan,
-  askPassword,
   ContactButton,
   ContactButtons,
   ContactImage,
   debugLog,
-  failureTitles,
   formatAmount,
+  getSession,
   logOut,
-  parseResponse,
+  readAnswer,
   readSavedPhoneName,
-  readSignInAnswer,
   saveIsLogin,
   sendWithProgress,
-  session,
-  setTransferAllowed,
-  showGeneralFailure,
-  showDialog1,
-  showNoAnswer,
   statementRequest,
-  StatementClass,
-  textOf,
-  toList,
   tokenSignInRequest,
   useScreenContext,
+  useSession,
   type AccountClass,
   type AccountLists,
-  type CallResult,
 } from '@/shared/globals';
-import { RecordReadError } from '@/shared/propertyclass';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { useSystemBack } from '@/shared/system_back';
 
@@ -51,6 +39,7 @@ const logoutImage = require('../../assets/img/logout.png');
 export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'>) {
   useSecureWindow();
   const context = useScreenContext();
+  const { transferAllowed } = useSession();
   const insets = useSafeAreaInsets();
   const [lists, setLists] = useState<AccountLists>(() => ({
     accountList: route.params.accountList,
@@ -73,16 +62,13 @@ export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'
   useSystemBack();
 
   const getAccountList = useCallback(() => {
-    const request = tokenSignInRequest({
-      phoneName: session.phoneName,
-      memberToken: session.memberToken,
-    });
-    const onSuccess = (refreshed: AccountLists) => {
+    const { phoneName, memberToken } = getSession();
+    const handOver = (refreshed: AccountLists) => {
       debugLog(`to list11: ${refreshed.transferToList.length} accounts`);
       setLists(refreshed);
     };
-    sendWithProgress(context, request, (result) =>
-      readSignInAnswer({ context, isSignIn: true, onSuccess }, result),
+    sendWithProgress(context, tokenSignInRequest({ phoneName, memberToken }), (result) =>
+      readAnswer(context, { kind: 'refresh' }, result, { handOver }),
     ).catch(() => debugLog('account refresh failed'));
   }, [context]);
 
@@ -90,55 +76,20 @@ export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'
     const phoneName = await readSavedPhoneName();
     const request = statementRequest({
       phoneName,
-      memberToken: session.memberToken,
+      memberToken: getSession().memberToken,
       reference: account.reference,
     });
     await sendWithProgress(context, request, (result) => {
-      readStatementAnswer(result, account);
+      // Confirmed by password: the same statement is asked for again.
+      readAnswer(context, { kind: 'statement', account }, result, {
+        resend: () => openStatement(account),
+      });
     });
   };
 
   // The saved phone name is read before the overlay is up: a second tap meanwhile is ignored.
   const openStatement = (account: AccountClass) => {
     runAttempt(() => navigateToStatementPage(account), 'statement request failed');
-  };
-
-  const readStatementAnswer = (result: CallResult, account: AccountClass) => {
-    if (result === null) {
-      showNoAnswer(context);
-      return;
-    }
-    // This request has no time-out message of its own.
-    const answer = answerUnder(result, 'Statement-Resp');
-    if (!answer) {
-      showGeneralFailure(context, failureTitles.statement);
-      return;
-    }
-    const code = textOf(answer.Error);
-    if (code === '0') {
-      // An empty <Line/> is how some services say there are no lines.
-      if (answer.Line === undefined || answer.Line === null) {
-        showDialog1('Warning!', 'No data found.', context);
-        return;
-      }
-      let statementLines: StatementClass[];
-      try {
-        statementLines = toList(answer.Line).map(StatementClass.fromJson);
-      } catch (error) {
-        if (!(error instanceof RecordReadError)) throw error;
-        debugLog('statement line could not be read');
-        showGeneralFailure(context, failureTitles.statement);
-        return;
-      }
-      pushRoute(context.navigation, 'StatementPage', { statementLines, account });
-    } else if (code === '-3') {
-      askPassword(context, false, (confirmed) => {
-        setTransferAllowed(confirmed);
-        openStatement(account);
-      });
-    } else {
-      parseResponse(context, answer, false, failureTitles.statement);
-    }
   };
 
   const openTransfer = () => {
@@ -166,9 +117,7 @@ export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'
       </ScrollView>
       <View style={[styles.bottomBlock, { paddingBottom: insets.bottom + 8 }]}>
         <View style={styles.actionRow}>
-          {session.transferAllowed === true && (
-            <ActionTile label={'Funds\nTransfer'} onPress={openTransfer} />
-          )}
+          {transferAllowed && <ActionTile label={'Funds\nTransfer'} onPress={openTransfer} />}
           <ActionTile label={'Loans\nApply Now'} onPress={() => void applyLoan()} />
         </View>
         <ContactButtons

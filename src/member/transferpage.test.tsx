@@ -3,7 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigatorKey } from '@/core/navigation';
 import { pushRoute } from '@/shared/context';
 import { AccountClass } from '@/shared/propertyclass';
-import { session } from '@/shared/session';
+import {
+  getSession,
+  setMemberToken,
+  setPhoneName,
+  setTransferAllowed,
+} from '@/shared/session_store';
 import { callAPI, type CallResult, type TimeoutAnswer } from '@/shared/transport';
 import { settings } from '@/test/fake_platform';
 import { renderApp, stackRouteNames } from '@/test/render_app';
@@ -56,10 +61,9 @@ function transferOf(amount: string) {
 
 beforeEach(() => {
   callAPIMock.mockReset();
-  for (const key of Object.keys(session)) delete session[key as keyof typeof session];
-  session.memberToken = 'token-1';
-  session.phoneName = 'Pixel 8';
-  session.transferAllowed = true;
+  setMemberToken('token-1');
+  setPhoneName('Pixel 8');
+  setTransferAllowed(true);
   // The transfer carries the session's phone name, never the saved one.
   settings.entries.set('PhoneName', 'Saved Phone');
 });
@@ -287,7 +291,7 @@ describe('the transfer answer', () => {
     expect(requests[0]).toBe(transferOf('12.5'));
     expect(requests[2]).toBe(transferOf('12.5'));
     expect(screen.queryByText('Confirmation!')).toBeNull();
-    expect(session.transferAllowed).toBe(false);
+    expect(getSession().transferAllowed).toBe(false);
     expectMessage('Success', 'Fund transferred successfully.');
   });
 

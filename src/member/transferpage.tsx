@@ -5,29 +5,23 @@ import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
 import { useSecureWindow } from '@/platform/screen_capture';
 import {
-  answerUnder,
-  askPassword,
   buildDropdownButton,
   debugLog,
   DecimalTextInput,
   DecimalTextInputFormatter,
-  failureTitles,
   formatAmount,
-  parseResponse,
+  getSession,
+  messages,
   placeholderAccount,
+  readAnswer,
   sendWithProgress,
-  session,
-  setTransferAllowed,
   showConfirmDialog,
   showDialog1,
-  showMissingRoot,
-  showNoAnswer,
-  textOf,
+  titles,
   transferAmountError,
   transferRequest,
   useScreenContext,
   type AccountClass,
-  type CallResult,
 } from '@/shared/globals';
 import { PrimaryButton } from '@/shared/primary_button';
 
@@ -44,9 +38,9 @@ interface Transfer {
 
 /** The message of the first check that fails, or null when the choices may go out. */
 function choiceWarning(from: AccountClass, to: AccountClass): string | null {
-  if (from.reference === '0') return 'Please select From Account';
-  if (to.reference === '0') return 'Please select To Account';
-  if (from.reference === to.reference) return 'From Account and To Account must be different.';
+  if (from.reference === '0') return messages.selectFrom;
+  if (to.reference === '0') return messages.selectTo;
+  if (from.reference === to.reference) return messages.sameAccounts;
   return null;
 }
 
@@ -94,43 +88,23 @@ export function TransferPage({ navigation, route }: ScreenProps<'TransferPage'>)
     setAmountError(null);
   };
 
-  const readTransferAnswer = (result: CallResult, transfer: Transfer) => {
-    if (result === null) {
-      showNoAnswer(context);
-      return;
-    }
-    const answer = answerUnder(result, 'Transfer-Resp');
-    if (!answer) {
-      showMissingRoot(context, result, failureTitles.transfer);
-      return;
-    }
-    const code = textOf(answer.Error);
-    if (code === '0') {
-      showDialog1('Success', 'Fund transferred successfully.', context, () => {
-        if (context.isMounted()) navigation.goBack();
-      });
-      resetForm();
-    } else if (code === '-3') {
-      // Confirmed by password: the same transfer goes again, without asking twice.
-      askPassword(context, false, (confirmed) => {
-        setTransferAllowed(confirmed);
-        startTransfer(transfer);
-      });
-    } else {
-      parseResponse(context, answer, false, failureTitles.transfer);
-    }
-  };
-
   const callTransferApi = async (transfer: Transfer): Promise<void> => {
+    const { phoneName, memberToken } = getSession();
     const request = transferRequest({
-      phoneName: session.phoneName,
-      memberToken: session.memberToken,
+      phoneName,
+      memberToken,
       fromReference: transfer.from.reference,
       toReference: transfer.to.reference,
       // As typed: the service gets what the member entered, not the confirmation's form.
       amount: transfer.amount,
     });
-    await sendWithProgress(context, request, (result) => readTransferAnswer(result, transfer));
+    await sendWithProgress(context, request, (result) =>
+      // Confirmed by password, the same transfer goes again without asking twice.
+      readAnswer(context, { kind: 'transfer' }, result, {
+        resend: () => startTransfer(transfer),
+        transferred: resetForm,
+      }),
+    );
   };
 
   const startTransfer = (transfer: Transfer) => {
@@ -140,7 +114,7 @@ export function TransferPage({ navigation, route }: ScreenProps<'TransferPage'>)
   const validateTransfer = () => {
     const warning = choiceWarning(selectedFrom, selectedTo);
     if (warning !== null) {
-      showDialog1('Warning!', warning, context);
+      showDialog1(titles.warning, warning, context);
       return;
     }
     const transfer: Transfer = { from: selectedFrom, to: selectedTo, amount };

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { TextInput } from 'react-native';
 
-import { session } from '@/shared/session';
-
-import { PinPut } from './pin_put';
+import { PinPut, type PinPutHandle } from './pin_put';
 
 // The test renderer's text fields share these methods; each call's `this` is the field.
 const focusCalls = jest.mocked(TextInput.prototype.focus);
@@ -48,10 +47,11 @@ async function type(n: number, text: string) {
 }
 
 function renderField(onPinChanged = jest.fn()) {
+  const handle = createRef<PinPutHandle>();
   const view = render(
-    <PinPut lockedBoxes="1,3,5" askedPositions="1,3,5" onPinChanged={onPinChanged} />,
+    <PinPut ref={handle} lockedBoxes="1,3,5" askedPositions="1,3,5" onPinChanged={onPinChanged} />,
   );
-  return { ...view, onPinChanged };
+  return { ...view, onPinChanged, handle };
 }
 
 beforeEach(() => {
@@ -60,7 +60,6 @@ beforeEach(() => {
   jest.mocked(TextInput.prototype.isFocused).mockImplementation(function (this: unknown) {
     return focusedField() === this;
   });
-  delete session.pinResetRequested;
 });
 
 test('typing moves the focus over the locked boxes and reports, masked, to the owner', async () => {
@@ -102,17 +101,18 @@ test("the keyboard's action key goes on to the next open box", async () => {
   expect(focusedBox()).toBeNull();
 });
 
-test('a rebuild after a reset request empties the boxes, keeps the focus and the newest owner', async () => {
-  const { onPinChanged, rerender } = renderField();
+test('a reset empties the boxes and keeps the focus; reports go to the newest owner', async () => {
+  const { onPinChanged, rerender, handle } = renderField();
   await type(1, '4');
   await type(3, '5');
   const focusRequests = focusCalls.mock.calls.length;
 
-  session.pinResetRequested = true;
+  await act(async () => handle.current?.reset());
   const newestOwner = jest.fn();
-  rerender(<PinPut lockedBoxes="1,3,5" askedPositions="1,3,5" onPinChanged={newestOwner} />);
+  rerender(
+    <PinPut ref={handle} lockedBoxes="1,3,5" askedPositions="1,3,5" onPinChanged={newestOwner} />,
+  );
 
-  expect(session.pinResetRequested).toBe(false);
   expect([1, 2, 3, 4, 5, 6].map((n) => box(n).props.value)).toEqual(['', '*', '', '*', '', '*']);
   expect(focusCalls.mock.calls).toHaveLength(focusRequests);
 

@@ -1,3 +1,5 @@
+import type { Ref } from 'react';
+
 import { PinPutState } from './pin_put_state';
 
 /** What the owner gives the PIN field; it gives them anew on every rebuild. */
@@ -8,15 +10,19 @@ export interface PinPutProps {
   askedPositions: string;
   /** Gets the six boxes' contents joined, after every change and on completion. */
   onPinChanged: (text: string) => void;
+  ref?: Ref<PinPutHandle>;
+}
+
+/** What the owner may ask of the field beyond its props. */
+export interface PinPutHandle {
+  /** Empties the open boxes; the focus stays where it is and nothing is reported. */
+  reset(): void;
 }
 
 export const boxCount = 6;
 export const boxSpacing = 10;
 
-/**
- * A row of six single-digit boxes. The owner resets it by setting `pinResetRequested` and
- * rebuilding.
- */
+/** A row of six single-digit boxes; the owner empties it through its `reset` handle. */
 export function PinPut(props: PinPutProps) {
   return <PinPutState {...props} boxCount={boxCount} boxSpacing={boxSpacing} />;
 }

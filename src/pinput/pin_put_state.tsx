@@ -1,8 +1,7 @@
-import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '@/core/theme';
-import { session } from '@/shared/session';
 
 import type { PinPutProps } from './pin_put';
 import { BoundFocusNode, PinPutBloc } from './pin_put_bloc';
@@ -31,13 +30,6 @@ class Forwarder {
   readonly call = (text: string): void => this.target(text);
 }
 
-// The owner asks for a reset through the session flag, which the field clears as it takes it.
-function takeResetRequest(): boolean {
-  if (!session.pinResetRequested) return false;
-  session.pinResetRequested = false;
-  return true;
-}
-
 function firstFocusedBox(
   askedPositions: string,
   count: number,
@@ -55,6 +47,7 @@ export function PinPutState({
   lockedBoxes,
   askedPositions,
   onPinChanged,
+  ref,
   boxCount,
   boxSpacing,
 }: PinPutStateProps) {
@@ -66,6 +59,17 @@ export function PinPutState({
     () => new PinPutBloc({ lockedBoxes, onPinChanged: owner.call, onDisplayChanged: redraw }),
   );
 
+  useImperativeHandle(
+    ref,
+    () => ({
+      reset: () => {
+        bloc.onAction();
+        redraw();
+      },
+    }),
+    [bloc],
+  );
+
   const locked = lockedBoxes.split(',');
   const isLocked = (index: number) => locked.includes(String(index));
   const [firstBox] = useState(() => firstFocusedBox(askedPositions, boxCount, isLocked));
@@ -74,8 +78,6 @@ export function PinPutState({
   }, [bloc, firstBox]);
 
   const _buildTextField = (index: number) => {
-    // A reset asked for by the owner happens before the first box takes its holder.
-    if (takeResetRequest()) bloc.onAction();
     const boxLocked = isLocked(index);
     const held = bloc.textCtrls[index]?.text ?? '';
     const node = bloc.nodes[index];

@@ -1,3 +1,5 @@
+import { fieldErrors } from './texts';
+
 // Amounts arrive from the member service as texts and stay texts up to the screen.
 
 const numberSyntax = /^[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|Infinity|NaN)$/;
@@ -111,10 +113,8 @@ const transferAmountSyntax = /^\d+(?:\.\d{1,2})?$/;
 
 /** Why a typed transfer amount cannot go out, or null when it can go out exactly as typed. */
 export function transferAmountError(text: string): string | null {
-  if (text.trim() === '') return 'Amount is required.';
-  if (!transferAmountSyntax.test(text)) {
-    return 'Enter the amount in pounds and pence, for example 25 or 25.50.';
-  }
-  if (/^[0.]+$/.test(text)) return 'The amount must be more than 0.00.';
+  if (text.trim() === '') return fieldErrors.amount;
+  if (!transferAmountSyntax.test(text)) return fieldErrors.amountSyntax;
+  if (/^[0.]+$/.test(text)) return fieldErrors.amountZero;
   return null;
 }

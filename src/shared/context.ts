@@ -65,3 +65,8 @@ export function popTopRoute(navigation: StackNavigation): void {
 export function resetStackTo(navigation: StackNavigation, name: RouteName): void {
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
+
+/** Closes the screen whose navigation this is, with whatever stands above it. */
+export function closeScreen(navigation: StackNavigation): void {
+  navigation.dispatch(StackActions.pop());
+}

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { setMemberToken } from '@/shared/session_store';
 import { settings } from '@/test/fake_platform';
 import { renderApp, stackRouteNames } from '@/test/render_app';
 
 import { showConfirmDialog, showDialog1, showPasswordDialog } from './dialogs';
-import { session } from './session';
 import { callAPI, type TimeoutAnswer } from './transport';
 
 jest.mock('./transport', () => ({
@@ -103,7 +103,7 @@ describe('showPasswordDialog', () => {
 
   async function openWithPassword(password: string) {
     settings.entries.set('PhoneName', 'Pixel 9');
-    session.memberToken = 'token-7';
+    setMemberToken('token-7');
     const { context } = renderApp();
     const onAnswer = jest.fn();
     await act(async () => showPasswordDialog(context(), onAnswer));

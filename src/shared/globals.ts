@@ -4,20 +4,17 @@ export { useScreenContext, type ScreenContext } from './context';
 export { callAPI, isTimeoutAnswer, type CallResult, type TimeoutAnswer } from './transport';
 export * from './requests';
 export {
-  askPassword,
-  failureTitles,
+  answerUnder,
   parseResponse,
   readAccountLists,
-  readSignInAnswer,
-  setTransferAllowed,
-  showGeneralFailure,
-  showMissingRoot,
-  showNoAnswer,
   textOf,
-  answerUnder,
   type AccountLists,
-  type SignInPath,
-} from './outcome';
+  type AnswerPath,
+} from './answer_reader';
+export { readAnswer } from './answer_runner';
+export { getSession, setMemberToken, setPhoneName } from './session_store';
+export { useSession } from './use_session';
+export { fieldErrors, messages, titles } from './texts';
 export {
   logOut,
   readIsLogin,
@@ -25,7 +22,6 @@ export {
   readSavedPhoneName,
   saveIsLogin,
   saveSignIn,
-  session,
   savedKeys,
 } from './session';
 export { AccountClass, StatementClass, placeholderAccount, toList } from './propertyclass';

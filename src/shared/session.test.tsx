@@ -5,7 +5,8 @@ import { credentials, debugLines, settings } from '@/test/fake_platform';
 import { renderWithNavigation } from '@/test/render_with_navigation';
 
 import { useScreenContext, type ScreenContext } from './context';
-import { logOut, session } from './session';
+import { logOut } from './session';
+import { getSession, setMemberToken, setPhoneName, setTransferAllowed } from './session_store';
 
 let shownContext: ScreenContext;
 
@@ -70,18 +71,15 @@ describe('logOut', () => {
     expect(credentials.entries.has('MemberToken')).toBe(false);
   });
 
-  test('forgets the member in memory: token, transfer permission, PIN reset', async () => {
-    Object.assign(session, {
-      memberToken: 't',
-      phoneName: 'p',
-      transferAllowed: true,
-      pinResetRequested: true,
-    });
+  test('forgets the member in memory: token and transfer permission', async () => {
+    setMemberToken('t');
+    setPhoneName('p');
+    setTransferAllowed(true);
     renderWithNavigation(screens, 'home');
 
     await act(() => logOut(shownContext));
 
-    expect(session).toEqual({ phoneName: 'p' });
+    expect(getSession()).toEqual({ memberToken: '', phoneName: 'p', transferAllowed: false });
   });
 
   test('a failing store write is reported by entry name and never rejects', async () => {

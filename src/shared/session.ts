@@ -4,16 +4,7 @@ import { readSetting, removeSetting, writeSetting } from '@/platform/settings_st
 
 import { resetStackTo, topRouteName, type ScreenContext } from './context';
 import { debugLog } from './debuglog';
-
-/** What the app knows of the signed-in member, for as long as the process lives. */
-export interface SessionValues {
-  memberToken?: string;
-  phoneName?: string;
-  transferAllowed?: boolean;
-  pinResetRequested?: boolean;
-}
-
-export const session: SessionValues = {};
+import { forgetMember } from './session_store';
 
 export const savedKeys = {
   isLogin: 'IsLogin',
@@ -61,9 +52,7 @@ export async function readSavedMemberToken(): Promise<string> {
  * confirmation.
  */
 export async function logOut(context: ScreenContext): Promise<void> {
-  delete session.memberToken;
-  delete session.transferAllowed;
-  delete session.pinResetRequested;
+  forgetMember();
   saveIsLogin(false);
   forgetSavedToken();
   startWrite(removeSetting(savedKeys.phoneName), savedKeys.phoneName);

@@ -8,12 +8,14 @@ import { showDialog1 } from '@/shared/dialogs';
 import { sendWithProgress } from '@/shared/framed_request';
 import { PrimaryButton } from '@/shared/primary_button';
 import { passwordConfirmationRequest } from '@/shared/requests';
-import { readSavedPhoneName, session } from '@/shared/session';
+import { readSavedPhoneName } from '@/shared/session';
+import { getSession } from '@/shared/session_store';
 import { useSingleAttempt } from '@/shared/single_attempt';
+import { fieldErrors, messages, titles } from '@/shared/texts';
 import { isTimeoutAnswer, type CallResult } from '@/shared/transport';
 
 export function validatePasswordText(password: string): string | null {
-  return password.trim() === '' ? 'Password is required.' : null;
+  return password.trim() === '' ? fieldErrors.password : null;
 }
 
 interface AlertPageProps {
@@ -33,16 +35,16 @@ export function AlertPage({ onComplete }: AlertPageProps) {
     const request = passwordConfirmationRequest({
       phoneName,
       password,
-      memberToken: session.memberToken ?? '',
+      memberToken: getSession().memberToken,
     });
     await sendWithProgress(context, request, (result) => {
       if (result === null) {
-        showDialog1('Internet required', 'Please check your internet connectivity', context);
+        showDialog1(titles.noAnswer, messages.noAnswer, context);
         return;
       }
       onComplete(result);
       // The dialog is closed by now, so the message goes on whatever is current.
-      if (isTimeoutAnswer(result)) showDialog1('Error', result.error, currentContext());
+      if (isTimeoutAnswer(result)) showDialog1(titles.timeout, result.error, currentContext());
     });
   };
 

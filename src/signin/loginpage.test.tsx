@@ -6,7 +6,7 @@ import { openLink } from '@/platform/launcher';
 import { pushRoute } from '@/shared/context';
 import { links } from '@/shared/links';
 import { passwordSignInRequest } from '@/shared/requests';
-import { session } from '@/shared/session';
+import { getSession, setMemberToken } from '@/shared/session_store';
 import { callAPI, type CallResult } from '@/shared/transport';
 import { credentials, debugLines, device, settings } from '@/test/fake_platform';
 import { renderApp, stackRouteNames } from '@/test/render_app';
@@ -22,7 +22,6 @@ const timeoutText = 'Request Timeout. This request takes too long to process.';
 
 beforeEach(() => {
   callAPIMock.mockReset();
-  for (const key of Object.keys(session)) delete session[key as keyof typeof session];
 });
 
 function topRoute() {
@@ -128,7 +127,7 @@ describe('the answer', () => {
     await pressButton('OK');
     expect(memberField()).toHaveProp('value', '1001');
     expect(passwordField()).toHaveProp('value', 'secret');
-    expect(session.phoneName).toBeUndefined();
+    expect(getSession().phoneName).toBe('');
   });
 
   test.each<{ result: CallResult; title: string; message: string }>([
@@ -154,9 +153,9 @@ describe('the answer', () => {
     expect(memberField()).toHaveProp('value', '');
     expect(passwordField()).toHaveProp('value', '');
     expect(passwordField()).toHaveProp('secureTextEntry', true);
-    expect(session.phoneName).toBe('Pixel 8');
+    expect(getSession().phoneName).toBe('Pixel 8');
     expect(credentials.write).not.toHaveBeenCalled();
-    expect(session.memberToken).toBeUndefined();
+    expect(getSession().memberToken).toBe('');
   });
 
   test('"0" saves the token and phone name and shows the dashboard above the login screen', async () => {
@@ -168,7 +167,7 @@ describe('the answer', () => {
     expect(stackRouteNames()).toEqual(['home', '/login', 'DashboardPage']);
     expect(credentials.entries.get('MemberToken')).toBe('token-0');
     expect(settings.entries.get('PhoneName')).toBe('Pixel 8');
-    expect(session).toMatchObject({ memberToken: 'token-0', transferAllowed: true });
+    expect(getSession()).toMatchObject({ memberToken: 'token-0', transferAllowed: true });
 
     await act(async () => navigatorKey.goBack());
     expect(memberField()).toHaveProp('value', '');
@@ -185,17 +184,17 @@ describe('the answer', () => {
     });
     expect(credentials.entries.get('MemberToken')).toBe('token-4');
     expect(settings.entries.get('PhoneName')).toBe('Pixel 8');
-    expect(session.memberToken).toBe('token-4');
+    expect(getSession().memberToken).toBe('token-4');
   });
 
   test('"-3" asks for the password, empties the fields and keeps no token from it', async () => {
-    session.memberToken = 'token-before';
+    setMemberToken('token-before');
     await showLoginPage();
     await signIn({ 'Login-Resp': { Error: '-3', MemberToken: 'token-3' } });
 
     expect(topRoute()?.name).toBe('passwordDialog');
     expect(credentials.write).not.toHaveBeenCalled();
-    expect(session.memberToken).toBe('token-before');
+    expect(getSession().memberToken).toBe('token-before');
 
     await pressButton('Close');
     expect(memberField()).toHaveProp('value', '');
@@ -203,7 +202,7 @@ describe('the answer', () => {
   });
 
   test('"-3" confirmed with "0" shows the dashboard and saves nothing from either answer', async () => {
-    session.memberToken = 'token-before';
+    setMemberToken('token-before');
     await showLoginPage();
     await signIn({ 'Login-Resp': { Error: '-3', MemberToken: 'token-3' } });
     callAPIMock.mockResolvedValue({
@@ -215,7 +214,7 @@ describe('the answer', () => {
     expect(stackRouteNames()).toEqual(['home', '/login', 'DashboardPage']);
     expect(credentials.write).not.toHaveBeenCalled();
     expect(settings.write).not.toHaveBeenCalledWith('PhoneName', expect.anything());
-    expect(session).toMatchObject({ memberToken: 'token-before', transferAllowed: false });
+    expect(getSession()).toMatchObject({ memberToken: 'token-before', transferAllowed: false });
   });
 });
 

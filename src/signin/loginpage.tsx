@@ -19,9 +19,10 @@ import {
   answerUnder,
   ContactButtons,
   debugLog,
+  fieldErrors,
   openRegistration,
   passwordSignInRequest,
-  readSignInAnswer,
+  readAnswer,
   sendWithProgress,
   useScreenContext,
 } from '@/shared/globals';
@@ -36,7 +37,7 @@ const footerHeight = 70;
 const footerGap = 10;
 
 function validateMemberNumber(memberNumber: string): string | null {
-  return memberNumber.trim() === '' ? 'Member Number is required.' : null;
+  return memberNumber.trim() === '' ? fieldErrors.memberNumber : null;
 }
 
 interface FieldErrors {
@@ -82,7 +83,7 @@ export function LoginPage() {
     const request = passwordSignInRequest({ phoneName, member, password: pass });
     await sendWithProgress(context, request, (result) => {
       if (answerUnder(result, 'Login-Resp')) setPassword('');
-      readSignInAnswer({ context, isSignIn: true, savesSignIn: { phoneName } }, result);
+      readAnswer(context, { kind: 'login', phoneName }, result);
       // Without an answer the member may simply try again with the same texts.
       if (result === null) return;
       setMemberNumber('');

@@ -4,7 +4,7 @@ import { DeviceEventEmitter, TextInput } from 'react-native';
 import { navigatorKey } from '@/core/navigation';
 import { pushRoute } from '@/shared/context';
 import type { AnswerMap } from '@/shared/parker';
-import { session } from '@/shared/session';
+import { getSession, setMemberToken, setPhoneName } from '@/shared/session_store';
 import { callAPI } from '@/shared/transport';
 import { settings } from '@/test/fake_platform';
 import { renderApp, stackRouteNames } from '@/test/render_app';
@@ -64,7 +64,6 @@ async function pressBack() {
 beforeEach(() => {
   callAPIMock.mockReset();
   focusCalls.mockClear();
-  for (const key of Object.keys(session)) delete session[key as keyof typeof session];
 });
 
 describe('the challenge', () => {
@@ -119,8 +118,8 @@ describe('the challenge', () => {
     { pinRequired: '2456', digits: { 2: '1', 4: '2', 5: '3', 6: '4' }, sent: '*1*234' },
   ])('"$pinRequired" sends PINDigits $sent', async ({ pinRequired, digits, sent }) => {
     settings.entries.set('PhoneName', 'Pixel 7');
-    session.memberToken = 'token-1';
-    session.phoneName = 'not this one';
+    setMemberToken('token-1');
+    setPhoneName('not this one');
     callAPIMock.mockResolvedValue(null);
     await showPinPage(pinRequired);
     await enter(digits);
@@ -143,7 +142,6 @@ describe('the answer', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     expect(boxTexts()).toEqual(['', '*', '', '*', '', '*']);
-    expect(session.pinResetRequested).toBe(false);
     await verify();
     expect(callAPIMock).toHaveBeenCalledTimes(1);
 
@@ -178,7 +176,7 @@ describe('the answer', () => {
     await showPinPage('135');
     await answerWith({ Error: '0', TransferAllowed: 'N', AccountList: null });
     expect(stackRouteNames()).toEqual(['home', 'PinPage', 'DashboardPage']);
-    expect(session.transferAllowed).toBe(false);
+    expect(getSession().transferAllowed).toBe(false);
   });
 
   test.each<{ confirmation: AnswerMap; routes: string[]; params?: object }>([

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -13,17 +13,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
-import { PinPut } from '@/pinput/pin_put';
+import { PinPut, type PinPutHandle } from '@/pinput/pin_put';
 import { useSecureWindow } from '@/platform/screen_capture';
 import {
   ContactButtons,
+  getSession,
   pinDigitsRequest,
+  readAnswer,
   readSavedPhoneName,
-  readSignInAnswer,
   sendWithProgress,
-  session,
-  showDialog1,
-  textOf,
   useScreenContext,
 } from '@/shared/globals';
 import { PrimaryButton } from '@/shared/primary_button';
@@ -71,7 +69,7 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
   const insets = useSafeAreaInsets();
   const [{ requiredPositions, lockedBoxes, prompt }] = useState(() => buildChallenge(pinRequired));
   const [pinDigits, setPinDigits] = useState('');
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const pinField = useRef<PinPutHandle>(null);
   const runAttempt = useSingleAttempt();
 
   // Only the back action is refused: sign-out's reset and later pushes must still go through.
@@ -81,9 +79,8 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
   }, [navigation, isSignIn]);
 
   const resetPin = () => {
-    session.pinResetRequested = true;
+    pinField.current?.reset();
     setPinDigits('');
-    rebuild();
   };
 
   const validatePinnumber = async () => {
@@ -91,30 +88,12 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
     const sent = pinDigits;
     const request = pinDigitsRequest({
       phoneName,
-      memberToken: session.memberToken,
+      memberToken: getSession().memberToken,
       pinDigits: sent,
     });
+    // The SMS code screen sends these digits again with the code.
     await sendWithProgress(context, request, (result) =>
-      readSignInAnswer(
-        {
-          context,
-          isSignIn: false,
-          handleOtherCode: (answer) => {
-            if (textOf(answer.Error) === '-4') {
-              // The service may say how many tries are left.
-              const detail = textOf(answer.ErrorMessage);
-              const message = detail ? `Verification failed.\n${detail}` : 'Verification failed.';
-              showDialog1('Login failed!', message, context);
-              resetPin();
-              return true;
-            }
-            // The SMS code screen sends these digits again with the code.
-            answer.enteredPin = sent;
-            return false;
-          },
-        },
-        result,
-      ),
+      readAnswer(context, { kind: 'pin', pinDigits: sent }, result, { resetPin }),
     );
   };
 
@@ -139,6 +118,7 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
             <Text style={styles.prompt}>{prompt}</Text>
             <View style={styles.field}>
               <PinPut
+                ref={pinField}
                 lockedBoxes={lockedBoxes}
                 askedPositions={requiredPositions.join(',')}
                 onPinChanged={setPinDigits}

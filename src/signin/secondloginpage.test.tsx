@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RootStack } from '@/app/root_stack';
 import { navigatorKey } from '@/core/navigation';
 import { passwordConfirmationRequest, tokenSignInRequest } from '@/shared/requests';
-import { session } from '@/shared/session';
+import { getSession } from '@/shared/session_store';
 import { callAPI, type CallResult } from '@/shared/transport';
 import { credentials, settings } from '@/test/fake_platform';
 import { stackRouteNames } from '@/test/render_app';
@@ -20,7 +20,6 @@ const callAPIMock = jest.mocked(callAPI);
 
 beforeEach(() => {
   callAPIMock.mockReset();
-  for (const key of Object.keys(session)) delete session[key as keyof typeof session];
 });
 
 /** Starts the app with this screen first; the answer waits until the test gives it. */
@@ -52,7 +51,7 @@ test.each<{ token?: string; phoneName?: string; sent: { memberToken: string; pho
 
   expect(callAPIMock).toHaveBeenCalledTimes(1);
   expect(callAPIMock).toHaveBeenCalledWith(tokenSignInRequest(sent));
-  expect(session).toMatchObject(sent);
+  expect(getSession()).toMatchObject(sent);
   expect(screen.getByText('Loading...')).toBeOnTheScreen();
   expect(screen.getByLabelText('ORV Digital Banking Systems')).toBeOnTheScreen();
 });
@@ -66,7 +65,7 @@ test('"0" shows the dashboard above it and writes nothing', async () => {
   await answer({ 'Login-Resp': { Error: '0', MemberToken: 'token-new', TransferAllowed: 'N' } });
 
   expect(stackRouteNames()).toEqual(['home', 'DashboardPage']);
-  expect(session).toMatchObject({ memberToken: 'token-1', transferAllowed: false });
+  expect(getSession()).toMatchObject({ memberToken: 'token-1', transferAllowed: false });
   expect(credentials.write).not.toHaveBeenCalled();
   expect(settings.write).not.toHaveBeenCalledWith('PhoneName', expect.anything());
   expect(credentials.entries.get('MemberToken')).toBe('token-1');

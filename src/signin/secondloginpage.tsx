@@ -10,8 +10,9 @@ import {
   inlineProgressHUD,
   readSavedMemberToken,
   readSavedPhoneName,
-  readSignInAnswer,
-  session,
+  readAnswer,
+  setMemberToken,
+  setPhoneName,
   tokenSignInRequest,
   useScreenContext,
 } from '@/shared/globals';
@@ -43,16 +44,14 @@ export function SecondLoginPage() {
 
   const callSignIn = useCallback(async () => {
     setLoading(true);
-    session.memberToken = await readSaved(readSavedMemberToken, 'MemberToken');
-    session.phoneName = await readSaved(readSavedPhoneName, 'PhoneName');
-    const request = tokenSignInRequest({
-      phoneName: session.phoneName,
-      memberToken: session.memberToken,
-    });
-    const result = await callAPI(request);
+    const memberToken = await readSaved(readSavedMemberToken, 'MemberToken');
+    const phoneName = await readSaved(readSavedPhoneName, 'PhoneName');
+    setMemberToken(memberToken);
+    setPhoneName(phoneName);
+    const result = await callAPI(tokenSignInRequest({ phoneName, memberToken }));
     if (!context.isMounted()) return;
     setLoading(false);
-    readSignInAnswer({ context, isSignIn: true }, result);
+    readAnswer(context, { kind: 'savedSignIn' }, result);
   }, [context]);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pushRoute } from '@/shared/context';
-import { session } from '@/shared/session';
+import { getSession, setMemberToken } from '@/shared/session_store';
 import { callAPI, type CallResult } from '@/shared/transport';
 import { credentials, settings } from '@/test/fake_platform';
 import { renderApp, stackRouteNames } from '@/test/render_app';
@@ -28,7 +28,6 @@ async function verifyWith(code: string, result: CallResult = null) {
 
 beforeEach(() => {
   callAPIMock.mockReset();
-  for (const key of Object.keys(session)) delete session[key as keyof typeof session];
 });
 
 test('the code field keeps only digits, hidden, and has the focus', async () => {
@@ -54,7 +53,7 @@ test.each([
   { saved: undefined, phoneName: '' },
 ])('the request carries the saved PhoneName "$phoneName"', async ({ saved, phoneName }) => {
   if (saved) settings.entries.set('PhoneName', saved);
-  session.memberToken = 'token-1';
+  setMemberToken('token-1');
   await showSmsPage('*2*4*6');
   await verifyWith('0042');
   expect(callAPIMock).toHaveBeenCalledWith(
@@ -101,14 +100,14 @@ test.each<{ case: string; result: CallResult; title: string; message: string }>(
 });
 
 test('"0" shows the dashboard above this screen and keeps the token in use', async () => {
-  session.memberToken = 'token-1';
+  setMemberToken('token-1');
   await showSmsPage();
   await verifyWith('123456', {
     'Login-Resp': { Error: '0', MemberToken: 'token-2', TransferAllowed: 'N', AccountList: null },
   });
   expect(stackRouteNames()).toEqual(['home', 'SMSVerifyPage', 'DashboardPage']);
-  expect(session.transferAllowed).toBe(false);
-  expect(session.memberToken).toBe('token-1');
+  expect(getSession().transferAllowed).toBe(false);
+  expect(getSession().memberToken).toBe('token-1');
   expect(credentials.write).not.toHaveBeenCalled();
   expect(settings.entries.has('PhoneName')).toBe(false);
 });

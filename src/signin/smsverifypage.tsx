@@ -16,11 +16,12 @@ import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
 import { useSecureWindow } from '@/platform/screen_capture';
 import {
+  fieldErrors,
+  getSession,
   logOut,
+  readAnswer,
   readSavedPhoneName,
-  readSignInAnswer,
   sendWithProgress,
-  session,
   smsCodeRequest,
   useScreenContext,
 } from '@/shared/globals';
@@ -30,7 +31,7 @@ import { PoweredBy } from '@/signin/powered_by';
 import { VeiledBackground } from '@/signin/veiled_background';
 
 function validateSmsCode(code: string): string | null {
-  return code.trim() === '' ? 'SMS Code is required.' : null;
+  return code.trim() === '' ? fieldErrors.smsCode : null;
 }
 
 /** Takes the code the member service sent by SMS and sends it with the PIN digits. */
@@ -48,12 +49,12 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
     const phoneName = await readSavedPhoneName();
     const request = smsCodeRequest({
       phoneName,
-      memberToken: session.memberToken,
+      memberToken: getSession().memberToken,
       pinDigits: enteredPin,
       smsCode: code,
     });
     await sendWithProgress(context, request, (result) =>
-      readSignInAnswer({ context, isSignIn: false, asksPassword: false }, result),
+      readAnswer(context, { kind: 'sms' }, result),
     );
   };
 

@@ -1,0 +1,39 @@
+/** The app's own words to the member, in one place. The service's messages come with answers. */
+export const titles = {
+  noAnswer: 'Internet required',
+  timeout: 'Error',
+  signInFailed: 'Login failed!',
+  statementFailed: 'Statement not available',
+  transferFailed: 'Transfer not made',
+  passwordRefused: 'Password not accepted',
+  warning: 'Warning!',
+  success: 'Success',
+} as const;
+
+export const messages = {
+  noAnswer: 'Please check your internet connectivity',
+  general: 'Error occurred while processing your request.',
+  signInAgain: 'Please login again',
+  pinRefused: 'Verification failed.',
+  noStatementLines: 'No data found.',
+  transferred: 'Fund transferred successfully.',
+  selectFrom: 'Please select From Account',
+  selectTo: 'Please select To Account',
+  sameAccounts: 'From Account and To Account must be different.',
+} as const;
+
+export const fieldErrors = {
+  memberNumber: 'Member Number is required.',
+  password: 'Password is required.',
+  smsCode: 'SMS Code is required.',
+  amount: 'Amount is required.',
+  amountSyntax: 'Enter the amount in pounds and pence, for example 25 or 25.50.',
+  amountZero: 'The amount must be more than 0.00.',
+} as const;
+
+/** What a refusal is titled: it names what failed. */
+export type FailureTitle =
+  | typeof titles.signInFailed
+  | typeof titles.statementFailed
+  | typeof titles.transferFailed
+  | typeof titles.passwordRefused;
