@@ -3,8 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme';
 import { subscribeLifecycle } from '@/platform/lifecycle';
-
-const titleImage = require('../../assets/img/titleimg_white1.png');
+import { images } from '@/shared/images';
 
 /**
  * Covers the app while it is inactive or in the background, so the app switcher's snapshot
@@ -23,7 +22,7 @@ export function PrivacyCover() {
   if (!covered) return null;
   return (
     <View style={styles.cover} testID="privacy-cover" aria-hidden>
-      <Image source={titleImage} style={styles.logo} resizeMode="contain" />
+      <Image source={images.title} style={styles.logo} resizeMode="contain" />
     </View>
   );
 }

@@ -27,13 +27,11 @@ import {
   type AccountClass,
   type AccountLists,
 } from '@/shared/globals';
+import { images } from '@/shared/images';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { useSystemBack } from '@/shared/system_back';
 
 import { TitleBar } from './title_bar';
-
-const backgroundImage = require('../../assets/img/background2.jpg');
-const logoutImage = require('../../assets/img/logout.png');
 
 /** The member's home: one tile per account, the member actions and sign-out. */
 export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'>) {
@@ -110,7 +108,7 @@ export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'
     ));
 
   return (
-    <ImageBackground source={backgroundImage} style={styles.screen} resizeMode="stretch">
+    <ImageBackground source={images.background} style={styles.screen} resizeMode="stretch">
       <TitleBar />
       <ScrollView style={styles.screen} contentContainerStyle={styles.listContent}>
         {createList()}
@@ -124,7 +122,7 @@ export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'
           context={context}
           trailing={
             <ContactButton accessibilityLabel="Sign out" onPress={() => void logOut(context)}>
-              <ContactImage source={logoutImage} />
+              <ContactImage source={images.logout} />
             </ContactButton>
           }
         />

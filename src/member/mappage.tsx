@@ -13,8 +13,7 @@ import {
   type MapOptions,
 } from '@/platform/map_view';
 import { officeAddress, officePosition } from '@/shared/config';
-
-const titleImage = require('../../assets/img/titleimg_white1.png');
+import { images } from '@/shared/images';
 
 export const officeMarkerTitle = 'Wendmoor Employees Credit Union';
 
@@ -86,7 +85,7 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
             <MaterialIcons name="arrow-back" size={26} color={colors.highlight} />
           </Pressable>
           <Image
-            source={titleImage}
+            source={images.title}
             style={styles.titleImage}
             resizeMode="contain"
             accessible

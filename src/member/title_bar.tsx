@@ -3,8 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTitle, colors } from '@/core/theme';
-
-const titleImage = require('../../assets/img/titleimg_white1.png');
+import { images } from '@/shared/images';
 
 interface TitleBarProps {
   /** A text title; without one the bar shows the title image. */
@@ -22,7 +21,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
         {/* Title centred across the whole bar, the arrow laid over its left end. */}
         {title === undefined ? (
           <Image
-            source={titleImage}
+            source={images.title}
             style={styles.titleImage}
             resizeMode="contain"
             accessibilityRole="header"

@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
 import { useSecureWindow } from '@/platform/screen_capture';
+import { FieldError, underlinedField } from '@/shared/field_error';
 import {
   buildDropdownButton,
   debugLog,
@@ -161,7 +162,7 @@ export function TransferPage({ navigation, route }: ScreenProps<'TransferPage'>)
           accessibilityLabel="Amount"
           keyboardType="decimal-pad"
         />
-        {amountError !== null && <Text style={styles.error}>{amountError}</Text>}
+        <FieldError message={amountError} />
         <PrimaryButton label="Transfer" onPress={pressTransfer} style={styles.transferButton} />
       </ScrollView>
     </View>
@@ -172,14 +173,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.highlight },
   form: { padding: 20 },
   label: { marginTop: 16, marginBottom: 6, fontSize: 15, fontWeight: '600', color: colors.text },
-  amount: {
-    marginTop: 24,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.muted,
-    paddingVertical: 8,
-    fontSize: 16,
-    color: colors.text,
-  },
-  error: { color: colors.error, marginTop: 4, fontSize: 13 },
+  amount: { ...underlinedField, marginTop: 24 },
   transferButton: { marginTop: 28 },
 });

@@ -5,9 +5,11 @@ import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import { colors } from '@/core/theme';
 
 import { pushRoute, type ScreenContext } from './context';
+import { images } from './images';
 import { makeCall, openWebsite, sendMail } from './links';
 
-const globeImage = require('../../assets/img/global.png');
+/** The height of a contact row, which screens leave room for. */
+export const contactRowHeight = 70;
 
 interface ContactButtonProps {
   accessibilityLabel: string;
@@ -61,7 +63,7 @@ export function ContactButtons({ context, trailing, style }: ContactButtonsProps
         <ContactIcon name="mail" />
       </ContactButton>
       <ContactButton accessibilityLabel="Web site" onPress={() => void openWebsite()}>
-        <ContactImage source={globeImage} />
+        <ContactImage source={images.globe} />
       </ContactButton>
       {trailing}
     </View>
@@ -73,7 +75,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    height: 70,
+    height: contactRowHeight,
   },
   button: {
     width: 46,

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
 import { currentContext } from '@/core/navigation';
-import { colors } from '@/core/theme';
 import { useScreenContext } from '@/shared/context';
 import { showDialog1 } from '@/shared/dialogs';
+import { FieldError, underlinedField } from '@/shared/field_error';
 import { sendWithProgress } from '@/shared/framed_request';
 import { PrimaryButton } from '@/shared/primary_button';
 import { passwordConfirmationRequest } from '@/shared/requests';
@@ -69,7 +69,7 @@ export function AlertPage({ onComplete }: AlertPageProps) {
         autoCorrect={false}
         keyboardType="default"
       />
-      {error !== null && <Text style={styles.error}>{error}</Text>}
+      <FieldError message={error} />
       <PrimaryButton label="Verify" onPress={verify} style={styles.verify} />
     </View>
   );
@@ -77,13 +77,6 @@ export function AlertPage({ onComplete }: AlertPageProps) {
 
 const styles = StyleSheet.create({
   form: { marginTop: 16 },
-  field: {
-    borderBottomWidth: 1,
-    borderBottomColor: colors.muted,
-    paddingVertical: 8,
-    fontSize: 16,
-    color: colors.text,
-  },
-  error: { color: colors.error, marginTop: 4, fontSize: 13 },
+  field: underlinedField,
   verify: { marginTop: 20 },
 });

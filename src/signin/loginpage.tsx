@@ -15,9 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/core/theme';
 import { readAppVersion, readModelName } from '@/platform/device_info';
 import { useSecureWindow } from '@/platform/screen_capture';
+import { FieldError } from '@/shared/field_error';
 import {
   answerUnder,
-  ContactButtons,
   debugLog,
   fieldErrors,
   openRegistration,
@@ -29,12 +29,11 @@ import {
 import { PrimaryButton } from '@/shared/primary_button';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { validatePasswordText } from '@/signin/alertpage';
+import { ContactFooter, useContactFooterSpace } from '@/signin/contact_footer';
 import { PoweredBy } from '@/signin/powered_by';
 import { VeiledBackground } from '@/signin/veiled_background';
 
 // The contact row's own height plus its gap above the bottom edge.
-const footerHeight = 70;
-const footerGap = 10;
 
 function validateMemberNumber(memberNumber: string): string | null {
   return memberNumber.trim() === '' ? fieldErrors.memberNumber : null;
@@ -52,6 +51,7 @@ export function LoginPage() {
   useSecureWindow();
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
+  const footerSpace = useContactFooterSpace();
   const [memberNumber, setMemberNumber] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
@@ -111,7 +111,7 @@ export function LoginPage() {
             styles.content,
             {
               paddingTop: insets.top + 48,
-              paddingBottom: insets.bottom + footerHeight + footerGap + 16,
+              paddingBottom: footerSpace + 16,
             },
           ]}
           keyboardShouldPersistTaps="handled"
@@ -167,10 +167,7 @@ export function LoginPage() {
           <PoweredBy />
         </ScrollView>
       </KeyboardAvoidingView>
-      <ContactButtons
-        context={context}
-        style={[styles.footer, { bottom: insets.bottom + footerGap }]}
-      />
+      <ContactFooter context={context} />
     </VeiledBackground>
   );
 }
@@ -189,7 +186,7 @@ function FieldRow({ icon, error, children }: FieldRowProps) {
         <MaterialIcons name={icon} size={24} color={colors.highlight} />
         {children}
       </View>
-      {error !== null && <Text style={styles.error}>{error}</Text>}
+      <FieldError message={error} />
     </View>
   );
 }
@@ -200,10 +197,8 @@ const styles = StyleSheet.create({
   fieldBlock: { marginBottom: 16 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   field: { flex: 1, paddingVertical: 10, fontSize: 16, color: colors.highlight },
-  error: { color: colors.error, marginTop: 4, fontSize: 13 },
   version: { alignSelf: 'flex-end', fontSize: 12, color: colors.highlight },
   loginButton: { marginTop: 20 },
   register: { alignSelf: 'center', marginTop: 16, padding: 4 },
   registerLabel: { color: colors.highlight, fontSize: 15, textDecorationLine: 'underline' },
-  footer: { position: 'absolute', left: 0, right: 0 },
 });

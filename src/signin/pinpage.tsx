@@ -16,7 +16,6 @@ import { colors } from '@/core/theme';
 import { PinPut, type PinPutHandle } from '@/pinput/pin_put';
 import { useSecureWindow } from '@/platform/screen_capture';
 import {
-  ContactButtons,
   getSession,
   pinDigitsRequest,
   readAnswer,
@@ -27,11 +26,9 @@ import {
 import { PrimaryButton } from '@/shared/primary_button';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { useSystemBack } from '@/shared/system_back';
+import { ContactFooter, useContactFooterSpace } from '@/signin/contact_footer';
 import { PoweredBy } from '@/signin/powered_by';
 import { VeiledBackground } from '@/signin/veiled_background';
-
-const footerHeight = 70;
-const footerGap = 10;
 
 const suffixes = ['st', 'nd', 'rd', 'th', 'th', 'th'];
 
@@ -67,6 +64,7 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
   const { pinRequired, isSignIn } = route.params;
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
+  const footerSpace = useContactFooterSpace();
   const [{ requiredPositions, lockedBoxes, prompt }] = useState(() => buildChallenge(pinRequired));
   const [pinDigits, setPinDigits] = useState('');
   const pinField = useRef<PinPutHandle>(null);
@@ -107,10 +105,7 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
     <VeiledBackground veil={colors.tint}>
       <KeyboardAvoidingView style={styles.screen} behavior="padding">
         <ScrollView
-          contentContainerStyle={[
-            styles.scroll,
-            { paddingBottom: insets.bottom + footerHeight + footerGap },
-          ]}
+          contentContainerStyle={[styles.scroll, { paddingBottom: footerSpace }]}
           // A tap that no control takes closes the keyboard.
           keyboardShouldPersistTaps="handled"
         >
@@ -143,10 +138,7 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
           <MaterialIcons name="close" size={26} color={colors.highlight} />
         </Pressable>
       )}
-      <ContactButtons
-        context={context}
-        style={[styles.footer, { bottom: insets.bottom + footerGap }]}
-      />
+      <ContactFooter context={context} />
     </VeiledBackground>
   );
 }
@@ -176,5 +168,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  footer: { position: 'absolute', left: 0, right: 0 },
 });

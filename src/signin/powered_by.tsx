@@ -10,8 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from '@/core/theme';
-
-const supplierLogo = require('../../assets/img/ORV_logo.png');
+import { images } from '@/shared/images';
 
 interface PoweredByProps {
   /** The panel around the logo, where a screen sizes it differently. */
@@ -27,7 +26,7 @@ export function PoweredBy({ panelStyle, logoStyle, labelStyle }: PoweredByProps)
       <Text style={[styles.label, labelStyle]}>Powered by : </Text>
       <View style={[styles.panel, panelStyle]}>
         <Image
-          source={supplierLogo}
+          source={images.supplierLogo}
           style={[styles.logo, logoStyle]}
           resizeMode="contain"
           accessibilityLabel="ORV Digital Banking Systems"

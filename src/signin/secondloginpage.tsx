@@ -16,9 +16,8 @@ import {
   tokenSignInRequest,
   useScreenContext,
 } from '@/shared/globals';
+import { images } from '@/shared/images';
 import { PrimaryButton } from '@/shared/primary_button';
-
-const logo = require('../../assets/img/ORV_logo_trans.png');
 
 // An unreadable entry counts as none saved: the service's answer then says what happens next,
 // rather than the screen waiting for ever.
@@ -63,7 +62,7 @@ export function SecondLoginPage() {
   return (
     <View style={styles.screen}>
       <Image
-        source={logo}
+        source={images.logo}
         style={styles.logo}
         resizeMode="contain"
         accessibilityLabel="ORV Digital Banking Systems"
@@ -91,7 +90,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.highlight,
   },
   logo: { width: 240, height: 60 },
-  // Keeps the logo where it is when the indicator goes.
+  // Keeps the images.logo where it is when the indicator goes.
   indicator: { width: 120, height: 120 },
   actions: { alignSelf: 'stretch', marginHorizontal: 40 },
   secondAction: { marginTop: 12 },

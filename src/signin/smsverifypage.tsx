@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
 import { useSecureWindow } from '@/platform/screen_capture';
+import { FieldError } from '@/shared/field_error';
 import {
   fieldErrors,
   getSession,
@@ -103,7 +104,7 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
               autoComplete="sms-otp"
             />
           </View>
-          {error !== null && <Text style={styles.error}>{error}</Text>}
+          <FieldError message={error} />
           <PrimaryButton label="Verify" onPress={verify} style={styles.verify} />
           <PoweredBy />
         </ScrollView>
@@ -141,6 +142,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   field: { paddingVertical: 10, fontSize: 16, color: colors.text, borderWidth: 0 },
-  error: { color: colors.error, marginTop: 4, fontSize: 13 },
   verify: { marginTop: 24 },
 });

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { colors } from '@/core/theme';
-
-const backgroundImage = require('../../assets/img/background2.jpg');
+import { images } from '@/shared/images';
 
 interface VeiledBackgroundProps {
   /** The veil over the picture; the PIN challenge's is lighter. */
@@ -14,7 +13,7 @@ interface VeiledBackgroundProps {
 /** The sign-in screens' picture, stretched over the whole screen under a dark veil. */
 export function VeiledBackground({ veil = colors.scrim, children }: VeiledBackgroundProps) {
   return (
-    <ImageBackground source={backgroundImage} style={styles.screen} resizeMode="stretch">
+    <ImageBackground source={images.background} style={styles.screen} resizeMode="stretch">
       <View style={[StyleSheet.absoluteFill, { backgroundColor: veil }]} />
       {children}
     </ImageBackground>
