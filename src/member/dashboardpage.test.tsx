@@ -16,6 +16,7 @@ import {
   setTransferAllowed,
 } from '@/shared/session_store';
 import { callAPI, type CallResult, type TimeoutAnswer } from '@/shared/transport';
+import { failureRows } from '@/test/failure_rows';
 import { settings } from '@/test/fake_platform';
 import { renderApp, stackRouteNames } from '@/test/render_app';
 
@@ -172,16 +173,11 @@ describe('the statement request', () => {
   });
 
   test.each<{ result: CallResult; title: string; message: string }>([
-    {
-      result: null,
-      title: 'Internet required',
-      message: 'Please check your internet connectivity',
-    },
-    {
-      result: timeout,
-      title: 'Statement not available',
-      message: 'Error occurred while processing your request.',
-    },
+    ...failureRows({
+      refusalTitle: 'Statement not available',
+      otherRoot: { 'Login-Resp': { Error: '0' } },
+      timeoutHasMessage: false,
+    }),
     { result: { 'Statement-Resp': { Error: '0' } }, title: 'Warning!', message: 'No data found.' },
     {
       result: { 'Statement-Resp': { Error: '0', Line: null } },

@@ -9,7 +9,8 @@ import {
   setPhoneName,
   setTransferAllowed,
 } from '@/shared/session_store';
-import { callAPI, type CallResult, type TimeoutAnswer } from '@/shared/transport';
+import { callAPI, type CallResult } from '@/shared/transport';
+import { failureRows } from '@/test/failure_rows';
 import { settings } from '@/test/fake_platform';
 import { renderApp, stackRouteNames } from '@/test/render_app';
 
@@ -41,11 +42,6 @@ const ownAccounts = [
   account('6', 'Christmas', 'Y'),
 ];
 const targets = [account('7', 'Holiday Club'), savings];
-
-const timeout: TimeoutAnswer = {
-  error: 'Request Timeout. This request takes too long to process.',
-  statusCode: 408,
-};
 
 const confirmation25 =
   'You are about to transfer 25.00 from account 1001 Savings to External Account Holiday Club' +
@@ -245,17 +241,10 @@ describe('the transfer answer', () => {
   });
 
   test.each<{ result: CallResult; title: string; message: string }>([
-    {
-      result: null,
-      title: 'Internet required',
-      message: 'Please check your internet connectivity',
-    },
-    { result: timeout, title: 'Error', message: timeout.error },
-    {
-      result: { 'Login-Resp': { Error: '0' } },
-      title: 'Transfer not made',
-      message: 'Error occurred while processing your request.',
-    },
+    ...failureRows({
+      refusalTitle: 'Transfer not made',
+      otherRoot: { 'Login-Resp': { Error: '0' } },
+    }),
     {
       result: { 'Transfer-Resp': { Error: '-2', ErrorMessage: 'Insufficient funds.' } },
       title: 'Transfer not made',

@@ -5,7 +5,6 @@ import { navigatorKey } from '@/core/navigation';
 import { openLink } from '@/platform/launcher';
 import { pushRoute } from '@/shared/context';
 import { links } from '@/shared/links';
-import { passwordSignInRequest } from '@/shared/requests';
 import { getSession, setMemberToken } from '@/shared/session_store';
 import { callAPI, type CallResult } from '@/shared/transport';
 import { credentials, debugLines, device, settings } from '@/test/fake_platform';
@@ -98,7 +97,8 @@ describe('the sign-in request', () => {
 
     expect(callAPIMock).toHaveBeenCalledTimes(1);
     expect(callAPIMock).toHaveBeenCalledWith(
-      passwordSignInRequest({ phoneName: 'Galaxy S24', member: ' 1001 ', password: ' p<a&ss ' }),
+      '<Login><PhoneName>Galaxy S24</PhoneName><Member> 1001 </Member>' +
+        '<Password> p&lt;a&amp;ss </Password></Login>',
     );
   });
 

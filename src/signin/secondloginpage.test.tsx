@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RootStack } from '@/app/root_stack';
 import { navigatorKey } from '@/core/navigation';
-import { passwordConfirmationRequest, tokenSignInRequest } from '@/shared/requests';
 import { getSession } from '@/shared/session_store';
 import { callAPI, type CallResult } from '@/shared/transport';
+import { failureRows } from '@/test/failure_rows';
 import { credentials, settings } from '@/test/fake_platform';
 import { stackRouteNames } from '@/test/render_app';
 
@@ -35,22 +35,29 @@ async function startWithSavedSignIn() {
   return async (result: CallResult) => act(async () => answer(result));
 }
 
-test.each<{ token?: string; phoneName?: string; sent: { memberToken: string; phoneName: string } }>(
-  [
-    {
-      token: 'token-1',
-      phoneName: 'Pixel 7',
-      sent: { memberToken: 'token-1', phoneName: 'Pixel 7' },
-    },
-    { sent: { memberToken: '', phoneName: '' } },
-  ],
-)('sends the saved sign-in at once: $sent', async ({ token, phoneName, sent }) => {
+test.each<{
+  token?: string;
+  phoneName?: string;
+  sent: { memberToken: string; phoneName: string };
+  document: string;
+}>([
+  {
+    token: 'token-1',
+    phoneName: 'Pixel 7',
+    sent: { memberToken: 'token-1', phoneName: 'Pixel 7' },
+    document: '<Login><PhoneName>Pixel 7</PhoneName><MemberToken>token-1</MemberToken></Login>',
+  },
+  {
+    sent: { memberToken: '', phoneName: '' },
+    document: '<Login><PhoneName></PhoneName><MemberToken></MemberToken></Login>',
+  },
+])('sends the saved sign-in at once: $sent', async ({ token, phoneName, sent, document }) => {
   if (token !== undefined) credentials.entries.set('MemberToken', token);
   if (phoneName !== undefined) settings.entries.set('PhoneName', phoneName);
   await startWithSavedSignIn();
 
   expect(callAPIMock).toHaveBeenCalledTimes(1);
-  expect(callAPIMock).toHaveBeenCalledWith(tokenSignInRequest(sent));
+  expect(callAPIMock).toHaveBeenCalledWith(document);
   expect(getSession()).toMatchObject(sent);
   expect(screen.getByText('Loading...')).toBeOnTheScreen();
   expect(screen.getByLabelText('ORV Digital Banking Systems')).toBeOnTheScreen();
@@ -83,17 +90,7 @@ function expectWayOn() {
 }
 
 test.each<{ result: CallResult; title: string; message: string }>([
-  {
-    result: null,
-    title: 'Internet required',
-    message: 'Please check your internet connectivity',
-  },
-  { result: { statusCode: 408, error: timeoutText }, title: 'Error', message: timeoutText },
-  {
-    result: { 'Statement-Resp': { Error: '0' } },
-    title: 'Login failed!',
-    message: 'Error occurred while processing your request.',
-  },
+  ...failureRows(),
   {
     result: { 'Login-Resp': { Error: '-2', ErrorMessage: 'Device not recognised.' } },
     title: 'Login failed!',
@@ -120,7 +117,7 @@ test('"Try again" sends the same sign-in again; "Login" opens the login screen a
 
   callAPIMock.mockResolvedValueOnce({ statusCode: 408, error: timeoutText });
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
-  const sent = tokenSignInRequest({ memberToken: 'token-1', phoneName: 'Pixel 7' });
+  const sent = '<Login><PhoneName>Pixel 7</PhoneName><MemberToken>token-1</MemberToken></Login>';
   expect(callAPIMock.mock.calls).toEqual([[sent], [sent]]);
   expect(screen.getByText(timeoutText)).toBeOnTheScreen();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
@@ -154,11 +151,8 @@ test('"-3" asks for the password, sent with the saved token; its cross leaves a 
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Verify' })));
   expect(callAPIMock).toHaveBeenLastCalledWith(
-    passwordConfirmationRequest({
-      phoneName: 'Pixel 7',
-      password: 'secret',
-      memberToken: 'token-1',
-    }),
+    '<Login><PhoneName>Pixel 7</PhoneName><Password>secret</Password>' +
+      '<MemberToken>token-1</MemberToken></Login>',
   );
   expect(credentials.write).not.toHaveBeenCalled();
 

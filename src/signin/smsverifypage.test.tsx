@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pushRoute } from '@/shared/context';
 import { getSession, setMemberToken } from '@/shared/session_store';
 import { callAPI, type CallResult } from '@/shared/transport';
+import { failureRows } from '@/test/failure_rows';
 import { credentials, settings } from '@/test/fake_platform';
 import { renderApp, stackRouteNames } from '@/test/render_app';
 
@@ -70,34 +71,18 @@ test('"-3" gives the general failure message, not the password dialog', async ()
   expect(stackRouteNames()).toEqual(['home', 'SMSVerifyPage', 'dialog1']);
 });
 
-test.each<{ case: string; result: CallResult; title: string; message: string }>([
-  {
-    case: 'no answer',
-    result: null,
-    title: 'Internet required',
-    message: 'Please check your internet connectivity',
+test.each(failureRows())(
+  '$case: "$title", and the code stays for another try',
+  async ({ result, title, message }) => {
+    await showSmsPage();
+    await verifyWith('123456', result);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(stackRouteNames()).toEqual(['home', 'SMSVerifyPage']);
+    expect(codeField().props.value).toBe('123456');
   },
-  {
-    case: 'the time-out answer',
-    result: { statusCode: 408, error: 'The request timed out.' },
-    title: 'Error',
-    message: 'The request timed out.',
-  },
-  {
-    case: 'an answer without Login-Resp',
-    result: { 'Statement-Resp': { Error: '0' } },
-    title: 'Login failed!',
-    message: 'Error occurred while processing your request.',
-  },
-])('$case: "$title", and the code stays for another try', async ({ result, title, message }) => {
-  await showSmsPage();
-  await verifyWith('123456', result);
-  expect(screen.getByText(title)).toBeOnTheScreen();
-  expect(screen.getByText(message)).toBeOnTheScreen();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-  expect(stackRouteNames()).toEqual(['home', 'SMSVerifyPage']);
-  expect(codeField().props.value).toBe('123456');
-});
+);
 
 test('"0" shows the dashboard above this screen and keeps the token in use', async () => {
   setMemberToken('token-1');
