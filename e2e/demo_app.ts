@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -27,7 +28,25 @@ export interface DemoApp {
   newPage(): Promise<Page>;
   /** Moves the service's clock on, for the rules that look at how long ago something was. */
   advanceServiceClock(ms: number): void;
+  /** A screenshot and the console of every page still open, in e2e/artifacts/. */
+  saveArtifacts(testName: string): Promise<void>;
   stop(): Promise<void>;
+}
+
+const artifactsDirectory = path.resolve(__dirname, 'artifacts');
+
+let running: DemoApp | undefined;
+
+/** A browser journey; when it fails, what its pages showed and wrote is kept for reading. */
+export function journey(name: string, body: () => Promise<void>): void {
+  void test(name, async () => {
+    try {
+      await body();
+    } catch (error) {
+      await running?.saveArtifacts(name).catch(() => {});
+      throw error;
+    }
+  });
 }
 
 /** Builds the web app if needed, serves it with a demo service on a fresh database. */
@@ -56,8 +75,16 @@ export async function startDemoApp(): Promise<DemoApp> {
     () => {},
   );
   const browser = await launchChromium();
-  const newPage = async () => (await browser.newContext()).newPage();
-  return {
+  const pages: { page: Page; console: string[] }[] = [];
+  const newPage = async () => {
+    const page = await (await browser.newContext()).newPage();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+    pages.push({ page, console: lines });
+    return page;
+  };
+  const demo: DemoApp = {
     address,
     service,
     browser,
@@ -70,10 +97,24 @@ export async function startDemoApp(): Promise<DemoApp> {
       await page.goto(`${address}/`);
       return page;
     },
+    async saveArtifacts(testName) {
+      mkdirSync(artifactsDirectory, { recursive: true });
+      const slug = testName.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
+      for (const [index, { page, console: lines }] of pages.entries()) {
+        if (page.isClosed()) continue;
+        const base = path.join(artifactsDirectory, `${slug}-${index}`);
+        await page.screenshot({ path: `${base}.png`, fullPage: true });
+        writeFileSync(`${base}.console.txt`, `${lines.join('\n')}\n`);
+      }
+      console.log(`# artifacts of "${testName}" in ${artifactsDirectory}`);
+    },
     async stop() {
+      running = undefined;
       await browser.close();
       await service.stop();
       rmSync(dataDirectory, { recursive: true, force: true });
     },
   };
+  running = demo;
+  return demo;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before } from 'node:test';
 
-import { startDemoApp, type DemoApp } from './demo_app';
+import { journey, startDemoApp, type DemoApp } from './demo_app';
 import {
   accountTile,
   alice,
@@ -25,54 +25,57 @@ after(async () => {
   await demo?.stop();
 });
 
-test('a member signs in, reads a statement, transfers funds and comes back signed in', async () => {
-  const page = await demo.openApp();
-  await submitPassword(page, alice);
-  await answerPinChallenge(page, alice);
-  await answerSmsChallenge(page, demo, alice);
-  await accountTile(page, 'Share Account').waitFor();
-  assert.equal(await page.evaluate(() => localStorage.getItem('IsLogin')), 'true');
+journey(
+  'a member signs in, reads a statement, transfers funds and comes back signed in',
+  async () => {
+    const page = await demo.openApp();
+    await submitPassword(page, alice);
+    await answerPinChallenge(page, alice);
+    await answerSmsChallenge(page, demo, alice);
+    await accountTile(page, 'Share Account').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('IsLogin')), 'true');
 
-  await accountTile(page, 'Share Account').click();
-  await page.getByText('Account Number : ', { exact: true }).waitFor();
-  await page
-    .getByText(/ - Payroll deduction$/)
-    .first()
-    .waitFor();
-  await button(page, 'Back').click();
+    await accountTile(page, 'Share Account').click();
+    await page.getByText('Account Number : ', { exact: true }).waitFor();
+    await page
+      .getByText(/ - Payroll deduction$/)
+      .first()
+      .waitFor();
+    await button(page, 'Back').click();
 
-  const before = await savingsPennies(page, 'Share Account');
-  await startTransfer(page, '1001-S1 Share Account', 'Christmas Club', '25');
-  await page
-    .getByText(
-      /^You are about to transfer 25\.00 from account 1001-S1 Share Account to External Account Christmas Club/,
-    )
-    .waitFor();
-  await button(page, 'Confirm').click();
-  await page.getByText('Fund transferred successfully.', { exact: true }).waitFor();
-  await button(page, 'OK').click();
-  // Back on the dashboard, which has fetched the new balances.
-  await page.waitForFunction(
-    async () => !document.body.innerText.includes('Fund transferred successfully.'),
-  );
-  await assertEventually(
-    async () => (await savingsPennies(page, 'Share Account')) === before - 2500,
-  );
+    const before = await savingsPennies(page, 'Share Account');
+    await startTransfer(page, '1001-S1 Share Account', 'Christmas Club', '25');
+    await page
+      .getByText(
+        /^You are about to transfer 25\.00 from account 1001-S1 Share Account to External Account Christmas Club/,
+      )
+      .waitFor();
+    await button(page, 'Confirm').click();
+    await page.getByText('Fund transferred successfully.', { exact: true }).waitFor();
+    await button(page, 'OK').click();
+    // Back on the dashboard, which has fetched the new balances.
+    await page.waitForFunction(
+      async () => !document.body.innerText.includes('Fund transferred successfully.'),
+    );
+    await assertEventually(
+      async () => (await savingsPennies(page, 'Share Account')) === before - 2500,
+    );
 
-  // A later start on this browser needs neither password nor PIN.
-  await page.reload();
-  await accountTile(page, 'Share Account').waitFor();
-  assert.equal(await page.getByLabel('Member Number', { exact: true }).count(), 0);
+    // A later start on this browser needs neither password nor PIN.
+    await page.reload();
+    await accountTile(page, 'Share Account').waitFor();
+    assert.equal(await page.getByLabel('Member Number', { exact: true }).count(), 0);
 
-  await button(page, 'Sign out').click();
-  await page.getByLabel('Member Number', { exact: true }).waitFor();
-  assert.equal(await page.evaluate(() => localStorage.getItem('IsLogin')), 'false');
-  await page.reload();
-  await page.getByLabel('Member Number', { exact: true }).waitFor();
-  await page.context().close();
-});
+    await button(page, 'Sign out').click();
+    await page.getByLabel('Member Number', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('IsLogin')), 'false');
+    await page.reload();
+    await page.getByLabel('Member Number', { exact: true }).waitFor();
+    await page.context().close();
+  },
+);
 
-test('a large transfer asks for the password once more and then goes through', async () => {
+journey('a large transfer asks for the password once more and then goes through', async () => {
   const page = await demo.openApp();
   await signIn(page, demo, alice);
   // The service wants a fresh password check for large amounts, older than five minutes here.
@@ -94,7 +97,7 @@ test('a large transfer asks for the password once more and then goes through', a
   await page.context().close();
 });
 
-test('a wrong PIN digit is refused and the boxes are emptied', async () => {
+journey('a wrong PIN digit is refused and the boxes are emptied', async () => {
   const page = await demo.openApp();
   await submitPassword(page, alice);
   await answerPinChallenge(page, { ...alice, pin: wrongDigits(alice.pin) });
@@ -106,7 +109,7 @@ test('a wrong PIN digit is refused and the boxes are emptied', async () => {
   await page.context().close();
 });
 
-test('two minutes without a touch sign the member out', async () => {
+journey('two minutes without a touch sign the member out', async () => {
   const page = await demo.newPage();
   await page.clock.install();
   await page.goto(`${demo.address}/`);
@@ -117,7 +120,7 @@ test('two minutes without a touch sign the member out', async () => {
   await page.context().close();
 });
 
-test('the office map opens from the login screen without a member', async () => {
+journey('the office map opens from the login screen without a member', async () => {
   const page = await demo.openApp();
   await button(page, 'Office map').click();
   await page.getByRole('button', { name: 'Wendmoor Employees Credit Union' }).click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before } from 'node:test';
 
-import { startDemoApp, type DemoApp } from './demo_app';
+import { journey, startDemoApp, type DemoApp } from './demo_app';
 import {
   accountTile,
   answerPinChallenge,
@@ -24,30 +24,35 @@ after(async () => {
 /** Dana Walsh of the seed: a member with no online access yet. */
 const dana: DemoMember = { number: '1004', password: 'harbour lights 7', pin: '305817' };
 
-test('a newcomer registers on the service’s page, then signs in with the new password and PIN', async () => {
-  const page = await demo.newPage();
-  const policyViolations: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
-  });
+journey(
+  'a newcomer registers on the service’s page, then signs in with the new password and PIN',
+  async () => {
+    const page = await demo.newPage();
+    const policyViolations: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
+    });
 
-  await page.goto(`${demo.address}/register.asp`);
-  await page.getByLabel('Member number', { exact: true }).fill(dana.number);
-  await page.getByRole('button', { name: 'Send me a code' }).click();
-  await page.getByText(/we have sent a registration code by SMS/).waitFor();
-  await page.getByLabel('Registration code', { exact: true }).fill(await latestSmsCode(demo, dana));
-  await page.getByLabel('New password', { exact: true }).fill(dana.password);
-  await page.getByLabel('New password again', { exact: true }).fill(dana.password);
-  await page.getByLabel('New PIN', { exact: true }).fill(dana.pin);
-  await page.getByLabel('New PIN again', { exact: true }).fill(dana.pin);
-  await page.getByRole('button', { name: 'Register' }).click();
-  await page.getByText('You can now sign in in the app.', { exact: true }).waitFor();
+    await page.goto(`${demo.address}/register.asp`);
+    await page.getByLabel('Member number', { exact: true }).fill(dana.number);
+    await page.getByRole('button', { name: 'Send me a code' }).click();
+    await page.getByText(/we have sent a registration code by SMS/).waitFor();
+    await page
+      .getByLabel('Registration code', { exact: true })
+      .fill(await latestSmsCode(demo, dana));
+    await page.getByLabel('New password', { exact: true }).fill(dana.password);
+    await page.getByLabel('New password again', { exact: true }).fill(dana.password);
+    await page.getByLabel('New PIN', { exact: true }).fill(dana.pin);
+    await page.getByLabel('New PIN again', { exact: true }).fill(dana.pin);
+    await page.getByRole('button', { name: 'Register' }).click();
+    await page.getByText('You can now sign in in the app.', { exact: true }).waitFor();
 
-  await page.goto(`${demo.address}/`);
-  await submitPassword(page, dana);
-  await answerPinChallenge(page, dana);
-  await answerSmsChallenge(page, demo, dana);
-  await accountTile(page, 'Share Account').waitFor();
-  assert.deepEqual(policyViolations, []);
-  await page.context().close();
-});
+    await page.goto(`${demo.address}/`);
+    await submitPassword(page, dana);
+    await answerPinChallenge(page, dana);
+    await answerSmsChallenge(page, demo, dana);
+    await accountTile(page, 'Share Account').waitFor();
+    assert.deepEqual(policyViolations, []);
+    await page.context().close();
+  },
+);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before } from 'node:test';
 
-import { startDemoApp, type DemoApp } from './demo_app';
+import { journey, startDemoApp, type DemoApp } from './demo_app';
 
 let demo: DemoApp;
 
@@ -13,7 +13,7 @@ after(async () => {
   await demo?.stop();
 });
 
-test('a first start opens the login screen and stores "IsLogin" false', async () => {
+journey('a first start opens the login screen and stores "IsLogin" false', async () => {
   const page = await demo.openApp();
   await page.getByLabel('Member Number', { exact: true }).waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('IsLogin')), 'false');
@@ -21,7 +21,7 @@ test('a first start opens the login screen and stores "IsLogin" false', async ()
   await page.context().close();
 });
 
-test('a member who reached the dashboard returns to the returning-member screen', async () => {
+journey('a member who reached the dashboard returns to the returning-member screen', async () => {
   const page = await demo.openApp();
   await page.getByLabel('Member Number', { exact: true }).waitFor();
   await page.evaluate(() => localStorage.setItem('IsLogin', 'true'));

@@ -70,18 +70,14 @@ describe('the build-time settings', () => {
 
   test('come from the EXPO_PUBLIC_ variables when they are set', () => {
     process.env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS = 'http://127.0.0.1:8080/';
-    process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_HOST = 'probe.example.org';
     const config = loadConfig();
     expect(config.serviceBaseAddress).toBe('http://127.0.0.1:8080');
-    expect(config.connectivityProbeHost).toBe('probe.example.org');
   });
 
   test('default to an https address when they are not', () => {
     delete process.env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS;
-    delete process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_HOST;
     const config = loadConfig();
     expect(config.serviceBaseAddress).toMatch(/^https:\/\//);
-    expect(config.connectivityProbeHost).not.toBe('');
   });
 
   test('the office and the map tiles come from the EXPO_PUBLIC_ variables when they are set', () => {

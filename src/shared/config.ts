@@ -44,9 +44,12 @@ export const serviceBaseAddress = checkServiceBaseAddress(
   process.env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS || 'https://members.wendmoor.example',
 );
 
-/** Resolved before each request to tell whether the device is online at all. */
-export const connectivityProbeHost =
-  process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_HOST || 'example.com';
+/**
+ * The name the connectivity probe asks about before each request. The phone (expo-network) and
+ * browsers (navigator.onLine) report being online without resolving it, so it is no build
+ * setting; Node's probe, in the tests and tools, resolves it.
+ */
+export const connectivityProbeHost = 'example.com';
 
 // The credit union's own ways in: web site, enquiry e-mail and the office telephone.
 
