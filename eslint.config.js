@@ -20,6 +20,10 @@ const nativePackages = [
 ];
 
 const nativeImportPaths = [
+  {
+    name: '@expo/vector-icons',
+    message: 'Import one icon set (@expo/vector-icons/MaterialIcons): the barrel bundles them all.',
+  },
   ...nativePackages.map((name) => ({
     name,
     message: 'Reach native modules through an adapter in src/platform/.',
