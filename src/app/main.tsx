@@ -14,10 +14,13 @@ import { SecondLoginPage } from '@/signin/secondloginpage';
 
 import { PrivacyCover } from './privacy_cover';
 import { RootStack } from './root_stack';
+import { preloadScreens } from './screens';
 import { SessionTimer } from './session_timer';
 import type { SessionTimerReport } from './session_timer_machine';
 
 export { navigatorKey, sessionStateStream };
+
+const preloadDelayMs = 500;
 
 /** The screen shown first; start-up replaces it when a member is still signed in. */
 export let page: ComponentType = LoginPage;
@@ -95,6 +98,12 @@ function AppRoot({ ready }: { ready: Promise<void> }) {
       live = false;
     };
   }, [ready]);
+  // Once the first screen is up, the pages it leads to are fetched while the member reads it.
+  useEffect(() => {
+    if (!started) return undefined;
+    const timer = setTimeout(preloadScreens, preloadDelayMs);
+    return () => clearTimeout(timer);
+  }, [started]);
   return started ? <MyApp /> : null;
 }
 

@@ -2,16 +2,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from '@/core/routes';
-import { DashboardPage } from '@/member/dashboardpage';
-import { MapPage } from '@/member/mappage';
-import { StatementPage } from '@/member/statementpage';
-import { TransferPage } from '@/member/transferpage';
 import { ConfirmDialogScreen, Dialog1Screen } from '@/shared/dialog_screens';
 import { ProgressDialogScreen } from '@/shared/progress_dialog1';
 import { LoginPage } from '@/signin/loginpage';
-import { PasswordDialogScreen } from '@/signin/password_dialog';
-import { PinPage } from '@/signin/pinpage';
-import { SMSVerifyPage } from '@/signin/smsverifypage';
+
+import {
+  DashboardPage,
+  MapPage,
+  PasswordDialogScreen,
+  PinPage,
+  SMSVerifyPage,
+  StatementPage,
+  TransferPage,
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

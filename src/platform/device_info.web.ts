@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import type * as phone from './device_info';
 import type * as web from './device_info.web';
@@ -8,8 +7,10 @@ import type { Twin } from './twin';
 // Browsers rarely name a model; the demo service still needs some device name to remember.
 const browserDeviceName = 'Web browser';
 
+// expo-device reads the user agent when it loads, which the first screen need not wait for.
 export async function readModelName(): Promise<string> {
-  return Device.modelName ?? browserDeviceName;
+  const { modelName } = await import('expo-device');
+  return modelName ?? browserDeviceName;
 }
 
 // A web build has no package; its version is the app config's.
