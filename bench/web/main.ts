@@ -1,0 +1,167 @@
+/**
+ * npm run bench:web: how fast the web app starts beside a blank react-native-web app built
+ * with the same tools, then how statements of 100 to 100,000 lines open and scroll, from a
+ * scripted service. A benchmark: it prints figures and asserts none.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { exportWeb } from './export_web';
+import { ScriptedService } from './scripted_service';
+import { listen, pathOf, staticSite } from './servers';
+import { loadOnce, type StartLoad, type StartSite } from './start_loads';
+import { jumpLimitMs, openStatement } from './statement_opens';
+import { formatTable, kilobytes, median, megabytes, milliseconds, ratio, size } from './table';
+import { launchChromium } from '../../e2e/browser';
+import { serveStatic } from '../../member-service/src/static_files';
+
+const repositoryRoot = path.resolve(__dirname, '..', '..');
+const loadsEach = 5;
+const statementSizes = [100, 10_000, 100_000];
+
+function spread(values: readonly number[], show: (value: number) => string): string {
+  if (values.length === 0) return 'none';
+  return `${show(median(values))} (${show(Math.min(...values))} to ${show(Math.max(...values))})`;
+}
+
+async function measureStart(browser: Browser, app: StartSite, blank: StartSite): Promise<void> {
+  // One load of each first, uncounted: the browser's own files come from disk the first time.
+  await loadOnce(browser, app);
+  await loadOnce(browser, blank);
+  const appLoads: StartLoad[] = [];
+  const blankLoads: StartLoad[] = [];
+  for (let round = 0; round < loadsEach; round++) {
+    appLoads.push(await loadOnce(browser, app));
+    blankLoads.push(await loadOnce(browser, blank));
+  }
+  const row = (
+    what: string,
+    figure: (load: StartLoad) => number | null,
+    show: (value: number) => string,
+  ) => {
+    const appValues = appLoads.map(figure).filter((value) => value !== null);
+    const blankValues = blankLoads.map(figure).filter((value) => value !== null);
+    return [
+      what,
+      spread(appValues, show),
+      spread(blankValues, show),
+      ratio(median(appValues) / median(blankValues)),
+    ];
+  };
+  console.log(
+    `\nStart, ${loadsEach} cold loads of each, taking turns: median (lowest to highest)\n`,
+  );
+  console.log(
+    formatTable(
+      ['what', 'app', 'blank app', 'app vs blank'],
+      [
+        row('first paint of the login screen / of the text', (l) => l.paintedMs, milliseconds),
+        row('first contentful paint', (l) => l.firstContentfulPaintMs, milliseconds),
+        row('JavaScript, gzip', (l) => l.scriptGzipBytes, kilobytes),
+        row('JavaScript, as served', (l) => l.scriptBytes, kilobytes),
+      ],
+    ),
+  );
+}
+
+async function measureStatements(
+  browser: Browser,
+  service: ScriptedService,
+  appUrl: string,
+): Promise<void> {
+  const rows: string[][] = [];
+  let hundredLinesMs = 0;
+  for (const lines of statementSizes) {
+    const answerBytes = service.setStatementLines(lines);
+    const open = await openStatement(browser, appUrl);
+    if (lines === 100) hundredLinesMs = open.openMs;
+    rows.push([
+      lines.toLocaleString('en-GB'),
+      size(answerBytes),
+      milliseconds(open.openMs),
+      ratio(open.openMs / hundredLinesMs),
+      open.longestOpenTaskMs === 0 ? 'under 50 ms' : milliseconds(open.longestOpenTaskMs),
+      megabytes(open.dashboardHeapBytes),
+      megabytes(open.openHeapBytes),
+      open.jumpMs === null
+        ? `not reached (${Math.round(open.jumpScrolledPx).toLocaleString('en-GB')} px down)`
+        : milliseconds(open.jumpMs),
+      open.longestJumpTaskMs === 0 ? 'under 50 ms' : milliseconds(open.longestJumpTaskMs),
+    ]);
+  }
+  console.log(`\nStatements, one open of each (jump given up after ${jumpLimitMs / 1000} s)\n`);
+  console.log(
+    formatTable(
+      [
+        'lines',
+        'answer',
+        'tap to first line',
+        'vs 100 lines',
+        'longest task, open',
+        'heap, dashboard',
+        'heap, open',
+        'jump to last line',
+        'longest task, jump',
+      ],
+      rows,
+    ),
+  );
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'bench-web-'));
+  const appRoot = path.join(work, 'app');
+  const blankRoot = path.join(work, 'blank');
+  const service = new ScriptedService();
+  // The app and its service on one address: the service address is compiled into the app.
+  const app = await listen((request, response) => {
+    const { pathname, search } = pathOf(request.url);
+    if (pathname === '/phoneapiv2') service.answer(search, response);
+    else serveStatic(appRoot, pathname, request, response);
+  });
+  const blank = await listen(staticSite(blankRoot));
+  let browser: Browser | undefined;
+  try {
+    console.log('Exporting the app and the blank app for the web (about a minute)');
+    await exportWeb({
+      projectRoot: repositoryRoot,
+      outputDirectory: appRoot,
+      tempDirectory: path.join(work, 'tmp'),
+      env: { EXPO_PUBLIC_SERVICE_BASE_ADDRESS: app.address },
+    });
+    await exportWeb({
+      projectRoot: path.join(__dirname, 'blank'),
+      outputDirectory: blankRoot,
+      tempDirectory: path.join(work, 'tmp'),
+    });
+    browser = await launchChromium();
+    console.log(`Chromium ${browser.version()}, viewport 390x844`);
+    await measureStart(
+      browser,
+      {
+        url: `${app.address}/`,
+        root: appRoot,
+        target: { selector: 'input[aria-label="Member Number"]' },
+      },
+      {
+        url: `${blank.address}/`,
+        root: blankRoot,
+        target: { selector: '[data-testid="blank-text"]' },
+      },
+    );
+    await measureStatements(browser, service, `${app.address}/`);
+  } finally {
+    await browser?.close();
+    await app.close();
+    await blank.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
