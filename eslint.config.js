@@ -20,10 +20,10 @@ const nativePackages = [
 ];
 
 const nativeImportPaths = [
-  {
-    name: '@expo/vector-icons',
-    message: 'Import one icon set (@expo/vector-icons/MaterialIcons): the barrel bundles them all.',
-  },
+  ...['@expo/vector-icons', '@expo/vector-icons/MaterialIcons'].map((name) => ({
+    name,
+    message: 'Draw icons with Icon from src/shared/icon.tsx: a whole glyph map weighs on start.',
+  })),
   ...nativePackages.map((name) => ({
     name,
     message: 'Reach native modules through an adapter in src/platform/.',

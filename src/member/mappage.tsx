@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +12,7 @@ import {
   type MapOptions,
 } from '@/platform/map_view';
 import { officeAddress, officePosition } from '@/shared/config';
+import { Icon } from '@/shared/icon';
 import { images } from '@/shared/images';
 
 export const officeMarkerTitle = 'Wendmoor Employees Credit Union';
@@ -82,7 +82,7 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
             accessibilityLabel="Back"
             hitSlop={8}
           >
-            <MaterialIcons name="arrow-back" size={26} color={colors.highlight} />
+            <Icon name="arrow-back" size={26} color={colors.highlight} />
           </Pressable>
           <Image
             source={images.title}

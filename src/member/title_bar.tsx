@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTitle, colors } from '@/core/theme';
+import { Icon } from '@/shared/icon';
 import { images } from '@/shared/images';
 
 interface TitleBarProps {
@@ -40,7 +40,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
             accessibilityLabel="Back"
             hitSlop={8}
           >
-            <MaterialIcons name="arrow-back" size={26} color={colors.highlight} />
+            <Icon name="arrow-back" size={26} color={colors.highlight} />
           </Pressable>
         )}
       </View>

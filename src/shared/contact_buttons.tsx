@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/core/theme';
 
 import { pushRoute, type ScreenContext } from './context';
+import { Icon } from './icon';
 import { images } from './images';
 import { makeCall, openWebsite, sendMail } from './links';
 
@@ -32,7 +32,7 @@ export function ContactButton({ accessibilityLabel, onPress, children }: Contact
 }
 
 export function ContactIcon({ name }: { name: 'phone' | 'location-on' | 'mail' }) {
-  return <MaterialIcons name={name} size={32} color={colors.highlight} />;
+  return <Icon name={name} size={32} color={colors.highlight} />;
 }
 
 export function ContactImage({ source }: { source: number }) {

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { buildDropdownButton, type DropdownEntry } from './dropdown';
+import { Icon } from './icon';
 
 interface Account {
   reference: string;
@@ -29,7 +29,7 @@ const entries: DropdownEntry<Account>[] = [
 ];
 
 // Loaded once up front, so that no icon updates itself after a test has looked.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 function renderDropdown(value: Account, onChanged = jest.fn()) {
   const view = render(

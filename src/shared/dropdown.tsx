@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactElement } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/core/theme';
+
+import { Icon } from './icon';
 
 // react-native-web gives the focus back to the opener when the list unmounts, which after a
 // fade is a quarter second late: a field tapped meanwhile lost the focus and the keys typed.
@@ -78,7 +79,7 @@ function DropdownButton<T extends object>({
         <Text style={styles.choice} numberOfLines={1}>
           {shownLabel}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={30} color={colors.primary} />
+        <Icon name="arrow-drop-down" size={30} color={colors.primary} />
       </Pressable>
       <Modal
         visible={open}

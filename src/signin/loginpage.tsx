@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Keyboard,
@@ -26,6 +25,7 @@ import {
   sendWithProgress,
   useScreenContext,
 } from '@/shared/globals';
+import { Icon } from '@/shared/icon';
 import { PrimaryButton } from '@/shared/primary_button';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { validatePasswordText } from '@/signin/alertpage';
@@ -148,7 +148,7 @@ export function LoginPage() {
               accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
               hitSlop={8}
             >
-              <MaterialIcons
+              <Icon
                 name={passwordVisible ? 'visibility' : 'visibility-off'}
                 size={24}
                 color={colors.highlight}
@@ -173,7 +173,7 @@ export function LoginPage() {
 }
 
 interface FieldRowProps {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: ComponentProps<typeof Icon>['name'];
   error: string | null;
   children: ReactNode;
 }
@@ -183,7 +183,7 @@ function FieldRow({ icon, error, children }: FieldRowProps) {
   return (
     <View style={styles.fieldBlock}>
       <View style={styles.fieldRow}>
-        <MaterialIcons name={icon} size={24} color={colors.highlight} />
+        <Icon name={icon} size={24} color={colors.highlight} />
         {children}
       </View>
       <FieldError message={error} />

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
 import { useSecureWindow } from '@/platform/screen_capture';
 import { DialogFrame, dialogTitleStyle } from '@/shared/dialog_frame';
+import { Icon } from '@/shared/icon';
 import { useSystemBack } from '@/shared/system_back';
 import type { CallResult } from '@/shared/transport';
 
@@ -30,7 +30,7 @@ export function PasswordDialogScreen({ navigation, route }: ScreenProps<'passwor
           accessibilityRole="button"
           accessibilityLabel="Close"
         >
-          <MaterialIcons name="close" size={24} color={colors.primary} />
+          <Icon name="close" size={24} color={colors.primary} />
         </Pressable>
       </View>
       <AlertPage onComplete={complete} />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import {
   Keyboard,
@@ -23,6 +22,7 @@ import {
   sendWithProgress,
   useScreenContext,
 } from '@/shared/globals';
+import { Icon } from '@/shared/icon';
 import { PrimaryButton } from '@/shared/primary_button';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { useSystemBack } from '@/shared/system_back';
@@ -135,7 +135,7 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
           accessibilityRole="button"
           accessibilityLabel="Close"
         >
-          <MaterialIcons name="close" size={26} color={colors.highlight} />
+          <Icon name="close" size={26} color={colors.highlight} />
         </Pressable>
       )}
       <ContactFooter context={context} />

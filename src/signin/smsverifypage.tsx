@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   Keyboard,
@@ -26,6 +25,7 @@ import {
   smsCodeRequest,
   useScreenContext,
 } from '@/shared/globals';
+import { Icon } from '@/shared/icon';
 import { PrimaryButton } from '@/shared/primary_button';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { PoweredBy } from '@/signin/powered_by';
@@ -77,7 +77,7 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
           accessibilityLabel="Back"
           hitSlop={8}
         >
-          <MaterialIcons name="chevron-left" size={32} color={colors.highlight} />
+          <Icon name="chevron-left" size={32} color={colors.highlight} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Verification
