@@ -21,6 +21,8 @@ import { serveStatic } from '../../member-service/src/static_files';
 const repositoryRoot = path.resolve(__dirname, '..', '..');
 const loadsEach = 5;
 const statementSizes = [100, 10_000, 100_000];
+// BENCH_WEB_PARTS=start (or statements) runs one half, for a quicker look while working.
+const parts = new Set((process.env.BENCH_WEB_PARTS ?? 'start,statements').split(','));
 
 function spread(values: readonly number[], show: (value: number) => string): string {
   if (values.length === 0) return 'none';
@@ -139,20 +141,22 @@ async function main(): Promise<void> {
     });
     browser = await launchChromium();
     console.log(`Chromium ${browser.version()}, viewport 390x844`);
-    await measureStart(
-      browser,
-      {
-        url: `${app.address}/`,
-        root: appRoot,
-        target: { selector: 'input[aria-label="Member Number"]' },
-      },
-      {
-        url: `${blank.address}/`,
-        root: blankRoot,
-        target: { selector: '[data-testid="blank-text"]' },
-      },
-    );
-    await measureStatements(browser, service, `${app.address}/`);
+    if (parts.has('start')) {
+      await measureStart(
+        browser,
+        {
+          url: `${app.address}/`,
+          root: appRoot,
+          target: { selector: 'input[aria-label="Member Number"]' },
+        },
+        {
+          url: `${blank.address}/`,
+          root: blankRoot,
+          target: { selector: '[data-testid="blank-text"]' },
+        },
+      );
+    }
+    if (parts.has('statements')) await measureStatements(browser, service, `${app.address}/`);
   } finally {
     await browser?.close();
     await app.close();
