@@ -30,7 +30,13 @@ const report: { screen: string; findings: AxeFinding[] }[] = [];
 async function check(page: Parameters<typeof axeFindings>[0], screen: string): Promise<void> {
   const findings = await axeFindings(page);
   report.push({ screen, findings });
-  if (!reportOnly) assert.deepEqual(blocking(findings), [], `${screen}: serious findings`);
+  if (!reportOnly) {
+    assert.deepEqual(
+      blocking(findings).map(({ rule, examples }) => ({ rule, examples })),
+      [],
+      `${screen}: serious findings`,
+    );
+  }
 }
 
 after(() => {
@@ -38,6 +44,10 @@ after(() => {
   for (const { screen, findings } of report) {
     const rows = findings.map((f) => `${f.rule} ×${f.count} (${f.impact})`);
     console.log(`# ${screen}: ${rows.length === 0 ? 'none' : rows.join(', ')}`);
+    if (process.env.A11Y_REPORT_DETAIL === '1') {
+      for (const finding of findings)
+        for (const example of finding.examples) console.log(`#   ${finding.rule}: ${example}`);
+    }
   }
 });
 

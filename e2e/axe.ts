@@ -8,6 +8,8 @@ export interface AxeFinding {
   rule: string;
   impact: string;
   count: number;
+  /** Where, and what axe-core says of the first few, for reading a report. */
+  examples: string[];
 }
 
 /** axe-core's violations on what the page shows now, one row per rule. */
@@ -17,13 +19,22 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe;
     interface AxeResults {
-      violations: { id: string; impact: string | null; nodes: unknown[] }[];
+      violations: {
+        id: string;
+        impact: string | null;
+        nodes: { target: string[]; failureSummary?: string }[];
+      }[];
     }
     const results = await axe.run();
     return results.violations.map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? 'minor',
       count: violation.nodes.length,
+      examples: violation.nodes
+        .slice(0, 3)
+        .map(
+          (node) => `${node.target.join(' ')}: ${(node.failureSummary ?? '').split('\n')[1] ?? ''}`,
+        ),
     }));
   });
 }
