@@ -2,6 +2,9 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Real sockets, worker processes and screens start slowly on a loaded machine; this bounds a
+  // hang, it measures nothing.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -15,9 +18,6 @@ module.exports = {
       // Real sockets and the global fetch of Node: the demo member service and the transport.
       displayName: 'node',
       testEnvironment: 'node',
-      // Real sockets and worker processes start slowly on a loaded machine; this bounds a hang,
-      // it measures nothing.
-      testTimeout: 30_000,
       moduleNameMapper: alias,
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/member-service/**/*.test.ts'],
     },
