@@ -31,6 +31,8 @@ import { useSingleAttempt } from '@/shared/single_attempt';
 import { PoweredBy } from '@/signin/powered_by';
 import { VeiledBackground } from '@/signin/veiled_background';
 
+import { tellAboutDeviceLockOnce } from './device_lock_gate';
+
 function validateSmsCode(code: string): string | null {
   return code.trim() === '' ? fieldErrors.smsCode : null;
 }
@@ -55,7 +57,9 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
       smsCode: code,
     });
     await sendWithProgress(context, request, (result) =>
-      readAnswer(context, { kind: 'sms' }, result),
+      readAnswer(context, { kind: 'sms' }, result, {
+        signedIn: () => void tellAboutDeviceLockOnce(context),
+      }),
     );
   };
 
