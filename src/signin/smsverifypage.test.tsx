@@ -38,6 +38,8 @@ test('the code field keeps only digits, hidden, and has the focus', async () => 
   expect(codeField().props.value).toBe('1234');
   expect(codeField().props.secureTextEntry).toBe(true);
   expect(codeField().props.autoFocus).toBe(true);
+  // Offers the code from the SMS (Android's suggestion, a browser's one-time-code autofill).
+  expect(codeField().props.autoComplete).toBe('one-time-code');
 });
 
 test.each(['', 'abc', '   '])(

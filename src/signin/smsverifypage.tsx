@@ -105,7 +105,9 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
               secureTextEntry
               autoFocus
               autoCorrect={false}
-              autoComplete="sms-otp"
+              // The SMS code suggestion on Android; autocomplete="one-time-code" in a browser.
+              autoComplete="one-time-code"
+              importantForAutofill="yes"
             />
           </View>
           <FieldError message={error} />
