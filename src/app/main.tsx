@@ -12,6 +12,7 @@ import { logOut, readIsLogin, saveIsLogin } from '@/shared/session';
 import { LoginPage } from '@/signin/loginpage';
 import { SecondLoginPage } from '@/signin/secondloginpage';
 
+import { PhoneColumn } from './phone_column';
 import { PrivacyCover } from './privacy_cover';
 import { RootStack } from './root_stack';
 import { preloadScreens } from './screens';
@@ -58,14 +59,16 @@ export function MyApp() {
       control={sessionStateStream}
       onReport={(report) => void handleSessionReport(report)}
     >
-      <NavigationContainer
-        ref={navigatorKey}
-        theme={navigationTheme}
-        documentTitle={{ formatter: () => appTitle }}
-      >
-        <RootStack home={page} />
-      </NavigationContainer>
-      <PrivacyCover />
+      <PhoneColumn>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <RootStack home={page} />
+        </NavigationContainer>
+        <PrivacyCover />
+      </PhoneColumn>
     </SessionTimer>
   );
 }
