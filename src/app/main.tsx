@@ -18,6 +18,7 @@ import { RootStack } from './root_stack';
 import { preloadScreens } from './screens';
 import { SessionTimer } from './session_timer';
 import type { SessionTimerReport } from './session_timer_machine';
+import { appLinking } from './web_history';
 
 export { navigatorKey, sessionStateStream };
 
@@ -26,8 +27,9 @@ const preloadDelayMs = 500;
 /** The screen shown first; start-up replaces it when a member is still signed in. */
 export let page: ComponentType = LoginPage;
 
-// Callbacks and records travel in route params in memory (no persistence, no linking),
-// so the warning about non-serializable params does not apply to this app.
+// Callbacks and records travel in route params in memory (no persistence; the web build's
+// linking gives each page a fixed address and reads nothing from it), so the warning about
+// non-serializable params does not apply to this app.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 async function isMemberSignedIn(): Promise<boolean> {
@@ -63,6 +65,7 @@ export function MyApp() {
         <NavigationContainer
           ref={navigatorKey}
           theme={navigationTheme}
+          linking={appLinking}
           documentTitle={{ formatter: () => appTitle }}
         >
           <RootStack home={page} />
