@@ -14,6 +14,7 @@ const nativePackages = [
   'expo-application',
   'expo-constants',
   'expo-network',
+  'expo-local-authentication',
   'react-native-maps',
   'react-leaflet',
   'leaflet',

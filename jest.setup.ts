@@ -34,6 +34,14 @@ jest.mock('@/platform/device_info', () => {
   return { readModelName: device.readModelName, readAppVersion: device.readAppVersion };
 });
 
+jest.mock('@/platform/device_lock', () => {
+  const { deviceLock } = jest.requireActual('@/test/fake_platform');
+  return {
+    hasDeviceLock: deviceLock.hasDeviceLock,
+    askForDeviceLock: deviceLock.askForDeviceLock,
+  };
+});
+
 jest.mock('@/platform/launcher', () => ({
   canOpenLink: jest.fn(async () => true),
   openLink: jest.fn(async () => {}),

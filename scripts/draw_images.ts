@@ -1,5 +1,6 @@
 // Draws the app's images in Chromium's canvas and writes them to assets/img/.
-// Run with `npx tsx scripts/draw_images.ts` after changing a drawing.
+// Run with `npx tsx scripts/draw_images.ts` after changing a drawing, or name the files to
+// draw (`npx tsx scripts/draw_images.ts icon.png favicon.png`) to leave the others as they are.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -32,7 +33,58 @@ const logoMark = `
   ctx.fillText('DIGITAL BANKING SYSTEMS', h * 1.0, h * 0.72);
 `;
 
+// The credit union's emblem, white: a ring around a serif W, centred in a box of side s at
+// (x, y). The launcher icon, the adaptive icon, the splash screen and the favicon all show it.
+const emblem = (x: string, y: string, s: string) => `
+  {
+    const cx = ${x} + ${s} / 2, cy = ${y} + ${s} / 2, r = ${s} * 0.42;
+    ctx.strokeStyle = '#FFFFFF'; ctx.fillStyle = '#FFFFFF';
+    ctx.lineWidth = ${s} * 0.07;
+    ctx.beginPath(); ctx.arc(cx, cy, r, 0, Math.PI * 2); ctx.stroke();
+    ctx.font = 'bold ' + Math.round(${s} * 0.5) + 'px serif';
+    ctx.textAlign = 'center'; ctx.textBaseline = 'middle';
+    ctx.fillText('W', cx, cy + ${s} * 0.03);
+  }
+`;
+
 const drawings: Drawing[] = [
+  {
+    // The launcher icon where no adaptive icon is used, and the app stores' picture.
+    file: 'icon.png',
+    width: 1024,
+    height: 1024,
+    type: 'image/png',
+    draw:
+      `ctx.fillStyle = '${primary}'; ctx.fillRect(0, 0, w, h);` +
+      emblem('w * 0.18', 'h * 0.18', 'w * 0.64'),
+  },
+  {
+    // Android's adaptive icon and its themed (monochrome) form: the emblem alone, inside the
+    // middle 66% that every launcher mask keeps; the background colour comes from app.json.
+    file: 'adaptive_icon.png',
+    width: 1024,
+    height: 1024,
+    type: 'image/png',
+    draw: emblem('w * 0.3', 'h * 0.3', 'w * 0.4'),
+  },
+  {
+    // The splash screen's picture, on the primary colour that app.json gives it.
+    file: 'splash_icon.png',
+    width: 512,
+    height: 512,
+    type: 'image/png',
+    draw: emblem('0', '0', 'w'),
+  },
+  {
+    // The web build's favicon, made into favicon.ico by the export.
+    file: 'favicon.png',
+    width: 256,
+    height: 256,
+    type: 'image/png',
+    draw:
+      `ctx.fillStyle = '${primary}'; ctx.beginPath(); ctx.roundRect(0, 0, w, h, w * 0.2); ctx.fill();` +
+      emblem('w * 0.06', 'h * 0.06', 'w * 0.88'),
+  },
   {
     file: 'background2.jpg',
     width: 1080,
@@ -111,7 +163,10 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const page = await browser.newPage();
   const outDir = path.join(__dirname, '..', 'assets', 'img');
-  for (const drawing of drawings) {
+  const named = process.argv.slice(2);
+  const unknown = named.filter((file) => !drawings.some((drawing) => drawing.file === file));
+  if (unknown.length > 0) throw new Error(`no drawing for ${unknown.join(', ')}`);
+  for (const drawing of drawings.filter((d) => named.length === 0 || named.includes(d.file))) {
     const dataUrl = await page.evaluate(({ width, height, type, draw }) => {
       const canvas = document.createElement('canvas');
       canvas.width = width;

@@ -12,11 +12,13 @@ import { logOut, readIsLogin, saveIsLogin } from '@/shared/session';
 import { LoginPage } from '@/signin/loginpage';
 import { SecondLoginPage } from '@/signin/secondloginpage';
 
+import { PhoneColumn } from './phone_column';
 import { PrivacyCover } from './privacy_cover';
 import { RootStack } from './root_stack';
 import { preloadScreens } from './screens';
 import { SessionTimer } from './session_timer';
 import type { SessionTimerReport } from './session_timer_machine';
+import { appLinking } from './web_history';
 
 export { navigatorKey, sessionStateStream };
 
@@ -25,8 +27,9 @@ const preloadDelayMs = 500;
 /** The screen shown first; start-up replaces it when a member is still signed in. */
 export let page: ComponentType = LoginPage;
 
-// Callbacks and records travel in route params in memory (no persistence, no linking),
-// so the warning about non-serializable params does not apply to this app.
+// Callbacks and records travel in route params in memory (no persistence; the web build's
+// linking gives each page a fixed address and reads nothing from it), so the warning about
+// non-serializable params does not apply to this app.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 async function isMemberSignedIn(): Promise<boolean> {
@@ -58,14 +61,17 @@ export function MyApp() {
       control={sessionStateStream}
       onReport={(report) => void handleSessionReport(report)}
     >
-      <NavigationContainer
-        ref={navigatorKey}
-        theme={navigationTheme}
-        documentTitle={{ formatter: () => appTitle }}
-      >
-        <RootStack home={page} />
-      </NavigationContainer>
-      <PrivacyCover />
+      <PhoneColumn>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={navigationTheme}
+          linking={appLinking}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <RootStack home={page} />
+        </NavigationContainer>
+        <PrivacyCover />
+      </PhoneColumn>
     </SessionTimer>
   );
 }

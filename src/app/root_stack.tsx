@@ -15,6 +15,7 @@ import {
   StatementPage,
   TransferPage,
 } from './screens';
+import { stackHistoryGuard } from './web_history';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -25,7 +26,11 @@ const fullScreenDialog = { presentation: 'fullScreenModal' } as const;
 /** The app's one stack: the first screen, the "/login" route, the pages and the dialogs. */
 export function RootStack({ home }: { home: ComponentType }) {
   return (
-    <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="home"
+      screenOptions={{ headerShown: false }}
+      {...stackHistoryGuard}
+    >
       <Stack.Screen name="home" component={home} />
       <Stack.Screen name="/login" component={LoginPage} />
       <Stack.Screen name="DashboardPage" component={DashboardPage} />

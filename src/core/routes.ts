@@ -5,8 +5,8 @@ import type { AccountClass, StatementClass } from '@/shared/propertyclass';
 import type { CallResult } from '@/shared/transport';
 
 /**
- * The one stack's routes and their params. Params stay in memory (no persistence, no linking),
- * so they may carry callbacks and records.
+ * The one stack's routes and their params. Params stay in memory (no persistence; the web
+ * build's addresses carry none), so they may carry callbacks and records.
  */
 export type RootStackParamList = {
   home: undefined;

@@ -121,6 +121,28 @@ async function transfer(result: CallResult, amount = '25') {
 }
 
 describe('the form', () => {
+  test('shows the available balance of the chosen From account under the list', async () => {
+    const shares = new AccountClass({
+      reference: '8',
+      accountNumber: '1008',
+      description: 'Shares',
+      savingsBalance: '2836.6',
+      loanBalance: '0',
+      allowTransferFrom: 'Y',
+    });
+    await showTransfer([savings, shares]);
+    const available = () => screen.queryByText(/^Available balance/);
+    expect(available()).toBeNull();
+
+    await choose('From Account', '1008 Shares');
+    expect(available()).toHaveTextContent('Available balance : £2836.60');
+    await choose('From Account', '1001 Savings');
+    expect(available()).toHaveTextContent('Available balance : £10.00');
+    fireEvent.press(screen.getByRole('combobox', { name: 'From Account' }));
+    await act(async () => fireEvent.press(screen.getAllByRole('menuitem')[0]!));
+    expect(available()).toBeNull();
+  });
+
   test('From offers only accounts whose AllowTransferFrom is exactly "Y"; To offers all', async () => {
     await showTransfer();
     expect(entryTexts('From Account')).toEqual([' Select', '1001 Savings', '1006 Christmas']);

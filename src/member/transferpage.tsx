@@ -145,6 +145,11 @@ export function TransferPage({ navigation, route }: ScreenProps<'TransferPage'>)
           setSelectedFrom,
           { accessibilityLabel: 'From Account' },
         )}
+        {selectedFrom !== fromPlaceholder && (
+          <Text style={styles.available}>
+            {`Available balance : £${formatAmount(selectedFrom.savingsBalance ?? '')}`}
+          </Text>
+        )}
         <Text style={styles.label}>To Account</Text>
         {buildDropdownButton(
           toAccounts.map((account) => ({ value: account, label: account.description })),
@@ -173,6 +178,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.highlight },
   form: { padding: 20 },
   label: { marginTop: 16, marginBottom: 6, fontSize: 15, fontWeight: '600', color: colors.text },
+  available: { marginTop: 6, fontSize: 14, color: colors.text },
   amount: { ...underlinedField, marginTop: 24 },
   transferButton: { marginTop: 28 },
 });

@@ -46,12 +46,28 @@ async function type(n: number, text: string) {
   });
 }
 
-function renderField(onPinChanged = jest.fn()) {
+function renderField(onPinChanged = jest.fn(), lockedBoxes = '1,3,5') {
   const handle = createRef<PinPutHandle>();
+  const onSubmit = jest.fn();
+  const onComplete = jest.fn();
   const view = render(
-    <PinPut ref={handle} lockedBoxes="1,3,5" askedPositions="1,3,5" onPinChanged={onPinChanged} />,
+    <PinPut
+      ref={handle}
+      lockedBoxes={lockedBoxes}
+      askedPositions="1,3,5"
+      onPinChanged={onPinChanged}
+      onSubmit={onSubmit}
+      onComplete={onComplete}
+    />,
   );
-  return { ...view, onPinChanged, handle };
+  return { ...view, onPinChanged, onSubmit, onComplete, handle };
+}
+
+async function backspace(n: number) {
+  await act(async () => {
+    fireEvent(box(n), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    await Promise.resolve();
+  });
 }
 
 beforeEach(() => {
@@ -92,13 +108,57 @@ test.each([
 });
 
 test("the keyboard's action key goes on to the next open box", async () => {
-  renderField();
+  const { onSubmit } = renderField();
+  expect([1, 3, 5].map((n) => box(n).props.returnKeyType)).toEqual(['next', 'next', 'done']);
   fireEvent(box(1), 'submitEditing');
   expect(focusedBox()).toBe(3);
   fireEvent(box(3), 'submitEditing');
   expect(focusedBox()).toBe(5);
   fireEvent(box(5), 'submitEditing');
   expect(focusedBox()).toBeNull();
+  expect(onSubmit).not.toHaveBeenCalled();
+});
+
+test("the done key of the last open box sends a complete PIN, as the form's button would", async () => {
+  const { onSubmit, onComplete } = renderField();
+  await type(1, '4');
+  await type(3, '5');
+  await type(5, '6');
+  expect(onComplete).toHaveBeenCalledTimes(1);
+
+  // Back in a filled box, "next" still moves on; "done" on the last one sends.
+  fireEvent(box(3), 'submitEditing');
+  expect(onSubmit).not.toHaveBeenCalled();
+  fireEvent(box(5), 'submitEditing');
+  expect(onSubmit).toHaveBeenCalledTimes(1);
+});
+
+describe('Backspace', () => {
+  test.each([
+    { lockedBoxes: '1,3,5', from: 5, to: 3 },
+    { lockedBoxes: '1,3,5', from: 3, to: 1 },
+    { lockedBoxes: '', from: 2, to: 1 },
+    { lockedBoxes: '0,1', from: 3, to: 3 },
+  ])(
+    'in the empty box $from (locked: "$lockedBoxes") goes to box $to',
+    async ({ lockedBoxes, from, to }) => {
+      renderField(jest.fn(), lockedBoxes);
+      await act(async () => box(from).parent?.instance.focus());
+      await backspace(from);
+      expect(focusedBox()).toBe(to);
+    },
+  );
+
+  test('in a filled box leaves the clearing to the box change', async () => {
+    const { onPinChanged } = renderField();
+    await type(1, '4');
+    await act(async () => box(1).parent?.instance.focus());
+    await backspace(1);
+    expect(focusedBox()).toBe(1);
+    await type(1, '');
+    expect(onPinChanged).toHaveBeenLastCalledWith('***');
+    expect(focusedBox()).toBe(1);
+  });
 });
 
 test('a reset empties the boxes and keeps the focus; reports go to the newest owner', async () => {

@@ -10,6 +10,13 @@ export interface PinPutProps {
   askedPositions: string;
   /** Gets the six boxes' contents joined, after every change and on completion. */
   onPinChanged: (text: string) => void;
+  /**
+   * The form's own send, as its button would: the keyboard's done key on the last open box,
+   * and Enter in any box of the browser build, call it once every open box is filled.
+   */
+  onSubmit?: () => void;
+  /** Called when typing has passed the last open box with every box filled. */
+  onComplete?: () => void;
   ref?: Ref<PinPutHandle>;
 }
 

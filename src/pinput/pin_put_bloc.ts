@@ -65,6 +65,8 @@ class BoxTextHolder implements TextHolder {
 export interface PinPutBlocSettings {
   lockedBoxes: string;
   onPinChanged: (text: string) => void;
+  /** Called when the member has passed the last open box with every box filled. */
+  onComplete?: () => void;
   onDisplayChanged?: () => void;
   /** Tests pass their own; the field uses nodes it can bind to its text fields. */
   createFocusNode?: () => FocusNode;
@@ -84,9 +86,11 @@ export class PinPutBloc {
   l1!: string[];
   /** Called whenever a holder's text is set, so the view can draw it. */
   private readonly onDisplayChanged: () => void;
+  private readonly onComplete: () => void;
 
   constructor(settings: PinPutBlocSettings) {
     this.onPinChanged = settings.onPinChanged;
+    this.onComplete = settings.onComplete ?? (() => {});
     this.lockedBoxes = settings.lockedBoxes;
     this.onDisplayChanged = settings.onDisplayChanged ?? (() => {});
     this._init(settings.createFocusNode ?? (() => new BoundFocusNode()));
@@ -161,6 +165,7 @@ export class PinPutBloc {
       if (node.hasFocus) node.unfocus();
     }
     this.onPinChanged(this._pin.join(''));
+    this.onComplete();
   }
 
   /** Empties the open boxes; the focus stays where it is. */
@@ -169,6 +174,26 @@ export class PinPutBloc {
       this._pin[i] = this.isLocked(i) ? lockedText : '';
     }
     this.textCtrls = this._newHolders();
+  }
+
+  /** Every open box holds a digit. */
+  isComplete(): boolean {
+    return this._pin.every((entry) => entry !== '');
+  }
+
+  /** The last box that takes input; -1 when every box is locked. */
+  lastOpenBox(): number {
+    for (let i = this.boxCount - 1; i >= 0; i--) if (!this.isLocked(i)) return i;
+    return -1;
+  }
+
+  /**
+   * Backspace in an empty open box goes back to the nearest open box before it. In a filled
+   * box the key clears it, and that change moves the focus.
+   */
+  onBackspace(index: number): void {
+    if (this.isLocked(index) || this._pin[index] !== '') return;
+    this._focusNext('', index);
   }
 
   /** The keyboard's action key: on to the next open box, or away from the field after the last. */

@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useReducer, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '@/core/theme';
 
@@ -20,15 +20,20 @@ function unmask(text: string, held: string): string {
 }
 
 /** Forwards each report to the owner's newest callback. */
-class Forwarder {
-  constructor(private target: (text: string) => void) {}
+class Forwarder<Args extends unknown[]> {
+  constructor(private target: (...args: Args) => void) {}
 
-  retarget(target: (text: string) => void): void {
+  retarget(target: (...args: Args) => void): void {
     this.target = target;
   }
 
-  readonly call = (text: string): void => this.target(text);
+  readonly call = (...args: Args): void => this.target(...args);
 }
+
+const doNothing = () => {};
+
+// A browser's Enter sends the form from any box; the phone's keyboard shows "next" there.
+const enterSendsFromAnyBox = Platform.OS === 'web';
 
 function firstFocusedBox(
   askedPositions: string,
@@ -47,16 +52,28 @@ export function PinPutState({
   lockedBoxes,
   askedPositions,
   onPinChanged,
+  onSubmit,
+  onComplete,
   ref,
   boxCount,
   boxSpacing,
 }: PinPutStateProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  // The logic keeps the first callback; reports still go to the newest one.
+  // The logic keeps the first callbacks; reports still go to the newest ones.
   const [owner] = useState(() => new Forwarder(onPinChanged));
-  useLayoutEffect(() => owner.retarget(onPinChanged));
+  const [completion] = useState(() => new Forwarder(onComplete ?? doNothing));
+  useLayoutEffect(() => {
+    owner.retarget(onPinChanged);
+    completion.retarget(onComplete ?? doNothing);
+  });
   const [bloc] = useState(
-    () => new PinPutBloc({ lockedBoxes, onPinChanged: owner.call, onDisplayChanged: redraw }),
+    () =>
+      new PinPutBloc({
+        lockedBoxes,
+        onPinChanged: owner.call,
+        onComplete: completion.call,
+        onDisplayChanged: redraw,
+      }),
   );
 
   useImperativeHandle(
@@ -76,6 +93,12 @@ export function PinPutState({
   useEffect(() => {
     bloc.nodes[firstBox]?.requestFocus();
   }, [bloc, firstBox]);
+
+  const lastOpenBox = bloc.lastOpenBox();
+  const submitFrom = (index: number) => {
+    if (bloc.isComplete() && (index === lastOpenBox || enterSendsFromAnyBox)) onSubmit?.();
+    else bloc.focusAfter(index);
+  };
 
   const _buildTextField = (index: number) => {
     const boxLocked = isLocked(index);
@@ -97,9 +120,12 @@ export function PinPutState({
           focusable={!boxLocked}
           maxLength={2}
           keyboardType="numeric"
-          returnKeyType="next"
+          returnKeyType={index === lastOpenBox ? 'done' : 'next'}
           submitBehavior="submit"
-          onSubmitEditing={() => bloc.focusAfter(index)}
+          onSubmitEditing={() => submitFrom(index)}
+          onKeyPress={({ nativeEvent }) => {
+            if (nativeEvent.key === 'Backspace') bloc.onBackspace(index);
+          }}
           autoCorrect={false}
           autoComplete="off"
           importantForAutofill="no"

@@ -23,6 +23,8 @@ export interface ScreenSteps {
   resetPin?: () => void;
   /** Resets the transfer form beneath the success message. */
   transferred?: () => void;
+  /** Runs once the dashboard of a completed sign-in is open. */
+  signedIn?: () => void;
 }
 
 export function applySessionUpdate(update: SessionUpdate | undefined): void {
@@ -59,6 +61,7 @@ export function runDecision(
       return;
     case 'open':
       pushRoute(context.navigation, step.route, step.params);
+      if (step.route === 'DashboardPage') steps.signedIn?.();
       return;
     case 'handOver':
       steps.handOver?.(step.lists);

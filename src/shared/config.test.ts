@@ -1,4 +1,9 @@
-import { ConfigurationError, checkServiceBaseAddress, parseOfficePosition } from './config';
+import {
+  ConfigurationError,
+  checkServiceBaseAddress,
+  parseOfficePosition,
+  parseSwitch,
+} from './config';
 import type * as Config from './config';
 
 describe('checkServiceBaseAddress', () => {
@@ -54,6 +59,23 @@ describe('parseOfficePosition', () => {
   });
 });
 
+describe('parseSwitch', () => {
+  test.each([
+    [undefined, true, true],
+    ['', false, false],
+    [' ', true, true],
+    ['on', false, true],
+    ['OFF', true, false],
+    [' off ', true, false],
+  ])('%p with the fallback %p reads as %p', (text, fallback, expected) => {
+    expect(parseSwitch(text, 'SETTING', fallback)).toBe(expected);
+  });
+
+  test.each(['no', 'false', '0', 'disabled'])('%p is refused', (text) => {
+    expect(() => parseSwitch(text, 'SETTING', true)).toThrow(ConfigurationError);
+  });
+});
+
 describe('the build-time settings', () => {
   const saved = { ...process.env };
   afterEach(() => {
@@ -105,6 +127,13 @@ describe('the build-time settings', () => {
     expect(config.officeAddress).not.toBe('');
     expect(config.mapTileAddress).toMatch(/^https:\/\/.*\{z\}.*\{x\}.*\{y\}/);
     expect(config.mapTileAttribution).toContain('OpenStreetMap');
+  });
+
+  test('the device-lock gate is on unless EXPO_PUBLIC_DEVICE_LOCK_GATE turns it off', () => {
+    delete process.env.EXPO_PUBLIC_DEVICE_LOCK_GATE;
+    expect(loadConfig().deviceLockGate).toBe(true);
+    process.env.EXPO_PUBLIC_DEVICE_LOCK_GATE = 'off';
+    expect(loadConfig().deviceLockGate).toBe(false);
   });
 
   test('an office position off the globe stops the app at start-up', () => {

@@ -51,6 +51,28 @@ export const serviceBaseAddress = checkServiceBaseAddress(
  */
 export const connectivityProbeHost = 'example.com';
 
+// The returning member's screen.
+
+/** Reads an on/off build setting; an empty variable means `fallback`. */
+export function parseSwitch(text: string | undefined, name: string, fallback: boolean): boolean {
+  const value = (text ?? '').trim().toLowerCase();
+  if (value === '') return fallback;
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new ConfigurationError(`The setting ${name} is "${text}": use on or off.`);
+}
+
+/**
+ * Whether a returning member first passes the phone's biometric or screen lock, where the phone
+ * has one, before the saved sign-in goes out. Whoever holds the unlocked phone would otherwise
+ * see the member's balances.
+ */
+export const deviceLockGate = parseSwitch(
+  process.env.EXPO_PUBLIC_DEVICE_LOCK_GATE,
+  'EXPO_PUBLIC_DEVICE_LOCK_GATE',
+  true,
+);
+
 // The credit union's own ways in: web site, enquiry e-mail and the office telephone.
 
 /** HTTPS scheme and host of the public web site, without a trailing "/". */

@@ -145,10 +145,14 @@ const styles = StyleSheet.create({
   },
   overlay: {
     flex: 1,
+    alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
+  // The list covers the whole window, which in a browser may be far wider than the app.
   sheet: {
+    width: '100%',
+    maxWidth: 432,
     maxHeight: '70%',
     borderWidth: 1,
     borderRadius: 4,

@@ -1,4 +1,12 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from '@/core/theme';
 
@@ -7,12 +15,19 @@ interface PrimaryButtonProps {
   onPress: () => void;
   /** Where the screen places it; the look stays the same. */
   style?: StyleProp<ViewStyle>;
+  /** For a form that moves the keyboard focus to its main action. */
+  ref?: Ref<View>;
 }
 
 /** A form's full-width main action: "Login", "Verify", "Transfer". Always enabled. */
-export function PrimaryButton({ label, onPress, style }: PrimaryButtonProps) {
+export function PrimaryButton({ label, onPress, style, ref }: PrimaryButtonProps) {
   return (
-    <Pressable style={[styles.button, style]} onPress={onPress} accessibilityRole="button">
+    <Pressable
+      ref={ref}
+      style={[styles.button, style]}
+      onPress={onPress}
+      accessibilityRole="button"
+    >
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

@@ -31,6 +31,14 @@ export const fieldErrors = {
   amountZero: 'The amount must be more than 0.00.',
 } as const;
 
+/** The phone's own lock in front of the saved sign-in. */
+export const lockTexts = {
+  prompt: 'Unlock to open Wendmoor Credit Union',
+  noticeTitle: 'Screen lock',
+  notice:
+    "From the next start on, the app asks for this phone's fingerprint, face or screen lock before it signs you in.",
+} as const;
+
 /** What a refusal is titled: it names what failed. */
 export type FailureTitle =
   | typeof titles.signInFailed

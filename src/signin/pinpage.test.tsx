@@ -129,6 +129,21 @@ describe('the challenge', () => {
       `<Login><PhoneName>Pixel 7</PhoneName><MemberToken>token-1</MemberToken><PINDigits>${sent}</PINDigits></Login>`,
     );
   });
+  test("the keyboard's done key on the last box sends the PIN as Verify does", async () => {
+    setMemberToken('token-1');
+    callAPIMock.mockResolvedValue(null);
+    await showPinPage('135');
+    await enter({ 1: '1', 3: '3' });
+    await act(async () => fireEvent(box(5), 'submitEditing'));
+    expect(callAPIMock).not.toHaveBeenCalled();
+
+    await enter({ 5: '5' });
+    await act(async () => fireEvent(box(5), 'submitEditing'));
+    expect(callAPIMock).toHaveBeenCalledWith(
+      '<Login><PhoneName></PhoneName><MemberToken>token-1</MemberToken><PINDigits>1*3*5*</PINDigits></Login>',
+    );
+    expect(screen.getByText('Internet required')).toBeOnTheScreen();
+  });
 });
 
 describe('the answer', () => {

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -31,6 +32,10 @@ import { PoweredBy } from '@/signin/powered_by';
 import { VeiledBackground } from '@/signin/veiled_background';
 
 const suffixes = ['st', 'nd', 'rd', 'th', 'th', 'th'];
+
+// The phone's keyboard closes once the PIN is complete. A browser's focus would be left
+// nowhere, so it goes to "Verify", where Enter sends the PIN.
+const focusVerifyOnTheWeb = Platform.OS === 'web';
 
 /** "1st", "1st and 3rd", "1st, 3rd and 5th": the first three labels only. */
 function promptFor(labels: string[]): string {
@@ -68,6 +73,7 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
   const [{ requiredPositions, lockedBoxes, prompt }] = useState(() => buildChallenge(pinRequired));
   const [pinDigits, setPinDigits] = useState('');
   const pinField = useRef<PinPutHandle>(null);
+  const verifyButton = useRef<View>(null);
   const runAttempt = useSingleAttempt();
 
   // Only the back action is refused: sign-out's reset and later pushes must still go through.
@@ -117,9 +123,16 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
                 lockedBoxes={lockedBoxes}
                 askedPositions={requiredPositions.join(',')}
                 onPinChanged={setPinDigits}
+                onSubmit={verify}
+                onComplete={focusVerifyOnTheWeb ? () => verifyButton.current?.focus() : undefined}
               />
             </View>
-            <PrimaryButton label="Verify" onPress={verify} style={styles.verify} />
+            <PrimaryButton
+              ref={verifyButton}
+              label="Verify"
+              onPress={verify}
+              style={styles.verify}
+            />
             <PoweredBy
               labelStyle={styles.poweredBy}
               panelStyle={styles.logoPanel}

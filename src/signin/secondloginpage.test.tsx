@@ -3,10 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RootStack } from '@/app/root_stack';
 import { navigatorKey } from '@/core/navigation';
+import type { DeviceLockAnswer } from '@/platform/device_lock';
+import * as config from '@/shared/config';
 import { getSession } from '@/shared/session_store';
 import { callAPI, type CallResult } from '@/shared/transport';
 import { failureRows } from '@/test/failure_rows';
-import { credentials, settings } from '@/test/fake_platform';
+import { credentials, deviceLock, settings } from '@/test/fake_platform';
 import { stackRouteNames } from '@/test/render_app';
 
 import { SecondLoginPage } from './secondloginpage';
@@ -179,4 +181,62 @@ test('an answer after the screen has gone shows nothing', async () => {
 
   expect(stackRouteNames()).toEqual(['/login']);
   expect(screen.queryByText('Internet required')).toBeNull();
+});
+
+describe("the phone's lock before the saved sign-in", () => {
+  const savedSignIn =
+    '<Login><PhoneName>Pixel 7</PhoneName><MemberToken>token-1</MemberToken></Login>';
+
+  beforeEach(() => {
+    credentials.entries.set('MemberToken', 'token-1');
+    settings.entries.set('PhoneName', 'Pixel 7');
+  });
+
+  test.each<{ gate: boolean; enrolled: boolean; answer: DeviceLockAnswer; asked: boolean }>([
+    { gate: true, enrolled: true, answer: 'passed', asked: true },
+    { gate: true, enrolled: false, answer: 'failed', asked: false },
+    { gate: false, enrolled: true, answer: 'failed', asked: false },
+  ])(
+    'gate $gate, lock $enrolled, answer $answer: the saved sign-in goes out',
+    async ({ gate, enrolled, answer, asked }) => {
+      jest.replaceProperty(config, 'deviceLockGate', gate);
+      deviceLock.enrolled = enrolled;
+      deviceLock.answer = answer;
+      await startWithSavedSignIn();
+
+      expect(deviceLock.askForDeviceLock).toHaveBeenCalledTimes(asked ? 1 : 0);
+      expect(callAPIMock.mock.calls).toEqual([[savedSignIn]]);
+      expect(stackRouteNames()).toEqual(['home']);
+      expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    },
+  );
+
+  test.each<{ answer: DeviceLockAnswer | 'unreadable' }>([
+    { answer: 'cancelled' },
+    { answer: 'failed' },
+    { answer: 'unreadable' },
+  ])('answer $answer: the login screen opens and nothing is sent', async ({ answer }) => {
+    jest.replaceProperty(config, 'deviceLockGate', true);
+    deviceLock.enrolled = true;
+    if (answer === 'unreadable') deviceLock.hasDeviceLock.mockRejectedValueOnce(new Error('gone'));
+    else deviceLock.answer = answer;
+    await startWithSavedSignIn();
+
+    expect(callAPIMock).not.toHaveBeenCalled();
+    expect(stackRouteNames()).toEqual(['/login']);
+    expect(screen.getByText('Register Here')).toBeOnTheScreen();
+    // Nothing of the saved sign-in was read into the session, and all of it is kept.
+    expect(getSession().memberToken).toBe('');
+    expect(credentials.read).not.toHaveBeenCalled();
+    expect(credentials.entries.get('MemberToken')).toBe('token-1');
+  });
+
+  test('the prompt names the app', async () => {
+    jest.replaceProperty(config, 'deviceLockGate', true);
+    deviceLock.enrolled = true;
+    await startWithSavedSignIn();
+    expect(deviceLock.askForDeviceLock).toHaveBeenCalledWith(
+      'Unlock to open Wendmoor Credit Union',
+    );
+  });
 });

@@ -19,6 +19,8 @@ import {
 import { images } from '@/shared/images';
 import { PrimaryButton } from '@/shared/primary_button';
 
+import { passDeviceLockGate } from './device_lock_gate';
+
 // An unreadable entry counts as none saved: the service's answer then says what happens next,
 // rather than the screen waiting for ever.
 async function readSaved(read: () => Promise<string>, entry: string): Promise<string> {
@@ -31,7 +33,9 @@ async function readSaved(read: () => Promise<string>, entry: string): Promise<st
 }
 
 /**
- * The first screen of a remembered device: signs in with the saved member token at once. When
+ * The first screen of a remembered device: once the member has passed the phone's lock (where
+ * it has one), signs in with the saved member token. Leaving the lock's prompt opens the login
+ * screen, and nothing is sent. When
  * the attempt leaves the member here (no answer, a refusal), it offers to try again or to go to
  * the login screen rather than a dead end.
  */
@@ -53,11 +57,18 @@ export function SecondLoginPage() {
     readAnswer(context, { kind: 'savedSignIn' }, result);
   }, [context]);
 
+  const start = useCallback(async () => {
+    const passed = await passDeviceLockGate();
+    if (!context.isMounted()) return;
+    if (passed) await callSignIn();
+    else resetStackTo(context.navigation, loginRoute);
+  }, [context, callSignIn]);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void callSignIn();
-  }, [callSignIn]);
+    void start();
+  }, [start]);
 
   return (
     <View style={styles.screen}>

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import * as config from '@/shared/config';
 import { pushRoute } from '@/shared/context';
 import { getSession, setMemberToken } from '@/shared/session_store';
 import { callAPI, type CallResult } from '@/shared/transport';
 import { failureRows } from '@/test/failure_rows';
-import { credentials, settings } from '@/test/fake_platform';
+import { credentials, deviceLock, settings } from '@/test/fake_platform';
 import { renderApp, stackRouteNames } from '@/test/render_app';
 
 jest.mock('@/shared/transport', () => ({
@@ -37,6 +38,8 @@ test('the code field keeps only digits, hidden, and has the focus', async () => 
   expect(codeField().props.value).toBe('1234');
   expect(codeField().props.secureTextEntry).toBe(true);
   expect(codeField().props.autoFocus).toBe(true);
+  // Offers the code from the SMS (Android's suggestion, a browser's one-time-code autofill).
+  expect(codeField().props.autoComplete).toBe('one-time-code');
 });
 
 test.each(['', 'abc', '   '])(
@@ -117,4 +120,48 @@ test('the back chevron signs out: saved sign-in removed, login screen shown', as
   expect(credentials.entries.has('MemberToken')).toBe(false);
   expect(settings.entries.has('PhoneName')).toBe(false);
   expect(settings.entries.get('IsLogin')).toBe('false');
+});
+
+describe('after the SMS step, the news that later starts ask for the lock', () => {
+  const signedIn: CallResult = { 'Login-Resp': { Error: '0', AccountList: null } };
+  const notice = /asks for this phone's fingerprint, face or screen lock/;
+
+  test.each([
+    { gate: true, enrolled: true, shownBefore: false, told: true },
+    { gate: true, enrolled: true, shownBefore: true, told: false },
+    { gate: true, enrolled: false, shownBefore: false, told: false },
+    { gate: false, enrolled: true, shownBefore: false, told: false },
+  ])(
+    'gate $gate, lock $enrolled, told before $shownBefore: told now $told',
+    async ({ gate, enrolled, shownBefore, told }) => {
+      jest.replaceProperty(config, 'deviceLockGate', gate);
+      deviceLock.enrolled = enrolled;
+      if (shownBefore) settings.entries.set('DeviceLockNoticeShown', 'true');
+      await showSmsPage();
+      await verifyWith('123456', signedIn);
+
+      expect(stackRouteNames()).toEqual(
+        told
+          ? ['home', 'SMSVerifyPage', 'DashboardPage', 'dialog1']
+          : ['home', 'SMSVerifyPage', 'DashboardPage'],
+      );
+      expect(settings.entries.get('DeviceLockNoticeShown')).toBe(
+        told || shownBefore ? 'true' : undefined,
+      );
+      if (!told) return;
+      expect(screen.getByText('Screen lock')).toBeOnTheScreen();
+      expect(screen.getByText(notice)).toBeOnTheScreen();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+      expect(stackRouteNames()).toEqual(['home', 'SMSVerifyPage', 'DashboardPage']);
+    },
+  );
+
+  test('a refused code says nothing of the lock', async () => {
+    jest.replaceProperty(config, 'deviceLockGate', true);
+    deviceLock.enrolled = true;
+    await showSmsPage();
+    await verifyWith('123456', { 'Login-Resp': { Error: '-2', ErrorMessage: 'Wrong code.' } });
+    expect(screen.queryByText('Screen lock')).toBeNull();
+    expect(settings.entries.has('DeviceLockNoticeShown')).toBe(false);
+  });
 });

@@ -31,6 +31,8 @@ import { useSingleAttempt } from '@/shared/single_attempt';
 import { PoweredBy } from '@/signin/powered_by';
 import { VeiledBackground } from '@/signin/veiled_background';
 
+import { tellAboutDeviceLockOnce } from './device_lock_gate';
+
 function validateSmsCode(code: string): string | null {
   return code.trim() === '' ? fieldErrors.smsCode : null;
 }
@@ -55,7 +57,9 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
       smsCode: code,
     });
     await sendWithProgress(context, request, (result) =>
-      readAnswer(context, { kind: 'sms' }, result),
+      readAnswer(context, { kind: 'sms' }, result, {
+        signedIn: () => void tellAboutDeviceLockOnce(context),
+      }),
     );
   };
 
@@ -101,7 +105,9 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
               secureTextEntry
               autoFocus
               autoCorrect={false}
-              autoComplete="sms-otp"
+              // The SMS code suggestion on Android; autocomplete="one-time-code" in a browser.
+              autoComplete="one-time-code"
+              importantForAutofill="yes"
             />
           </View>
           <FieldError message={error} />

@@ -1,3 +1,4 @@
+import type { DeviceLockAnswer } from '@/platform/device_lock';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 
 /** In-memory stand-ins for the native adapters; the jest setup file installs them. */
@@ -40,6 +41,16 @@ export const device = {
   readAppVersion: jest.fn(async (): Promise<string> => device.appVersion),
 };
 
+/** The phone's lock: none unless a test gives it one, and how the member answers its prompt. */
+export const deviceLock = {
+  enrolled: false,
+  answer: 'passed' as DeviceLockAnswer,
+  hasDeviceLock: jest.fn(async (): Promise<boolean> => deviceLock.enrolled),
+  askForDeviceLock: jest.fn(
+    async (_prompt: string): Promise<DeviceLockAnswer> => deviceLock.answer,
+  ),
+};
+
 /** Developer lines written during the current test. */
 export const debugLines: string[] = [];
 
@@ -55,5 +66,9 @@ export function resetFakePlatform(): void {
   device.appVersion = '1.0.0';
   device.readModelName.mockClear();
   device.readAppVersion.mockClear();
+  deviceLock.enrolled = false;
+  deviceLock.answer = 'passed';
+  deviceLock.hasDeviceLock.mockClear();
+  deviceLock.askForDeviceLock.mockClear();
   debugLines.length = 0;
 }

@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { journey, startDemoApp, type DemoApp } from './demo_app';
+import {
+  accountTile,
+  alice,
+  answerSmsChallenge,
+  button,
+  signIn,
+  startTransfer,
+  submitPassword,
+  tom,
+} from './member_steps';
+
+let demo: DemoApp;
+
+before(async () => {
+  demo = await startDemoApp();
+});
+
+after(async () => {
+  await demo?.stop();
+});
+
+const docsDirectory = path.resolve(__dirname, '..', 'docs');
+const fixedPaths = new Set([
+  '/',
+  '/login',
+  '/pin',
+  '/verification',
+  '/dashboard',
+  '/statement',
+  '/transfer',
+  '/map',
+]);
+
+async function openAt(width: number, height: number, at = '/'): Promise<Page> {
+  const page = await demo.newPage();
+  await page.setViewportSize({ width, height });
+  await page.goto(`${demo.address}${at}`);
+  return page;
+}
+
+/** The address bar and the browser's history entry: a fixed path and an entry id, nothing else. */
+async function expectPlainAddress(page: Page, pathname: string): Promise<void> {
+  const { href, state } = await page.evaluate(() => ({
+    href: location.href,
+    state: JSON.stringify(history.state),
+  }));
+  const url = new URL(href);
+  assert.equal(url.pathname, pathname);
+  assert.ok(fixedPaths.has(url.pathname), `${url.pathname} is one of the fixed paths`);
+  assert.equal(url.search + url.hash, '');
+  assert.deepEqual(Object.keys(JSON.parse(state) as object), ['id']);
+}
+
+/** The browser's Back or Forward, then a moment for the app to answer it. */
+async function browserStep(page: Page, step: 'back' | 'forward'): Promise<void> {
+  if (step === 'back') await page.goBack({ waitUntil: 'commit' });
+  else await page.goForward({ waitUntil: 'commit' });
+  await page.waitForTimeout(400);
+}
+
+const statementShown = (page: Page) => page.getByText('Account Number : ', { exact: true });
+
+journey('at desktop width the app stands in a phone-width column over the background', async () => {
+  const page = await openAt(1440, 900);
+  await page.getByLabel('Member Number', { exact: true }).waitFor();
+  const login = (await button(page, 'Login').boundingBox())!;
+  assert.ok(login.width <= 480, `the Login button is ${login.width} px wide`);
+  assert.ok(Math.abs(login.x + login.width / 2 - 720) <= 1, 'the column stands in the middle');
+  const pictureWidths = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('div'))
+      .filter((element) => getComputedStyle(element).backgroundImage.includes('background2'))
+      .map((element) => element.getBoundingClientRect().width),
+  );
+  assert.ok(Math.max(...pictureWidths) >= 1440, 'the background covers the whole window');
+
+  await signIn(page, demo, tom);
+  mkdirSync(docsDirectory, { recursive: true });
+  await page.screenshot({ path: path.join(docsDirectory, 'web-desktop-column.png') });
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  const tile = (await accountTile(page, 'Share Account').boundingBox())!;
+  assert.ok(tile.width > 340, 'at phone width the app fills the screen');
+  await page.context().close();
+});
+
+journey('the web build has its own favicon', async () => {
+  const answer = await fetch(`${demo.address}/favicon.ico`);
+  assert.equal(answer.status, 200);
+  assert.equal(answer.headers.get('content-type'), 'image/x-icon');
+  // The ICO header: reserved 0, type 1.
+  assert.deepEqual([...new Uint8Array(await answer.arrayBuffer()).subarray(0, 4)], [0, 0, 1, 0]);
+  const html = await (await fetch(`${demo.address}/`)).text();
+  assert.match(html, /<link rel="icon" href="\/favicon\.ico"/);
+});
+
+journey(
+  "Back and Forward move between the app's screens at fixed addresses, as the system back does",
+  async () => {
+    const page = await openAt(390, 844);
+    await submitPassword(page, alice);
+    const prompt = page.getByText(/^Please enter the /);
+    await prompt.waitFor();
+    await expectPlainAddress(page, '/pin');
+    // The sign-in's PIN challenge cannot be left by going back.
+    await browserStep(page, 'back');
+    assert.ok(await prompt.isVisible());
+    await expectPlainAddress(page, '/pin');
+
+    // Typed digit by digit; once complete, Enter sends them as "Verify" would.
+    const positions = [...((await prompt.textContent()) ?? '').matchAll(/(\d)(?:st|nd|rd|th)/g)];
+    for (const [, position] of positions) {
+      await page.getByLabel(`PIN digit ${position}`, { exact: true }).focus();
+      await page.keyboard.type(alice.pin[Number(position) - 1]!);
+    }
+    await page.keyboard.press('Enter');
+    await page.getByText('Verification', { exact: true }).waitFor();
+    await expectPlainAddress(page, '/verification');
+    const code = page.getByLabel('SMS Code', { exact: true });
+    assert.equal(await code.getAttribute('autocomplete'), 'one-time-code');
+    await answerSmsChallenge(page, demo, alice);
+
+    const shareTile = accountTile(page, 'Share Account');
+    await shareTile.waitFor();
+    await expectPlainAddress(page, '/dashboard');
+    await browserStep(page, 'back');
+    assert.ok(await shareTile.isVisible(), 'Back on the dashboard does nothing');
+    await expectPlainAddress(page, '/dashboard');
+
+    await shareTile.click();
+    await statementShown(page).waitFor();
+    await expectPlainAddress(page, '/statement');
+    await browserStep(page, 'back');
+    await shareTile.waitFor();
+    await expectPlainAddress(page, '/dashboard');
+    await browserStep(page, 'forward');
+    await statementShown(page).waitFor();
+    await expectPlainAddress(page, '/statement');
+    await browserStep(page, 'back');
+    await shareTile.waitFor();
+
+    // Back closes the confirmation as Cancel would; Forward does not bring it back.
+    await startTransfer(page, '1001-S1 Share Account', 'Christmas Club', '25');
+    const confirmation = page.getByText(/^You are about to transfer 25\.00/);
+    await confirmation.waitFor();
+    await expectPlainAddress(page, '/transfer');
+    await browserStep(page, 'back');
+    await confirmation.waitFor({ state: 'detached' });
+    assert.equal(await page.getByLabel('Amount', { exact: true }).inputValue(), '25');
+    await browserStep(page, 'forward');
+    assert.equal(await confirmation.count(), 0);
+    await expectPlainAddress(page, '/transfer');
+    await browserStep(page, 'back');
+    await shareTile.waitFor();
+    await expectPlainAddress(page, '/dashboard');
+
+    // After sign-out, Back shows none of the member's screens again.
+    await button(page, 'Sign out').click();
+    await page.getByLabel('Member Number', { exact: true }).waitFor();
+    for (const step of ['back', 'back', 'forward'] as const) {
+      await browserStep(page, step);
+      assert.ok(await page.getByLabel('Member Number', { exact: true }).isVisible());
+      assert.equal(await accountTile(page, 'Share Account').count(), 0);
+      assert.equal(await statementShown(page).count(), 0);
+    }
+    await page.context().close();
+  },
+);
+
+journey('Back on the "Please login again" message signs out, as its OK does', async () => {
+  const page = await openAt(390, 844);
+  await page.getByLabel('Member Number', { exact: true }).waitFor();
+  await page.evaluate(() => localStorage.setItem('IsLogin', 'true'));
+  await page.reload();
+  await page.getByText('Please login again', { exact: true }).waitFor();
+  await browserStep(page, 'back');
+  await page.getByLabel('Member Number', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Please login again', { exact: true }).count(), 0);
+  assert.equal(await page.evaluate(() => localStorage.getItem('IsLogin')), 'false');
+  await page.context().close();
+});
+
+journey('a page loaded at any address starts the app as a first load does', async () => {
+  const page = await openAt(390, 844, '/statement');
+  await page.getByLabel('Member Number', { exact: true }).waitFor();
+  await expectPlainAddress(page, '/');
+  assert.equal(await page.evaluate(() => localStorage.getItem('IsLogin')), 'false');
+  await page.context().close();
+});
