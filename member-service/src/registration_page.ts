@@ -6,11 +6,11 @@ import { createHash } from 'node:crypto';
 
 // The app's colours (src/core/theme.ts); registration.test.ts checks that they still match.
 export const pageColours = {
-  primary: '#EB008B',
+  primary: '#D1007B',
   highlight: '#FFFFFF',
   background: '#ECECEC',
   text: '#212121',
-  muted: '#9E9E9E',
+  muted: '#6B6B6B',
   error: '#D32F2F',
 } as const;
 

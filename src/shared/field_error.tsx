@@ -2,10 +2,16 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/core/theme';
 
+interface FieldErrorProps {
+  message: string | null;
+  /** Over the sign-in screens' dark veil rather than on a light panel. */
+  onDark?: boolean;
+}
+
 /** A field's error under it, in the forms' one error style; nothing when there is none. */
-export function FieldError({ message }: { message: string | null }) {
+export function FieldError({ message, onDark = false }: FieldErrorProps) {
   if (message === null) return null;
-  return <Text style={styles.error}>{message}</Text>;
+  return <Text style={[styles.error, onDark && styles.onDark]}>{message}</Text>;
 }
 
 /** The underlined text field of the forms on light panels. */
@@ -19,4 +25,5 @@ export const underlinedField = {
 
 const styles = StyleSheet.create({
   error: { color: colors.error, marginTop: 4, fontSize: 13 },
+  onDark: { color: colors.errorOnDark },
 });

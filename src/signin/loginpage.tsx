@@ -122,7 +122,7 @@ export function LoginPage() {
               value={memberNumber}
               onChangeText={setMemberNumber}
               placeholder="Member Number"
-              placeholderTextColor={colors.muted}
+              placeholderTextColor={colors.placeholderOnDark}
               accessibilityLabel="Member Number"
               keyboardType="visible-password"
               autoCapitalize="none"
@@ -135,7 +135,7 @@ export function LoginPage() {
               value={password}
               onChangeText={setPassword}
               placeholder="Password"
-              placeholderTextColor={colors.muted}
+              placeholderTextColor={colors.placeholderOnDark}
               accessibilityLabel="Password"
               keyboardType="default"
               secureTextEntry={!passwordVisible}
@@ -186,7 +186,7 @@ function FieldRow({ icon, error, children }: FieldRowProps) {
         <Icon name={icon} size={24} color={colors.highlight} />
         {children}
       </View>
-      <FieldError message={error} />
+      <FieldError message={error} onDark />
     </View>
   );
 }

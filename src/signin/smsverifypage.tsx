@@ -99,7 +99,7 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
               value={smsCode}
               onChangeText={(text) => setSmsCode(text.replace(/[^0-9]/g, ''))}
               placeholder="******"
-              placeholderTextColor={colors.muted}
+              placeholderTextColor={colors.placeholderOnDark}
               accessibilityLabel="SMS Code"
               keyboardType="number-pad"
               secureTextEntry
@@ -110,7 +110,7 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
               importantForAutofill="yes"
             />
           </View>
-          <FieldError message={error} />
+          <FieldError message={error} onDark />
           <PrimaryButton label="Verify" onPress={verify} style={styles.verify} />
           <PoweredBy />
         </ScrollView>

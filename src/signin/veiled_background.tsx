@@ -11,7 +11,7 @@ interface VeiledBackgroundProps {
 }
 
 /** The sign-in screens' picture, stretched over the whole screen under a dark veil. */
-export function VeiledBackground({ veil = colors.scrim, children }: VeiledBackgroundProps) {
+export function VeiledBackground({ veil = colors.veil, children }: VeiledBackgroundProps) {
   return (
     <ImageBackground source={images.background} style={styles.screen} resizeMode="stretch">
       <View style={[StyleSheet.absoluteFill, { backgroundColor: veil }]} />
