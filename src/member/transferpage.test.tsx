@@ -236,7 +236,9 @@ describe('the transfer answer', () => {
     expectMessage('Success', 'Fund transferred successfully.');
 
     // Dismissed other than by OK, the page stays with the form reset.
-    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })),
+    );
     expect(stackRouteNames()).toEqual(['home', 'TransferPage']);
     expectForm(' Select', 'Select', '');
     expect(onClosed).not.toHaveBeenCalled();

@@ -1,26 +1,46 @@
-import { type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme';
+import { useDialogFocus } from '@/platform/dialog_focus';
 
 interface DialogFrameProps {
+  /** What a tap outside, and Escape on the web, do; neither does anything without it. */
   onTapOutside?: () => void;
+  /** A message the reader announces at once; forms (the password) are plain dialogs. */
+  alert?: boolean;
   children: ReactNode;
 }
 
-/** The backdrop and card that every dialog shares. */
-export function DialogFrame({ onTapOutside, children }: DialogFrameProps) {
+/**
+ * The backdrop and card that every dialog shares. The card is the dialog for screen readers,
+ * takes their focus and, on the web, keeps the keyboard's focus while it is open.
+ */
+export function DialogFrame({ onTapOutside, alert = false, children }: DialogFrameProps) {
+  const card = useRef<View>(null);
+  useDialogFocus(card, onTapOutside);
   return (
     <View style={styles.backdrop}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onTapOutside}
         disabled={!onTapOutside}
-        accessible={Boolean(onTapOutside)}
-        accessibilityLabel={onTapOutside ? 'Close' : undefined}
+        // Not a control of its own: readers and keyboards close the dialog by its buttons,
+        // the system back or Escape.
+        accessible={false}
+        importantForAccessibility="no"
         testID="dialog-backdrop"
       />
-      <View style={styles.card}>{children}</View>
+      <View
+        ref={card}
+        style={styles.card}
+        role={alert ? 'alertdialog' : 'dialog'}
+        aria-modal
+        accessibilityViewIsModal
+        accessibilityLiveRegion={alert ? 'assertive' : 'none'}
+      >
+        {children}
+      </View>
     </View>
   );
 }

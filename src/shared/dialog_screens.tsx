@@ -38,7 +38,7 @@ export function Dialog1Screen({ navigation, route }: ScreenProps<'dialog1'>) {
   // longer vouched for by the service.
   useSystemBack(ok, islogin);
   return (
-    <DialogFrame onTapOutside={islogin ? ok : navigation.goBack}>
+    <DialogFrame onTapOutside={islogin ? ok : navigation.goBack} alert>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
@@ -57,7 +57,7 @@ export function ConfirmDialogScreen({ navigation, route }: ScreenProps<'confirmD
     onConfirm();
   };
   return (
-    <DialogFrame onTapOutside={navigation.goBack}>
+    <DialogFrame onTapOutside={navigation.goBack} alert>
       <Text style={styles.title} accessibilityRole="header">
         Confirmation!
       </Text>

@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 
 function tapOutside() {
-  fireEvent.press(screen.getByTestId('dialog-backdrop'));
+  fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
 }
 
 describe('showDialog1', () => {

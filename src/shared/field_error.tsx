@@ -11,7 +11,16 @@ interface FieldErrorProps {
 /** A field's error under it, in the forms' one error style; nothing when there is none. */
 export function FieldError({ message, onDark = false }: FieldErrorProps) {
   if (message === null) return null;
-  return <Text style={[styles.error, onDark && styles.onDark]}>{message}</Text>;
+  // Announced as it appears, so that a reader hears why nothing was sent.
+  return (
+    <Text
+      style={[styles.error, onDark && styles.onDark]}
+      role="alert"
+      accessibilityLiveRegion="polite"
+    >
+      {message}
+    </Text>
+  );
 }
 
 /** The underlined text field of the forms on light panels. */

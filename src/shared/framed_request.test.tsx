@@ -75,5 +75,7 @@ describe('sendWithProgress', () => {
 test("the returning-member screen's overlay is in the primary colour, with no backdrop", () => {
   render(inlineProgressHUD);
   expect(screen.getByText('Loading...')).toHaveStyle({ color: colors.primary });
-  expect(screen.getByLabelText('Loading...')).toHaveStyle({ backgroundColor: 'transparent' });
+  expect(screen.getByRole('progressbar', { name: 'Loading' })).toHaveStyle({
+    backgroundColor: 'transparent',
+  });
 });

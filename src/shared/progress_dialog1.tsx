@@ -21,7 +21,15 @@ export function ProgressHUD({
   text,
 }: ProgressHUDProps) {
   return (
-    <View style={[styles.fill, { backgroundColor }]} accessibilityLabel={text}>
+    // Read out as "Loading" the moment it shows: a status, not a control.
+    <View
+      style={[styles.fill, { backgroundColor }]}
+      accessible
+      role="progressbar"
+      aria-busy
+      aria-label="Loading"
+      accessibilityLiveRegion="polite"
+    >
       <View style={[styles.box, { backgroundColor: containerColor, borderRadius }]}>
         <ActivityIndicator size="large" color={color} />
         <Text style={[styles.label, { color }]}>{text}</Text>
