@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/core/routes';
@@ -12,7 +12,7 @@ import {
   type MapOptions,
 } from '@/platform/map_view';
 import { officeAddress, officePosition } from '@/shared/config';
-import { Icon } from '@/shared/icon';
+import { IconButton } from '@/shared/icon_button';
 import { images } from '@/shared/images';
 
 export const officeMarkerTitle = 'Wendmoor Employees Credit Union';
@@ -75,15 +75,13 @@ export function MapPage({ navigation }: ScreenProps<'MapPage'>) {
     <View style={styles.screen}>
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <View style={styles.titleRow}>
-          <Pressable
-            style={styles.backButton}
+          <IconButton
+            icon="arrow-back"
+            label="Back"
             onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-          >
-            <Icon name="arrow-back" size={26} color={colors.highlight} />
-          </Pressable>
+            color={colors.highlight}
+            style={styles.backButton}
+          />
           <Image
             source={images.title}
             style={styles.titleImage}
@@ -111,7 +109,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   titleBar: { backgroundColor: colors.primary },
   titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
-  backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  backButton: { width: 56, height: 56 },
   // As wide as the bar leaves it, at most 445, drawn from the left.
   titleImage: { width: 445, height: 48, flexShrink: 1, minWidth: 0 },
   card: {

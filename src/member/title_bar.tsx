@@ -1,8 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTitle, colors } from '@/core/theme';
-import { Icon } from '@/shared/icon';
+import { IconButton } from '@/shared/icon_button';
 import { images } from '@/shared/images';
 
 interface TitleBarProps {
@@ -33,15 +33,13 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
           </Text>
         )}
         {onBack && (
-          <Pressable
-            style={styles.backButton}
+          <IconButton
+            icon="arrow-back"
+            label="Back"
             onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-          >
-            <Icon name="arrow-back" size={26} color={colors.highlight} />
-          </Pressable>
+            color={colors.highlight}
+            style={styles.backButton}
+          />
         )}
       </View>
     </View>

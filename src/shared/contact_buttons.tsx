@@ -78,9 +78,9 @@ const styles = StyleSheet.create({
     height: contactRowHeight,
   },
   button: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     borderWidth: 2,
     borderColor: colors.highlight,
     alignItems: 'center',

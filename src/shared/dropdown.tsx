@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/core/theme';
@@ -54,6 +54,7 @@ function DropdownButton<T extends object>({
   accessibilityLabel,
 }: DropdownButtonProps<T>) {
   const [open, setOpen] = useState(false);
+  const listId = `dropdown-${useId().replace(/:/g, '')}`;
   // The pick shows at once; a new `value` from the owner (a reset, say) replaces it.
   const [choice, setChoice] = useState({ given: value, shown: value });
   if (choice.given !== value) setChoice({ given: value, shown: value });
@@ -73,6 +74,9 @@ function DropdownButton<T extends object>({
         accessibilityLabel={accessibilityLabel}
         accessibilityValue={{ text: shownLabel }}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="menu"
+        aria-controls={listId}
         onPress={() => setOpen(true)}
         style={styles.control}
       >
@@ -95,6 +99,7 @@ function DropdownButton<T extends object>({
             style={StyleSheet.absoluteFill}
           />
           <View
+            nativeID={listId}
             accessibilityRole="menu"
             accessibilityLabel={accessibilityLabel}
             style={styles.sheet}
@@ -161,6 +166,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   entry: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
   },

@@ -35,7 +35,7 @@ export function PrimaryButton({ label, onPress, style, ref }: PrimaryButtonProps
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 44,
+    minHeight: 48,
     paddingVertical: 12,
     borderRadius: 4,
     alignItems: 'center',

@@ -26,6 +26,7 @@ import {
   useScreenContext,
 } from '@/shared/globals';
 import { Icon } from '@/shared/icon';
+import { IconButton } from '@/shared/icon_button';
 import { PrimaryButton } from '@/shared/primary_button';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { validatePasswordText } from '@/signin/alertpage';
@@ -142,18 +143,13 @@ export function LoginPage() {
               autoCapitalize="none"
               autoCorrect={false}
             />
-            <Pressable
+            <IconButton
+              icon={passwordVisible ? 'visibility' : 'visibility-off'}
+              label={passwordVisible ? 'Hide password' : 'Show password'}
               onPress={_togglevisibility}
-              accessibilityRole="button"
-              accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-              hitSlop={8}
-            >
-              <Icon
-                name={passwordVisible ? 'visibility' : 'visibility-off'}
-                size={24}
-                color={colors.highlight}
-              />
-            </Pressable>
+              color={colors.highlight}
+              size={24}
+            />
           </FieldRow>
           <Text style={styles.version}>{`Version ${version}`}</Text>
           <PrimaryButton label="Login" onPress={login} style={styles.loginButton} />
@@ -199,6 +195,13 @@ const styles = StyleSheet.create({
   field: { flex: 1, paddingVertical: 10, fontSize: 16, color: colors.highlight },
   version: { alignSelf: 'flex-end', fontSize: 12, color: colors.highlight },
   loginButton: { marginTop: 20 },
-  register: { alignSelf: 'center', marginTop: 16, padding: 4 },
+  register: {
+    alignSelf: 'center',
+    marginTop: 8,
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
   registerLabel: { color: colors.highlight, fontSize: 15, textDecorationLine: 'underline' },
 });

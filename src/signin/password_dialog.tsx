@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
 import { useSecureWindow } from '@/platform/screen_capture';
 import { DialogFrame, dialogTitleStyle } from '@/shared/dialog_frame';
-import { Icon } from '@/shared/icon';
+import { IconButton } from '@/shared/icon_button';
 import { useSystemBack } from '@/shared/system_back';
 import type { CallResult } from '@/shared/transport';
 
@@ -25,13 +25,13 @@ export function PasswordDialogScreen({ navigation, route }: ScreenProps<'passwor
         <Text style={styles.title} accessibilityRole="header">
           Password for Confirmation
         </Text>
-        <Pressable
+        <IconButton
+          icon="close"
+          label="Close"
           onPress={navigation.goBack}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        >
-          <Icon name="close" size={24} color={colors.primary} />
-        </Pressable>
+          color={colors.primary}
+          size={24}
+        />
       </View>
       <AlertPage onComplete={complete} />
     </DialogFrame>

@@ -3,7 +3,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -23,7 +22,7 @@ import {
   sendWithProgress,
   useScreenContext,
 } from '@/shared/globals';
-import { Icon } from '@/shared/icon';
+import { IconButton } from '@/shared/icon_button';
 import { PrimaryButton } from '@/shared/primary_button';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { useSystemBack } from '@/shared/system_back';
@@ -142,14 +141,13 @@ export function PinPage({ navigation, route }: ScreenProps<'PinPage'>) {
         </ScrollView>
       </KeyboardAvoidingView>
       {!isSignIn && (
-        <Pressable
-          style={[styles.close, { top: Math.max(25, insets.top) }]}
+        <IconButton
+          icon="close"
+          label="Close"
           onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        >
-          <Icon name="close" size={26} color={colors.highlight} />
-        </Pressable>
+          color={colors.highlight}
+          style={[styles.close, { top: Math.max(25, insets.top) }]}
+        />
       )}
       <ContactFooter context={context} />
     </VeiledBackground>
@@ -173,12 +171,5 @@ const styles = StyleSheet.create({
     borderRadius: 0,
   },
   logo: { flex: 1, width: '100%' },
-  close: {
-    position: 'absolute',
-    right: 16,
-    width: 40,
-    height: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  close: { position: 'absolute', right: 12 },
 });

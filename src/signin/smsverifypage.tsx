@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -25,7 +24,7 @@ import {
   smsCodeRequest,
   useScreenContext,
 } from '@/shared/globals';
-import { Icon } from '@/shared/icon';
+import { IconButton } from '@/shared/icon_button';
 import { PrimaryButton } from '@/shared/primary_button';
 import { useSingleAttempt } from '@/shared/single_attempt';
 import { PoweredBy } from '@/signin/powered_by';
@@ -74,15 +73,14 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
   return (
     <VeiledBackground>
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
-        <Pressable
-          style={styles.back}
+        <IconButton
+          icon="chevron-left"
+          label="Back"
           onPress={() => void logOut(context)}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-        >
-          <Icon name="chevron-left" size={32} color={colors.highlight} />
-        </Pressable>
+          color={colors.highlight}
+          size={32}
+          style={styles.back}
+        />
         <Text style={styles.title} accessibilityRole="header">
           Verification
         </Text>
@@ -128,15 +126,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     backgroundColor: colors.primary,
   },
-  back: {
-    position: 'absolute',
-    left: 4,
-    bottom: 0,
-    height: 56,
-    width: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: { position: 'absolute', left: 4, bottom: 4 },
   title: { fontSize: 20, fontWeight: '500', color: colors.highlight },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
   label: { fontSize: 16, color: colors.highlight, marginBottom: 8 },
