@@ -2,6 +2,7 @@ import {
   AnswerDecodeError,
   decodeAnswer,
   decodeAnswerLiterally,
+  maximumNesting,
   prepareAnswerText,
   type AnswerTree,
 } from './parker';
@@ -218,6 +219,16 @@ describe('decodeAnswer refuses what is not a well-formed answer', () => {
     expect(() => decodeAnswer(xml)).toThrow(
       expect.objectContaining({ name: 'AnswerDecodeError', kind: 'malformed-xml' }),
     );
+  });
+
+  test(`elements nested deeper than ${maximumNesting} levels are refused`, () => {
+    const nested = (levels: number) => '<a>'.repeat(levels) + 'x' + '</a>'.repeat(levels);
+    expect(() => decodeAnswer(nested(maximumNesting))).not.toThrow();
+    for (const levels of [maximumNesting + 1, 10_000]) {
+      expect(() => decodeAnswer(nested(levels))).toThrow(
+        expect.objectContaining({ kind: 'too-deep' }),
+      );
+    }
   });
 
   test('a DOCTYPE that declares entities is refused, used or not', () => {

@@ -9,11 +9,19 @@ export type AnswerValue = string | AnswerMap | AnswerList | null;
 /** The top map: one key per top-level element, normally only the root's name. */
 export type AnswerTree = AnswerMap;
 
-export type AnswerDecodeFailure = 'malformed-xml' | 'entity-declaration';
+export type AnswerDecodeFailure = 'malformed-xml' | 'entity-declaration' | 'too-deep';
+
+/**
+ * The deepest nesting of elements an answer may have; the root is level 1. The service's
+ * answers go three levels deep, and a tree much deeper than this breaks JSON.stringify,
+ * through which answers are handed on.
+ */
+export const maximumNesting = 64;
 
 const failureMessages: Record<AnswerDecodeFailure, string> = {
   'malformed-xml': 'The answer is not well-formed XML.',
   'entity-declaration': 'The answer declares entities.',
+  'too-deep': `The answer nests elements more than ${maximumNesting} deep.`,
 };
 
 /**
@@ -231,6 +239,7 @@ function buildTree(text: string, foldPreparation: boolean): AnswerTree {
   parser.on('opentag', (tag) => {
     if (states[depth] === PENDING) becomeMap(depth);
     const target = childTargets[depth]!;
+    if (depth === maximumNesting) throw new AnswerDecodeError('too-deep');
     depth++;
     names[depth] = knownName(tag.name, depth);
     targets[depth] = target;
