@@ -39,7 +39,6 @@ export class AnswerDecodeError extends Error {
 }
 
 const LF = 0x0a;
-const GT = 0x3e;
 
 // White space as XML counts it: NBSP and the other Unicode spaces are text.
 function isXmlWhiteSpace(code: number): boolean {
@@ -67,7 +66,7 @@ const whiteSpaceBetweenTags = />[ \t\r\n]+</g;
 /**
  * The preparation of an answer as a separate pass over the whole text: trim both ends, delete
  * a line feed that directly follows ">", and delete every run of white space between ">" and
- * the next "<". `decodeAnswer` gets the same result inside its one parsing pass; this form is
+ * the next "<". `AnswerDecoder` gets the same result inside its one parsing pass; this form is
  * the reference it is checked against, and what other parsers are given.
  */
 export function prepareAnswerText(body: string): string {
@@ -139,160 +138,218 @@ class StrictParser extends SaxesParser<SaxesOptions> {
 }
 
 /**
- * Parses `text` and converts it by the Parker rules in the same pass. With `foldPreparation`
- * the text is the answer as received, and each value-giving text is read exactly as the
- * separate preparation would have left it; without, the text must already be prepared.
+ * Turns an answer into its tree by the Parker rules as its text arrives, in one pass of a
+ * strict parser: `write` the text in pieces of any size, then `close` for the tree. Each
+ * throws `AnswerDecodeError` as soon as the text cannot be a well-formed XML document; the
+ * decoder is then spent.
+ *
+ * The preparation (trim, delete a line feed after ">", delete white space between tags) is
+ * folded into the pass: each value-giving text is read exactly as the separate preparation
+ * would have left it. With `foldPreparation` false the text must already be prepared.
  */
-function buildTree(text: string, foldPreparation: boolean): AnswerTree {
-  const top: AnswerMap = {};
-  // One frame per open element; frame 0 stands for the document and collects the top map.
-  const names: string[] = [''];
-  const targets: AnswerMap[] = [top];
-  const childTargets: AnswerMap[] = [top];
-  const states: number[] = [MAP];
-  const contentStarts: number[] = [0];
-  let depth = 0;
+export class AnswerDecoder {
+  readonly write: (text: string) => void;
+  readonly close: () => AnswerTree;
 
-  // The names met at each depth. The parser hands over a new string for every tag, and a key
-  // that is the very string of an earlier key is stored faster. Siblings repeat their
-  // children's names in one order, so the search starts after the last one found.
-  const namesByDepth: string[][] = [];
-  const nextGuess: number[] = [];
-  function knownName(name: string, at: number): string {
-    let known = namesByDepth[at];
-    if (known === undefined) {
-      known = namesByDepth[at] = [];
-      nextGuess[at] = 0;
+  constructor(options: { foldPreparation?: boolean } = {}) {
+    const { foldPreparation = true } = options;
+    const top: AnswerMap = {};
+    // One frame per open element; frame 0 stands for the document and collects the top map.
+    const names: string[] = [''];
+    const targets: AnswerMap[] = [top];
+    const childTargets: AnswerMap[] = [top];
+    const states: number[] = [MAP];
+    const contentStarts: number[] = [0];
+    let depth = 0;
+
+    // The text written so far, as far as the parser still needs it: the piece being written,
+    // which starts at position `chunkStart`, and `carry`, from position `carryStart` up to it,
+    // which the first text of an element still open began with in earlier pieces.
+    let chunk = '';
+    let chunkStart = 0;
+    let carry = '';
+    let carryStart = 0;
+    let started = !foldPreparation;
+    let spent = false;
+
+    function rawText(start: number, end: number): string {
+      if (start >= chunkStart) return chunk.slice(start - chunkStart, end - chunkStart);
+      return (carry + chunk).slice(start - carryStart, end - carryStart);
     }
-    const count = known.length;
-    let index = nextGuess[at]!;
-    for (let tried = 0; tried < count; tried++) {
-      if (known[index] === name) {
-        nextGuess[at] = index + 1 === count ? 0 : index + 1;
-        return known[index]!;
+
+    // The names met at each depth. The parser hands over a new string for every tag, and a key
+    // that is the very string of an earlier key is stored faster. Siblings repeat their
+    // children's names in one order, so the search starts after the last one found.
+    const namesByDepth: string[][] = [];
+    const nextGuess: number[] = [];
+    function knownName(name: string, at: number): string {
+      let known = namesByDepth[at];
+      if (known === undefined) {
+        known = namesByDepth[at] = [];
+        nextGuess[at] = 0;
       }
-      index = index + 1 === count ? 0 : index + 1;
+      const count = known.length;
+      let index = nextGuess[at]!;
+      for (let tried = 0; tried < count; tried++) {
+        if (known[index] === name) {
+          nextGuess[at] = index + 1 === count ? 0 : index + 1;
+          return known[index]!;
+        }
+        index = index + 1 === count ? 0 : index + 1;
+      }
+      if (count < 16) known.push(name);
+      return name;
     }
-    if (count < 16) known.push(name);
-    return name;
-  }
 
-  const parser = new StrictParser({ defaultXMLVersion: '1.0', forceXMLVersion: true });
+    const parser = new StrictParser({ defaultXMLVersion: '1.0', forceXMLVersion: true });
 
-  function becomeMap(frame: number): void {
-    const map: AnswerMap = {};
-    addValue(targets[frame]!, names[frame]!, map);
-    childTargets[frame] = map;
-    states[frame] = MAP;
-  }
+    function becomeMap(frame: number): void {
+      const map: AnswerMap = {};
+      addValue(targets[frame]!, names[frame]!, map);
+      childTargets[frame] = map;
+      states[frame] = MAP;
+    }
 
-  function becomeText(frame: number, value: string): void {
-    // Child elements after a leading text join the map that holds this element.
-    addValue(targets[frame]!, names[frame]!, value);
-    childTargets[frame] = targets[frame]!;
-    states[frame] = TEXT;
-  }
+    function becomeText(frame: number, value: string): void {
+      // Child elements after a leading text join the map that holds this element.
+      addValue(targets[frame]!, names[frame]!, value);
+      childTargets[frame] = targets[frame]!;
+      states[frame] = TEXT;
+    }
 
-  // Text between the end of the start tag and the next "<", as the preparation leaves it;
-  // undefined when the preparation deletes it.
-  function preparedText(decoded: string, rawStart: number, rawEnd: number): string | undefined {
-    if (rawEnd - rawStart === decoded.length) {
-      // As long as the raw text: it holds no reference and no CR LF, so it is the decoded
-      // text but for a lone CR read as a line feed, which is white space in both.
-      if (isXmlWhiteSpace(decoded.charCodeAt(0))) {
-        if (isAllWhiteSpace(decoded)) return undefined;
-      } else if (decoded.indexOf('>') === -1 && decoded.indexOf('\n') === -1) {
-        return decoded;
+    // Text between the end of the start tag and the next "<", as the preparation leaves it;
+    // undefined when the preparation deletes it.
+    function preparedText(decoded: string, rawStart: number, rawEnd: number): string | undefined {
+      if (rawEnd - rawStart === decoded.length) {
+        // As long as the raw text: it holds no reference and no CR LF, so it is the decoded
+        // text but for a lone CR read as a line feed, which is white space in both.
+        if (isXmlWhiteSpace(decoded.charCodeAt(0))) {
+          if (isAllWhiteSpace(decoded)) return undefined;
+        } else if (decoded.indexOf('>') === -1 && decoded.indexOf('\n') === -1) {
+          return decoded;
+        }
+      }
+      const raw = rawText(rawStart, rawEnd);
+      if (isAllWhiteSpace(raw)) return undefined;
+      if (raw.indexOf('>') === -1) {
+        // Only the line feed right after the start tag goes; the rest is as the parser read it.
+        return raw.charCodeAt(0) === LF ? decoded.slice(1) : decoded;
+      }
+      // A ">" inside the text: prepare the raw run itself, between its own ">" and "<".
+      const run = prepareAnswerText(`>${raw}<`).slice(1, -1);
+      return decodeCharacterData(run);
+    }
+
+    function preparedCData(decoded: string, frame: number): string {
+      if (decoded.indexOf('>') === -1) return decoded;
+      // Only a leading white-space text, never markup, can stand between the start tag and here.
+      const before = rawText(contentStarts[frame]!, parser.position - 3);
+      const raw = before.slice(before.indexOf(cdataStart) + cdataStart.length);
+      // A CDATA section holds no references: only its line ends are read as the parser reads them.
+      return raw
+        .replace(lineFeedAfterTag, '>')
+        .replace(whiteSpaceBetweenTags, '><')
+        .replace(/\r\n?/g, '\n');
+    }
+
+    // Each handler becomes a property added to the parser, and V8 turns an object with more
+    // than seven such properties into a slow dictionary: that is why errors come through `fail`.
+    parser.on('opentag', (tag) => {
+      if (states[depth] === PENDING) becomeMap(depth);
+      const target = childTargets[depth]!;
+      if (depth === maximumNesting) throw new AnswerDecodeError('too-deep');
+      depth++;
+      names[depth] = knownName(tag.name, depth);
+      targets[depth] = target;
+      childTargets[depth] = target;
+      states[depth] = PENDING;
+      contentStarts[depth] = parser.position;
+    });
+    parser.on('closetag', () => {
+      if (states[depth] === PENDING) addValue(targets[depth]!, names[depth]!, null);
+      depth--;
+    });
+    parser.on('text', (decoded) => {
+      if (states[depth] !== PENDING) return;
+      const value = foldPreparation
+        ? preparedText(decoded, contentStarts[depth]!, parser.position - 1)
+        : decoded;
+      if (value !== undefined) becomeText(depth, value);
+    });
+    parser.on('cdata', (decoded) => {
+      if (states[depth] !== PENDING) return;
+      becomeText(depth, foldPreparation ? preparedCData(decoded, depth) : decoded);
+    });
+    parser.on('comment', () => {
+      if (states[depth] === PENDING) becomeMap(depth);
+    });
+    parser.on('processinginstruction', () => {
+      if (states[depth] === PENDING) becomeMap(depth);
+    });
+    parser.on('doctype', (doctype) => {
+      // Declared entities would be left unexpanded; an answer that declares any is refused.
+      if (doctype.includes('<!ENTITY')) throw new AnswerDecodeError('entity-declaration');
+    });
+
+    function run(step: () => void): void {
+      if (spent) throw new Error('AnswerDecoder used after its answer was refused or closed');
+      try {
+        step();
+      } catch (error) {
+        spent = true;
+        throw error;
       }
     }
-    let hasGreaterThan = false;
-    let allWhiteSpace = true;
-    for (let index = rawStart; index < rawEnd; index++) {
-      const code = text.charCodeAt(index);
-      if (code === GT) hasGreaterThan = true;
-      if (allWhiteSpace && !isXmlWhiteSpace(code)) allWhiteSpace = false;
-    }
-    if (allWhiteSpace) return undefined;
-    if (!hasGreaterThan) {
-      // Only the line feed right after the start tag goes; the rest is as the parser read it.
-      return text.charCodeAt(rawStart) === LF ? decoded.slice(1) : decoded;
-    }
-    // A ">" inside the text: prepare the raw run itself, between its own ">" and "<".
-    const run = prepareAnswerText(`>${text.slice(rawStart, rawEnd)}<`).slice(1, -1);
-    return decodeCharacterData(run);
+
+    this.write = (text) =>
+      run(() => {
+        let piece = text;
+        if (!started) {
+          // White space before the document goes, as the preparation trims it.
+          let start = 0;
+          while (start < piece.length && isXmlWhiteSpace(piece.charCodeAt(start))) start++;
+          if (start === piece.length) return;
+          piece = start === 0 ? piece : piece.slice(start);
+          started = true;
+        }
+        chunk = piece;
+        parser.write(piece);
+        if (foldPreparation && depth > 0 && states[depth] === PENDING) {
+          // The innermost element's first text may go on in the next piece.
+          const from = contentStarts[depth]!;
+          if (from < chunkStart) {
+            carry += piece;
+          } else {
+            carry = piece.slice(from - chunkStart);
+            carryStart = from;
+          }
+        } else {
+          carry = '';
+        }
+        chunkStart += piece.length;
+      });
+
+    this.close = () => {
+      run(() => parser.close());
+      spent = true;
+      return top;
+    };
   }
-
-  function preparedCData(decoded: string, frame: number): string {
-    if (decoded.indexOf('>') === -1) return decoded;
-    // Only a leading white-space text, never markup, can stand between the start tag and here.
-    const rawStart = text.indexOf(cdataStart, contentStarts[frame]!) + cdataStart.length;
-    const raw = text.slice(rawStart, parser.position - 3);
-    // A CDATA section holds no references: only its line ends are read as the parser reads them.
-    return raw
-      .replace(lineFeedAfterTag, '>')
-      .replace(whiteSpaceBetweenTags, '><')
-      .replace(/\r\n?/g, '\n');
-  }
-
-  // Each handler becomes a property added to the parser, and V8 turns an object with more
-  // than seven such properties into a slow dictionary: that is why errors come through `fail`.
-  parser.on('opentag', (tag) => {
-    if (states[depth] === PENDING) becomeMap(depth);
-    const target = childTargets[depth]!;
-    if (depth === maximumNesting) throw new AnswerDecodeError('too-deep');
-    depth++;
-    names[depth] = knownName(tag.name, depth);
-    targets[depth] = target;
-    childTargets[depth] = target;
-    states[depth] = PENDING;
-    contentStarts[depth] = parser.position;
-  });
-  parser.on('closetag', () => {
-    if (states[depth] === PENDING) addValue(targets[depth]!, names[depth]!, null);
-    depth--;
-  });
-  parser.on('text', (decoded) => {
-    if (states[depth] !== PENDING) return;
-    const value = foldPreparation
-      ? preparedText(decoded, contentStarts[depth]!, parser.position - 1)
-      : decoded;
-    if (value !== undefined) becomeText(depth, value);
-  });
-  parser.on('cdata', (decoded) => {
-    if (states[depth] !== PENDING) return;
-    becomeText(depth, foldPreparation ? preparedCData(decoded, depth) : decoded);
-  });
-  parser.on('comment', () => {
-    if (states[depth] === PENDING) becomeMap(depth);
-  });
-  parser.on('processinginstruction', () => {
-    if (states[depth] === PENDING) becomeMap(depth);
-  });
-  parser.on('doctype', (doctype) => {
-    // Declared entities would be left unexpanded; an answer that declares any is refused.
-    if (doctype.includes('<!ENTITY')) throw new AnswerDecodeError('entity-declaration');
-  });
-
-  parser.write(text).close();
-  return top;
-}
-
-function skipLeadingWhiteSpace(text: string): string {
-  let start = 0;
-  while (start < text.length && isXmlWhiteSpace(text.charCodeAt(start))) start++;
-  return start === 0 ? text : text.slice(start);
 }
 
 /**
- * Turns an answer body into its tree by the Parker rules, in one pass of a strict parser.
+ * Turns a whole answer body into its tree by the Parker rules, in one pass of a strict parser.
  * Throws `AnswerDecodeError` for anything that is not a well-formed XML document.
  */
 export function decodeAnswer(body: string): AnswerTree {
-  // Trailing white space follows the root, where the parser ignores it anyway.
-  return buildTree(skipLeadingWhiteSpace(body), true);
+  const decoder = new AnswerDecoder();
+  decoder.write(body);
+  return decoder.close();
 }
 
 /** The same decoding with the preparation as its own pass over the text first. */
 export function decodeAnswerLiterally(body: string): AnswerTree {
-  return buildTree(prepareAnswerText(body), false);
+  const decoder = new AnswerDecoder({ foldPreparation: false });
+  decoder.write(prepareAnswerText(body));
+  return decoder.close();
 }
