@@ -243,13 +243,16 @@ describe('the decoder reads the text as it arrives', () => {
     expect(outcome(() => decodeInPieces([...body]), body)).toEqual(whole);
   });
 
-  test('on the fuzz corpus, pieces of any size read as the whole text does', () => {
+  test('on the fuzz corpus, pieces of any size read as the whole text does, and as saxes does', () => {
     const random = seededRandom(5);
     const corpus = [...sampleAnswers(seededRandom(3)), ...fuzzCorpus(13, 3000)];
     const disagreements = corpus.filter((body) => {
       const whole = JSON.stringify(outcome(decodeAnswer, body));
       const pieces = randomPieces(body, random, random() < 0.5 ? 8 : 200);
-      return JSON.stringify(outcome(() => decodeInPieces(pieces), body)) !== whole;
+      return (
+        JSON.stringify(outcome(() => decodeInPieces(pieces), body)) !== whole ||
+        JSON.stringify(outcome(() => decodeInPieces([body], { plainSaxes: true }), body)) !== whole
+      );
     });
     expect(disagreements).toEqual([]);
   });
@@ -281,6 +284,8 @@ describe('decodeAnswer refuses what is not a well-formed answer', () => {
     ['an empty text', ''],
     ['white space only', ' \r\n '],
     ['a declaration after white space inside', '<R/><?xml version="1.0"?>'],
+    ['a tag name with a space', '<R><A B>1</A B></R>'],
+    ['an end tag for the wrong element', '<R><A><B>1</A></B></R>'],
   ])('%s', (_case, xml) => {
     expect(() => decodeAnswer(xml)).toThrow(
       expect.objectContaining({ name: 'AnswerDecodeError', kind: 'malformed-xml' }),
