@@ -1,4 +1,9 @@
-import { ConfigurationError, checkServiceBaseAddress, parseOfficePosition } from './config';
+import {
+  ConfigurationError,
+  checkServiceBaseAddress,
+  parseAnswerSizeCap,
+  parseOfficePosition,
+} from './config';
 import type * as Config from './config';
 
 describe('checkServiceBaseAddress', () => {
@@ -51,6 +56,20 @@ describe('parseOfficePosition', () => {
     ['nothing', ''],
   ])('%s is refused', (_case, text) => {
     expect(() => parseOfficePosition(text)).toThrow(ConfigurationError);
+  });
+});
+
+describe('parseAnswerSizeCap', () => {
+  test.each([
+    ['64', 64 * 1024 * 1024],
+    [' 1 ', 1024 * 1024],
+    ['9999', 9999 * 1024 * 1024],
+  ])('%p megabytes are %p bytes', (text, bytes) => {
+    expect(parseAnswerSizeCap(text)).toBe(bytes);
+  });
+
+  test.each(['0', '-1', '1.5', '64MB', '10000', 'lots', ''])('%p is refused', (text) => {
+    expect(() => parseAnswerSizeCap(text)).toThrow(ConfigurationError);
   });
 });
 
@@ -109,6 +128,13 @@ describe('the build-time settings', () => {
     expect(config.officeAddress).not.toBe('');
     expect(config.mapTileAddress).toMatch(/^https:\/\/.*\{z\}.*\{x\}.*\{y\}/);
     expect(config.mapTileAttribution).toContain('OpenStreetMap');
+  });
+
+  test('the answer size cap comes from its variable, 64 MB when not set', () => {
+    process.env.EXPO_PUBLIC_ANSWER_SIZE_CAP_MB = '100';
+    expect(loadConfig().answerSizeCap).toBe(100 * 1024 * 1024);
+    process.env.EXPO_PUBLIC_ANSWER_SIZE_CAP_MB = '';
+    expect(loadConfig().answerSizeCap).toBe(64 * 1024 * 1024);
   });
 
   test('an office position off the globe stops the app at start-up', () => {
