@@ -1,5 +1,5 @@
 /** How a GET failed, as far as the platform tells. */
-export type HttpFailure = 'socket' | 'tls' | 'http-protocol';
+export type HttpFailure = 'socket' | 'tls' | 'http-protocol' | 'redirect';
 
 export type HttpResult =
   | { kind: 'response'; status: number; contentType: string | null; body: Uint8Array }
@@ -47,13 +47,34 @@ export function classifyFetchFailure(error: unknown): HttpFailure {
   return tlsCode.test(code) ? 'tls' : 'http-protocol';
 }
 
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * A response that only points elsewhere. With redirect "manual", browsers give an opaque
+ * redirect (status 0, no headers, no body) and Node and Expo's fetch on Android give the 3xx
+ * response itself; Expo's also marks it as redirected.
+ */
+function isRedirect(response: Response): boolean {
+  return (
+    response.type === 'opaqueredirect' ||
+    response.redirected === true ||
+    redirectStatuses.has(response.status)
+  );
+}
+
 /**
  * One GET with no headers of the app's own, the whole body read as bytes. Certificates are
- * checked by the platform as always. Never rejects: a failure comes back as its kind.
+ * checked by the platform as always. Redirects are not followed, since the query holds the
+ * member's secrets: a redirect is a failure of its own. Never rejects: a failure comes back
+ * as its kind.
  */
 export async function httpGet(url: string, signal: AbortSignal): Promise<HttpResult> {
   try {
-    const response = await fetch(url, { method: 'GET', signal });
+    const response = await fetch(url, { method: 'GET', signal, redirect: 'manual' });
+    if (isRedirect(response)) {
+      response.body?.cancel().catch(() => {});
+      return { kind: 'failure', failure: 'redirect' };
+    }
     const body = new Uint8Array(await response.arrayBuffer());
     return {
       kind: 'response',

@@ -271,6 +271,56 @@ describe('callAPI against a real server', () => {
   });
 });
 
+/** A second server that records what reaches it: where a redirect would send the request. */
+async function elsewhere(): Promise<{
+  address: string;
+  seen: string[];
+  close: () => Promise<void>;
+}> {
+  const seenThere: string[] = [];
+  const other = http.createServer((request, response) => {
+    seenThere.push(request.url ?? '');
+    response.end(loginAnswer);
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  return {
+    address: `http://127.0.0.1:${(other.address() as AddressInfo).port}`,
+    seen: seenThere,
+    close: () => new Promise((resolve) => other.close(() => resolve())),
+  };
+}
+
+describe('callAPI does not follow redirects', () => {
+  test.each([301, 302, 303, 307, 308])(
+    'a %i to another host gives no answer, and nothing reaches that host',
+    async (status) => {
+      const other = await elsewhere();
+      try {
+        handler = (request, response) => {
+          response.writeHead(status, { Location: `${other.address}${request.url}` });
+          response.end(loginAnswer);
+        };
+        expect(await call()).toBeNull();
+        expect(lines).toEqual(['error caught: redirect']);
+        expect(other.seen).toEqual([]);
+      } finally {
+        await other.close();
+      }
+    },
+  );
+
+  test('a redirect status without a Location is no answer either', async () => {
+    handler = answerWith(302, loginAnswer, 'text/xml');
+    expect(await call()).toBeNull();
+    expect(lines).toEqual(['error caught: redirect']);
+  });
+
+  test('a 300 with an XML body is read like any other status', async () => {
+    handler = answerWith(300, '<Login-Resp><Error>-7</Error></Login-Resp>');
+    expect(await call()).toEqual({ 'Login-Resp': { Error: '-7' } });
+  });
+});
+
 describe('callAPI when the service cannot be reached', () => {
   test('a refused connection gives no answer: not connected', async () => {
     const closed = net.createServer();

@@ -93,7 +93,11 @@ describe('callAPI', () => {
       expect(fetchMock).toHaveBeenCalledTimes(1);
       const [url, init] = fetchMock.mock.calls[0]!;
       expect(url).toBe(`${serviceBaseAddress}/phoneapiv2?%3CLogin/%3E`);
-      expect(init).toEqual({ method: 'GET', signal: expect.any(AbortSignal) });
+      expect(init).toEqual({
+        method: 'GET',
+        signal: expect.any(AbortSignal),
+        redirect: 'manual',
+      });
     } finally {
       fetchMock.mockRestore();
     }

@@ -49,6 +49,7 @@ type FailureKind =
   | 'request-encoding'
   | 'tls'
   | 'http-protocol'
+  | 'redirect'
   | 'malformed-content-type'
   | 'bad-encoding'
   | AnswerDecodeError['kind'];
