@@ -8,9 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setDebugSink } from './debuglog';
+import { decodeAnswer } from './parker';
 import { encodeQuery, passwordSignInRequest } from './requests';
 import { callAPI, type CallOptions } from './transport';
 import type { ProbeResult } from '@/platform/resolver';
+import { seededRandom, statementAnswer } from '@/test/answer_corpus';
 
 // The native probe needs expo-network; here a dns.lookup probe is passed in instead.
 jest.mock('@/platform/resolver', () => ({
@@ -22,6 +24,7 @@ jest.mock('./config', () => ({
   serviceBaseAddress: 'https://members.wendmoor.example',
   connectivityProbeHost: 'localhost',
   checkServiceBaseAddress: (address: string) => address,
+  answerSizeCap: 64 * 1024 * 1024,
 }));
 
 type Lookup = (
@@ -318,6 +321,90 @@ describe('callAPI does not follow redirects', () => {
   test('a 300 with an XML body is read like any other status', async () => {
     handler = answerWith(300, '<Login-Resp><Error>-7</Error></Login-Resp>');
     expect(await call()).toEqual({ 'Login-Resp': { Error: '-7' } });
+  });
+});
+
+describe('callAPI bounds what it reads', () => {
+  test('a body over the size cap gives no answer; one at the cap is read', async () => {
+    const body = '<Login-Resp><Error>0</Error></Login-Resp>';
+    handler = answerWith(200, body, 'text/xml');
+    expect(await call({ answerSizeCap: body.length })).toEqual({ 'Login-Resp': { Error: '0' } });
+    expect(await call({ answerSizeCap: body.length - 1 })).toBeNull();
+    expect(lines).toEqual(['error caught: too-large']);
+  });
+
+  test('a body that never ends is dropped once it passes the cap', async () => {
+    let closed = false;
+    handler = (request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/xml' });
+      response.write('<Login-Resp><Text>');
+      const pump = setInterval(() => response.write('x'.repeat(16_384)), 1);
+      request.socket.on('close', () => {
+        closed = true;
+        clearInterval(pump);
+      });
+    };
+    expect(await call({ answerSizeCap: 200_000, timeLimitMs: 60_000 })).toBeNull();
+    expect(lines).toEqual(['error caught: too-large']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(closed).toBe(true);
+  });
+
+  test('an answer nested ten thousand deep gives no answer', async () => {
+    handler = answerWith(200, '<a>'.repeat(10_000) + '</a>'.repeat(10_000), 'text/xml');
+    expect(await call()).toBeNull();
+    expect(lines).toEqual(['error caught: too-deep']);
+  });
+});
+
+describe('callAPI decodes the body as it arrives', () => {
+  /** Sends `bytes` in pieces of the given sizes, each in a write of its own. */
+  function answerInPieces(bytes: Buffer, sizes: number[], contentType: string): Handler {
+    return (_request, response) => {
+      response.writeHead(200, { 'Content-Type': contentType });
+      let offset = 0;
+      let turn = 0;
+      const next = () => {
+        if (offset >= bytes.length) {
+          response.end();
+          return;
+        }
+        const size = sizes[turn++ % sizes.length]!;
+        response.write(bytes.subarray(offset, offset + size), () => setTimeout(next, 0));
+        offset += size;
+      };
+      next();
+    };
+  }
+
+  test('characters of two, three and four bytes split between pieces', async () => {
+    const body = Buffer.from('<Login-Resp><Text>£5 Łódź € 😀 ok</Text></Login-Resp>');
+    handler = answerInPieces(body, [1, 2, 3], 'text/xml; charset=utf-8');
+    expect(await call()).toEqual({ 'Login-Resp': { Text: '£5 Łódź € 😀 ok' } });
+  });
+
+  test('a UTF-8 sequence cut short at the very end gives no answer', async () => {
+    const body = Buffer.concat([Buffer.from('<R><T>x</T></R>'), Buffer.from([0xe2, 0x82])]);
+    handler = answerInPieces(body, [4], 'text/xml; charset=utf-8');
+    expect(await call()).toBeNull();
+    expect(lines).toEqual(['error caught: bad-encoding']);
+  });
+
+  test('a statement sent in uneven pieces reads as the whole text does', async () => {
+    const text = statementAnswer({ lines: 2_000, layout: 'indented', random: seededRandom(8) });
+    handler = answerInPieces(Buffer.from(text), [1_000, 7, 65_536, 333], 'text/xml');
+    expect(await call()).toEqual(decodeAnswer(text));
+  });
+
+  test('malformed XML early and a bad encoding later: the encoding is reported', async () => {
+    const body = Buffer.concat([
+      Buffer.from('<R><T>x</U>'),
+      Buffer.alloc(100_000, 0x20),
+      Buffer.from([0xff]),
+    ]);
+    handler = answerInPieces(body, [8_192], 'text/xml; charset=utf-8');
+    expect(await call()).toBeNull();
+    expect(lines).toEqual(['error caught: bad-encoding']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { ConfigurationError, serviceBaseAddress } from './config';
 import { charsetOf, callAPI, decodeBody, isTimeoutAnswer, type CallOptions } from './transport';
-import { classifyFetchFailure, type HttpResult } from '@/platform/http';
-import { fuzzCorpus, seededRandom } from '@/test/answer_corpus';
+import { bytesBody, classifyFetchFailure, type HttpResult } from '@/platform/http';
+import { fuzzCorpus, seededRandom, statementAnswer } from '@/test/answer_corpus';
 import { debugLines } from '@/test/fake_platform';
 
 // The native probe itself runs, on a stand-in for the platform's network state.
@@ -20,7 +20,7 @@ function respond(
     kind: 'response',
     status,
     contentType,
-    body: typeof body === 'string' ? encoder.encode(body) : body,
+    body: bytesBody(typeof body === 'string' ? encoder.encode(body) : body),
   };
 }
 
@@ -136,6 +136,34 @@ describe('callAPI', () => {
     deliver(respond(answer));
     await Promise.resolve();
     expect(debugLines).toEqual([]);
+  });
+
+  test('the time limit covers decoding as well', async () => {
+    const statement = statementAnswer({ lines: 20_000, layout: 'lines', random: seededRandom(2) });
+    const http = async () => respond(statement);
+    expect(isTimeoutAnswer(await callAPI('<Login/>', options(http, { timeLimitMs: 5 })))).toBe(
+      true,
+    );
+  });
+
+  test('decoding a large answer lets timers run before it is done', async () => {
+    const statement = statementAnswer({ lines: 20_000, layout: 'lines', random: seededRandom(2) });
+    let ticks = 0;
+    const tick = () => {
+      ticks++;
+      timer = setTimeout(tick, 0);
+    };
+    let timer = setTimeout(tick, 0);
+    try {
+      const result = await callAPI(
+        '<Login/>',
+        options(async () => respond(statement)),
+      );
+      expect(Object.keys(result!)).toEqual(['Statement-Resp']);
+      expect(ticks).toBeGreaterThan(1);
+    } finally {
+      clearTimeout(timer);
+    }
   });
 
   test('each time-out answer is a new object, keyed as the screens expect', async () => {
