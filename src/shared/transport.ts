@@ -143,7 +143,10 @@ export interface BodyTextReader {
   end(): string | undefined;
 }
 
-// Hermes decodes only UTF-8, so the single-byte sets are read here.
+type TextDecoderClass = typeof TextDecoder;
+
+// The phone's TextDecoder is Expo's own (expo/src/winter/TextDecoder.ts), which reads only
+// UTF-8, so the single-byte sets are read here.
 function singleByteText(bytes: Uint8Array): string {
   const pieces: string[] = [];
   for (let start = 0; start < bytes.length; start += 8192) {
@@ -155,12 +158,19 @@ function singleByteText(bytes: Uint8Array): string {
 
 /**
  * A reader for the body's charset, right wherever the pieces are cut: a UTF-8 sequence split
- * between two pieces is read whole.
+ * between two pieces is read whole. A platform without a TextDecoder is a fault of the build,
+ * not of the answer, so it throws here instead of reading every UTF-8 answer as malformed.
  */
-export function bodyTextReader(charset: Charset): BodyTextReader {
+export function bodyTextReader(
+  charset: Charset,
+  Decoder: TextDecoderClass | undefined = globalThis.TextDecoder,
+): BodyTextReader {
   switch (charset) {
     case 'utf-8': {
-      const decoder = new TextDecoder('utf-8', { fatal: true });
+      if (typeof Decoder !== 'function') {
+        throw new Error('This platform has no TextDecoder, so no UTF-8 answer can be read.');
+      }
+      const decoder = new Decoder('utf-8', { fatal: true });
       const strictly = (decode: () => string) => {
         try {
           return decode();
@@ -190,8 +200,12 @@ export function bodyTextReader(charset: Charset): BodyTextReader {
  * A whole body as text, strictly: undefined for a malformed UTF-8 sequence, or for a byte
  * above 127 under US-ASCII.
  */
-export function decodeBody(bytes: Uint8Array, charset: Charset): string | undefined {
-  const reader = bodyTextReader(charset);
+export function decodeBody(
+  bytes: Uint8Array,
+  charset: Charset,
+  Decoder?: TextDecoderClass,
+): string | undefined {
+  const reader = bodyTextReader(charset, Decoder);
   const text = reader.read(bytes);
   const rest = reader.end();
   return text === undefined || rest === undefined ? undefined : text + rest;
