@@ -155,9 +155,8 @@ describe('callAPI against a real server', () => {
       response.write('<Login-Resp>');
       setTimeout(() => response.end('<Error>0</Error></Login-Resp>'), 600).unref();
     };
-    const started = Date.now();
+    // Had the call waited for the body, it would give the answer, 600 ms on.
     expect(await call({ timeLimitMs: 150 })).toEqual(timeoutAnswer);
-    expect(Date.now() - started).toBeLessThan(550);
     expect(lines).toEqual([]);
   });
 

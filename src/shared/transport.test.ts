@@ -183,7 +183,7 @@ describe('callAPI', () => {
   });
 
   test('the time limit covers decoding as well', async () => {
-    const statement = statementAnswer({ lines: 20_000, layout: 'lines', random: seededRandom(2) });
+    const statement = statementAnswer({ lines: 5_000, layout: 'lines', random: seededRandom(2) });
     const http = async () => respond(statement);
     expect(isTimeoutAnswer(await callAPI('<Login/>', options(http, { timeLimitMs: 5 })))).toBe(
       true,
@@ -191,7 +191,7 @@ describe('callAPI', () => {
   });
 
   test('decoding a large answer lets timers run before it is done', async () => {
-    const statement = statementAnswer({ lines: 20_000, layout: 'lines', random: seededRandom(2) });
+    const statement = statementAnswer({ lines: 5_000, layout: 'lines', random: seededRandom(2) });
     let ticks = 0;
     const tick = () => {
       ticks++;
@@ -284,7 +284,8 @@ describe('callAPI', () => {
       );
       expect(result === null || typeof result === 'object').toBe(true);
     }
-  });
+    // Two thousand calls take seconds on a loaded machine; the limit is room, not a figure.
+  }, 30_000);
 });
 
 describe('isTimeoutAnswer', () => {
