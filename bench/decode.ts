@@ -1,6 +1,7 @@
 /**
  * npm run bench: how fast answers decode, against fast-xml-parser and JSON.parse, how much
- * memory the large statement takes, and how long a fuzzed answer takes at worst.
+ * memory the large statement takes, how long the event loop is held while that statement
+ * opens through `callAPI`, and how long a fuzzed answer takes at worst.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -152,6 +153,26 @@ function measureMemory(): { peakExtra: number; retained: number } | string {
   }
 }
 
+interface StreamRun {
+  longestTask: number;
+  total: number;
+}
+
+/** The large statement opened through callAPI from a local server, in a fresh process. */
+function measureStream(): { runs: StreamRun[]; wholeTask: number } | string {
+  const child = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'decode_stream.ts')],
+    {
+      encoding: 'utf8',
+      // Its probe is Node's own: the app's needs expo-network.
+      env: { ...process.env, TSX_TSCONFIG_PATH: join(__dirname, 'tsconfig.node.json') },
+    },
+  );
+  if (child.status !== 0) return `the streamed run failed: ${child.stderr.trim()}`;
+  return JSON.parse(child.stdout) as { runs: StreamRun[]; wholeTask: number };
+}
+
 /** Milliseconds per fuzzed answer, for decodeAnswer alone, once the code is compiled. */
 function fuzzTimes(): { cases: number; median: number; p99: number; worst: number } {
   const corpus = fuzzCorpus(7, 3000);
@@ -218,6 +239,19 @@ if (typeof memory === 'string') {
   );
 }
 
+const stream = measureStream();
+if (typeof stream === 'string') {
+  console.log(stream);
+} else {
+  const figures = (pick: (run: StreamRun) => number) =>
+    stream.runs.map((run) => `${pick(run).toFixed(0)} ms`).join(', ');
+  console.log(
+    `Large statement through callAPI, decoded as it arrives: longest task ` +
+      `${figures((run) => run.longestTask)}; total ${figures((run) => run.total)} ` +
+      `(the whole text decoded at once: one task of ${stream.wholeTask.toFixed(0)} ms)`,
+  );
+}
+
 const fuzz = fuzzTimes();
 console.log(
   `Fuzzed answers (${fuzz.cases}), per case: median ${fuzz.median.toFixed(3)} ms, ` +
@@ -225,14 +259,20 @@ console.log(
 );
 
 const largeRow = rows[rows.length - 1]!;
-const fxpTarget = rows.every((row) => row.versusFxp >= 4);
-const jsonTarget = largeRow.versusJson >= 1 / 5;
-const memoryTarget = typeof memory !== 'string' && memory.peakExtra <= 3 * largeXml.length;
+const targets: [string, boolean][] = [
+  ['at least 4x fast-xml-parser on every size', rows.every((row) => row.versusFxp >= 4)],
+  ['at least 0.33x JSON.parse on the large statement', largeRow.versusJson >= 0.33],
+  [
+    'extra peak memory at most 2x the large statement',
+    typeof memory !== 'string' && memory.peakExtra <= 2 * largeXml.length,
+  ],
+  [
+    'no task over 100 ms while the large statement opens through callAPI',
+    typeof stream !== 'string' && stream.runs.every((run) => run.longestTask <= 100),
+  ],
+  // A bound against a runaway case, kept here rather than in the fuzz test, where it failed
+  // under load.
+  ['no fuzzed answer over 250 ms', fuzz.worst < 250],
+];
 console.log('');
-console.log(`Target, at least 4x fast-xml-parser on every size: ${fxpTarget ? 'met' : 'MISSED'}`);
-console.log(
-  `Target, at least a fifth of JSON.parse on the large statement: ${jsonTarget ? 'met' : 'MISSED'}`,
-);
-console.log(
-  `Target, extra peak memory at most 3x the large statement: ${memoryTarget ? 'met' : 'MISSED'}`,
-);
+for (const [target, met] of targets) console.log(`Target, ${target}: ${met ? 'met' : 'MISSED'}`);

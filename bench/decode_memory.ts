@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 
 import { decodeAnswer, type AnswerTree } from '../src/shared/parker';
+import { seededRandom, statementAnswer } from '../src/test/answer_corpus';
 
 const collect = (globalThis as { gc?: () => void }).gc;
 if (!collect) throw new Error('run with --expose-gc');
@@ -29,8 +30,10 @@ const samplerSource = `
 
 async function main(): Promise<void> {
   const body = readFileSync(process.argv[2]!, 'utf8');
-  // Compile the decoder's code first, so that the figure is the decode's own.
-  decodeAnswer('<Statement-Resp><Error>0</Error><Line><Date>x</Date></Line></Statement-Resp>');
+  // Compile the decoder's code first, so that the figure is the decode's own: it takes a few
+  // decodes of some size before V8's optimising compiler has run, and its memory would count.
+  const warmUp = statementAnswer({ lines: 1_000, layout: 'lines', random: seededRandom(1) });
+  for (let round = 0; round < 5; round++) decodeAnswer(warmUp);
 
   const shared = new SharedArrayBuffer(16);
   const control = new Int32Array(shared, 0, 1);

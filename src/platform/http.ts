@@ -1,8 +1,22 @@
 /** How a GET failed, as far as the platform tells. */
-export type HttpFailure = 'socket' | 'tls' | 'http-protocol';
+export type HttpFailure = 'socket' | 'tls' | 'http-protocol' | 'redirect';
+
+/** One step of reading a body: the next bytes, the end, or how the connection failed. */
+export type BodyPart =
+  | { kind: 'bytes'; bytes: Uint8Array }
+  | { kind: 'end' }
+  | { kind: 'failure'; failure: HttpFailure };
+
+/** A response body, read as it arrives. */
+export interface ResponseBody {
+  /** Never rejects: a failed connection comes back as its kind. */
+  read(): Promise<BodyPart>;
+  /** Stops the download; what has not arrived is dropped. */
+  cancel(): void;
+}
 
 export type HttpResult =
-  | { kind: 'response'; status: number; contentType: string | null; body: Uint8Array }
+  | { kind: 'response'; status: number; contentType: string | null; body: ResponseBody }
   | { kind: 'failure'; failure: HttpFailure };
 
 // Failures of the connection itself, as Node's fetch names them in the error's cause.
@@ -47,14 +61,71 @@ export function classifyFetchFailure(error: unknown): HttpFailure {
   return tlsCode.test(code) ? 'tls' : 'http-protocol';
 }
 
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
 /**
- * One GET with no headers of the app's own, the whole body read as bytes. Certificates are
- * checked by the platform as always. Never rejects: a failure comes back as its kind.
+ * A response that only points elsewhere. With redirect "manual", browsers give an opaque
+ * redirect (status 0, no headers, no body) and Node and Expo's fetch on Android give the 3xx
+ * response itself; Expo's also marks it as redirected.
+ */
+function isRedirect(response: Response): boolean {
+  return (
+    response.type === 'opaqueredirect' ||
+    response.redirected === true ||
+    redirectStatuses.has(response.status)
+  );
+}
+
+/** Bytes already in memory, handed out in pieces like a body that arrives. */
+export function bytesBody(bytes: Uint8Array, pieceSize = 65_536): ResponseBody {
+  let offset = 0;
+  return {
+    read: async () => {
+      if (offset >= bytes.length) return { kind: 'end' };
+      const piece = bytes.subarray(offset, offset + pieceSize);
+      offset += piece.length;
+      return { kind: 'bytes', bytes: piece };
+    },
+    cancel: () => {
+      offset = bytes.length;
+    },
+  };
+}
+
+function streamedBody(stream: ReadableStream<Uint8Array>): ResponseBody {
+  const reader = stream.getReader();
+  return {
+    read: async () => {
+      try {
+        const { done, value } = await reader.read();
+        return done ? { kind: 'end' } : { kind: 'bytes', bytes: value };
+      } catch (error) {
+        return { kind: 'failure', failure: classifyFetchFailure(error) };
+      }
+    },
+    cancel: () => {
+      reader.cancel().catch(() => {});
+    },
+  };
+}
+
+/**
+ * One GET with no headers of the app's own. Certificates are checked by the platform as
+ * always. Redirects are not followed, since the query holds the member's secrets: a redirect
+ * is a failure of its own. The body is read as it arrives where the platform streams it
+ * (browsers, Node, Expo's fetch on Android), and whole otherwise. Never rejects: a failure
+ * comes back as its kind.
  */
 export async function httpGet(url: string, signal: AbortSignal): Promise<HttpResult> {
   try {
-    const response = await fetch(url, { method: 'GET', signal });
-    const body = new Uint8Array(await response.arrayBuffer());
+    const response = await fetch(url, { method: 'GET', signal, redirect: 'manual' });
+    if (isRedirect(response)) {
+      response.body?.cancel().catch(() => {});
+      return { kind: 'failure', failure: 'redirect' };
+    }
+    const body = response.body
+      ? streamedBody(response.body)
+      : bytesBody(new Uint8Array(await response.arrayBuffer()));
     return {
       kind: 'response',
       status: response.status,

@@ -1,6 +1,7 @@
 import {
   ConfigurationError,
   checkServiceBaseAddress,
+  parseAnswerSizeCap,
   parseOfficePosition,
   parseSwitch,
 } from './config';
@@ -76,6 +77,20 @@ describe('parseSwitch', () => {
   });
 });
 
+describe('parseAnswerSizeCap', () => {
+  test.each([
+    ['64', 64 * 1024 * 1024],
+    [' 1 ', 1024 * 1024],
+    ['9999', 9999 * 1024 * 1024],
+  ])('%p megabytes are %p bytes', (text, bytes) => {
+    expect(parseAnswerSizeCap(text)).toBe(bytes);
+  });
+
+  test.each(['0', '-1', '1.5', '64MB', '10000', 'lots', ''])('%p is refused', (text) => {
+    expect(() => parseAnswerSizeCap(text)).toThrow(ConfigurationError);
+  });
+});
+
 describe('the build-time settings', () => {
   const saved = { ...process.env };
   afterEach(() => {
@@ -134,6 +149,13 @@ describe('the build-time settings', () => {
     expect(loadConfig().deviceLockGate).toBe(true);
     process.env.EXPO_PUBLIC_DEVICE_LOCK_GATE = 'off';
     expect(loadConfig().deviceLockGate).toBe(false);
+  });
+
+  test('the answer size cap comes from its variable, 64 MB when not set', () => {
+    process.env.EXPO_PUBLIC_ANSWER_SIZE_CAP_MB = '100';
+    expect(loadConfig().answerSizeCap).toBe(100 * 1024 * 1024);
+    process.env.EXPO_PUBLIC_ANSWER_SIZE_CAP_MB = '';
+    expect(loadConfig().answerSizeCap).toBe(64 * 1024 * 1024);
   });
 
   test('an office position off the globe stops the app at start-up', () => {

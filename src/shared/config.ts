@@ -73,6 +73,28 @@ export const deviceLockGate = parseSwitch(
   true,
 );
 
+const megabyte = 1024 * 1024;
+
+/**
+ * Reads a size in whole megabytes (of 1,048,576 bytes) as bytes. A cap that is no number would
+ * leave answers unbounded or refuse them all, so it stops the app instead.
+ */
+export function parseAnswerSizeCap(text: string): number {
+  const megabytes = /^\s*(\d{1,4})\s*$/.exec(text)?.[1];
+  if (megabytes === undefined || Number(megabytes) === 0) {
+    throw new ConfigurationError(
+      `The answer size cap "${text}" must be a whole number of megabytes from 1 to 9999, such as 64.`,
+    );
+  }
+  return Number(megabytes) * megabyte;
+}
+
+/**
+ * The largest answer body, in bytes, that the app reads; a longer one gives no answer. A
+ * statement of 100,000 lines is about 24 MB.
+ */
+export const answerSizeCap = parseAnswerSizeCap(process.env.EXPO_PUBLIC_ANSWER_SIZE_CAP_MB || '64');
+
 // The credit union's own ways in: web site, enquiry e-mail and the office telephone.
 
 /** HTTPS scheme and host of the public web site, without a trailing "/". */

@@ -1,12 +1,46 @@
-import { fuzzCorpus, sampleAnswers, seededRandom } from '@/test/answer_corpus';
+import { fuzzCorpus, sampleAnswers, seededRandom, type Random } from '@/test/answer_corpus';
 
 import {
   AnswerDecodeError,
+  AnswerDecoder,
   decodeAnswer,
   decodeAnswerLiterally,
+  maximumNesting,
   prepareAnswerText,
   type AnswerTree,
 } from './parker';
+
+type Outcome = { tree: AnswerTree } | { failure: string };
+
+function outcome(decode: (body: string) => AnswerTree, body: string): Outcome {
+  try {
+    return { tree: decode(body) };
+  } catch (error) {
+    if (!(error instanceof AnswerDecodeError)) throw error;
+    return { failure: error.kind };
+  }
+}
+
+/** Decodes `body` written to the decoder in the given pieces. */
+function decodeInPieces(
+  pieces: string[],
+  options?: ConstructorParameters<typeof AnswerDecoder>[0],
+) {
+  const decoder = new AnswerDecoder(options);
+  for (const piece of pieces) decoder.write(piece);
+  return decoder.close();
+}
+
+/** `body` cut at random places into pieces of 1 to `longest` characters. */
+function randomPieces(body: string, random: Random, longest: number): string[] {
+  const pieces: string[] = [];
+  for (let start = 0; start < body.length;) {
+    const end = start + 1 + Math.floor(random() * longest);
+    pieces.push(body.slice(start, end));
+    start = end;
+  }
+  return pieces;
+}
 
 describe('decodeAnswer converts by the Parker rules', () => {
   test.each<[string, string, AnswerTree]>([
@@ -179,19 +213,55 @@ describe('the preparation, folded into the parse', () => {
 
   test('on the fuzz corpus the folded and the separate preparation agree', () => {
     const corpus = [...sampleAnswers(seededRandom(3)), ...fuzzCorpus(11, 3000)];
-    const outcome = (decode: (body: string) => AnswerTree, body: string) => {
-      try {
-        return { tree: decode(body) };
-      } catch (error) {
-        return { failure: (error as AnswerDecodeError).kind };
-      }
-    };
     const disagreements = corpus.filter(
       (body) =>
         JSON.stringify(outcome(decodeAnswer, body)) !==
         JSON.stringify(outcome(decodeAnswerLiterally, body)),
     );
     expect(disagreements).toEqual([]);
+  });
+});
+
+describe('the decoder reads the text as it arrives', () => {
+  // Each split falls somewhere the parser or the preparation must carry across pieces.
+  test.each([
+    ['a CR LF', '<R><T>a\r\nb</T></R>'],
+    ['a line feed after a start tag', '<R><T>\nHello</T></R>'],
+    ['a text with ">" and references', '<R><T>x> &amp;&#163;\r\ny> \r\n</T></R>'],
+    ['a white-space run between tags', '<R>\n   <A>1</A>\n   <B/>\n</R>'],
+    ['a CDATA section with ">"', '<R><T>\n  <![CDATA[a>\nb> \r\n <c>]]></T></R>'],
+    ['a character beyond the BMP', '<R><T>a😀b</T></R>'],
+    ['a name beyond ASCII', '<R><Straße>x</Straße><Ünit/></R>'],
+    ['leading white space and a declaration', ' \n <?xml version="1.0"?>\n<R><A>1</A></R>'],
+    ['an attribute', '<R><E code="x" n=\'2\'>-1</E></R>'],
+    ['a forbidden "]]>"', '<R><T>a]]>b</T></R>'],
+  ])('%s, cut anywhere', (_case, body) => {
+    const whole = outcome(decodeAnswer, body);
+    for (let cut = 1; cut < body.length; cut++) {
+      const pieces = [body.slice(0, cut), body.slice(cut)];
+      expect([cut, outcome(() => decodeInPieces(pieces), body)]).toEqual([cut, whole]);
+    }
+    expect(outcome(() => decodeInPieces([...body]), body)).toEqual(whole);
+  });
+
+  test('on the fuzz corpus, pieces of any size read as the whole text does, and as saxes does', () => {
+    const random = seededRandom(5);
+    const corpus = [...sampleAnswers(seededRandom(3)), ...fuzzCorpus(13, 3000)];
+    const disagreements = corpus.filter((body) => {
+      const whole = JSON.stringify(outcome(decodeAnswer, body));
+      const pieces = randomPieces(body, random, random() < 0.5 ? 8 : 200);
+      return (
+        JSON.stringify(outcome(() => decodeInPieces(pieces), body)) !== whole ||
+        JSON.stringify(outcome(() => decodeInPieces([body], { plainSaxes: true }), body)) !== whole
+      );
+    });
+    expect(disagreements).toEqual([]);
+  });
+
+  test('a decoder that refused its answer refuses to go on', () => {
+    const decoder = new AnswerDecoder();
+    expect(() => decoder.write('<R><T>a</X>')).toThrow(AnswerDecodeError);
+    expect(() => decoder.write('</R>')).toThrow('AnswerDecoder used after');
   });
 });
 
@@ -215,10 +285,22 @@ describe('decodeAnswer refuses what is not a well-formed answer', () => {
     ['an empty text', ''],
     ['white space only', ' \r\n '],
     ['a declaration after white space inside', '<R/><?xml version="1.0"?>'],
+    ['a tag name with a space', '<R><A B>1</A B></R>'],
+    ['an end tag for the wrong element', '<R><A><B>1</A></B></R>'],
   ])('%s', (_case, xml) => {
     expect(() => decodeAnswer(xml)).toThrow(
       expect.objectContaining({ name: 'AnswerDecodeError', kind: 'malformed-xml' }),
     );
+  });
+
+  test(`elements nested deeper than ${maximumNesting} levels are refused`, () => {
+    const nested = (levels: number) => '<a>'.repeat(levels) + 'x' + '</a>'.repeat(levels);
+    expect(() => decodeAnswer(nested(maximumNesting))).not.toThrow();
+    for (const levels of [maximumNesting + 1, 10_000]) {
+      expect(() => decodeAnswer(nested(levels))).toThrow(
+        expect.objectContaining({ kind: 'too-deep' }),
+      );
+    }
   });
 
   test('a DOCTYPE that declares entities is refused, used or not', () => {
@@ -248,24 +330,11 @@ describe('decodeAnswer refuses what is not a well-formed answer', () => {
 });
 
 describe('fuzzed answers', () => {
-  test('each gives a tree or the typed error, and none takes long', () => {
+  test('each gives a tree or the typed error', () => {
     const corpus = fuzzCorpus(20240314, 4000);
-    let trees = 0;
-    let slowest = 0;
-    for (const body of corpus) {
-      const start = performance.now();
-      try {
-        decodeAnswer(body);
-        trees++;
-      } catch (error) {
-        if (!(error instanceof AnswerDecodeError)) throw error;
-      }
-      slowest = Math.max(slowest, performance.now() - start);
-    }
+    const trees = corpus.filter((body) => 'tree' in outcome(decodeAnswer, body)).length;
     // Both outcomes occur, so the corpus exercises both.
     expect(trees).toBeGreaterThan(100);
     expect(trees).toBeLessThan(corpus.length - 100);
-    // A guard against a runaway case (the benchmark reports the real figures).
-    expect(slowest).toBeLessThan(250);
   });
 });

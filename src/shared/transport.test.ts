@@ -1,15 +1,28 @@
-import { classifyFetchFailure, type HttpResult } from '@/platform/http';
-import { fuzzCorpus, seededRandom } from '@/test/answer_corpus';
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
+import { bytesBody, classifyFetchFailure, type HttpResult } from '@/platform/http';
+import { fuzzCorpus, seededRandom, statementAnswer } from '@/test/answer_corpus';
 import { debugLines } from '@/test/fake_platform';
 
 import { ConfigurationError, serviceBaseAddress } from './config';
-import { charsetOf, callAPI, decodeBody, isTimeoutAnswer, type CallOptions } from './transport';
+import {
+  bodyTextReader,
+  charsetOf,
+  callAPI,
+  decodeBody,
+  isTimeoutAnswer,
+  type CallOptions,
+} from './transport';
 
 // The native probe itself runs, on a stand-in for the platform's network state.
 jest.mock('expo-network', () => ({ getNetworkStateAsync: jest.fn() }));
 const networkState = (jest.requireMock('expo-network') as { getNetworkStateAsync: jest.Mock })
   .getNetworkStateAsync;
 
+// Node's own decoder, reached without Node's types: the app's code has no Node globals.
+const NodeTextDecoder = jest.requireActual<{ TextDecoder: typeof TextDecoder }>(
+  'node:util',
+).TextDecoder;
 const encoder = new TextEncoder();
 
 function respond(
@@ -21,7 +34,7 @@ function respond(
     kind: 'response',
     status,
     contentType,
-    body: typeof body === 'string' ? encoder.encode(body) : body,
+    body: bytesBody(typeof body === 'string' ? encoder.encode(body) : body),
   };
 }
 
@@ -75,11 +88,44 @@ describe('decodeBody', () => {
     ]);
   });
 
-  test('is strict under UTF-8 and US-ASCII', () => {
-    expect(decodeBody(encoder.encode('£'), 'utf-8')).toBe('£');
-    expect(decodeBody(new Uint8Array([0xe2, 0x82]), 'utf-8')).toBeUndefined();
+  test('is strict under US-ASCII', () => {
     expect(decodeBody(new Uint8Array([0x41, 0x80]), 'us-ascii')).toBeUndefined();
     expect(decodeBody(new Uint8Array([0x41, 0x7f]), 'us-ascii')).toBe('A\u007f');
+  });
+
+  // The phone reads UTF-8 with Expo's own TextDecoder, Node with its own: both must agree on
+  // every case, whole and cut into pieces anywhere.
+  const decoders = [
+    ['Node', NodeTextDecoder],
+    ['Expo', ExpoTextDecoder],
+  ] as unknown as [string, typeof TextDecoder][];
+
+  const utf8Cases: [string, number[], string | undefined][] = [
+    ['two, three and four bytes', [0xc2, 0xa3, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80], '£€😀'],
+    ['a byte order mark, which goes', [0xef, 0xbb, 0xbf, 0x3c, 0x52, 0x2f, 0x3e], '<R/>'],
+    ['a lone continuation byte', [0x41, 0x80, 0x42], undefined],
+    ['a lead byte before ASCII', [0xc3, 0x28], undefined],
+    ['an overlong form', [0xc0, 0xaf], undefined],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf], undefined],
+    ['a surrogate', [0xed, 0xa0, 0x80], undefined],
+    ['a code point beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80], undefined],
+    ['a sequence cut short at the end', [0x41, 0xe2, 0x82], undefined],
+    ['a four-byte sequence cut short at the end', [0xf0, 0x9f, 0x98], undefined],
+    ['a byte that never starts a sequence', [0xff], undefined],
+  ];
+
+  describe.each(decoders)('UTF-8 through the %s TextDecoder', (_engine, Decoder) => {
+    test.each(utf8Cases)('%s', (_case, bytes, expected) => {
+      const body = new Uint8Array(bytes);
+      expect(decodeBody(body, 'utf-8', Decoder)).toBe(expected);
+      for (let cut = 1; cut < body.length; cut++) {
+        const reader = bodyTextReader('utf-8', Decoder);
+        const parts = [reader.read(body.subarray(0, cut)), reader.read(body.subarray(cut))];
+        const text = parts.includes(undefined) ? undefined : parts.join('');
+        const rest = text === undefined ? undefined : reader.end();
+        expect([cut, rest === undefined ? undefined : text + rest]).toEqual([cut, expected]);
+      }
+    });
   });
 });
 
@@ -94,7 +140,11 @@ describe('callAPI', () => {
       expect(fetchMock).toHaveBeenCalledTimes(1);
       const [url, init] = fetchMock.mock.calls[0]!;
       expect(url).toBe(`${serviceBaseAddress}/phoneapiv2?%3CLogin/%3E`);
-      expect(init).toEqual({ method: 'GET', signal: expect.any(AbortSignal) });
+      expect(init).toEqual({
+        method: 'GET',
+        signal: expect.any(AbortSignal),
+        redirect: 'manual',
+      });
     } finally {
       fetchMock.mockRestore();
     }
@@ -133,6 +183,47 @@ describe('callAPI', () => {
     deliver(respond(answer));
     await Promise.resolve();
     expect(debugLines).toEqual([]);
+  });
+
+  test('the time limit covers decoding as well', async () => {
+    const statement = statementAnswer({ lines: 5_000, layout: 'lines', random: seededRandom(2) });
+    const http = async () => respond(statement);
+    expect(isTimeoutAnswer(await callAPI('<Login/>', options(http, { timeLimitMs: 5 })))).toBe(
+      true,
+    );
+  });
+
+  test('decoding a large answer lets timers run before it is done', async () => {
+    const statement = statementAnswer({ lines: 5_000, layout: 'lines', random: seededRandom(2) });
+    let ticks = 0;
+    const tick = () => {
+      ticks++;
+      timer = setTimeout(tick, 0);
+    };
+    let timer = setTimeout(tick, 0);
+    try {
+      const result = await callAPI(
+        '<Login/>',
+        options(async () => respond(statement)),
+      );
+      expect(Object.keys(result!)).toEqual(['Statement-Resp']);
+      expect(ticks).toBeGreaterThan(1);
+    } finally {
+      clearTimeout(timer);
+    }
+  });
+
+  test('with no TextDecoder a UTF-8 answer rejects the call, loudly; Latin-1 still reads', async () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'TextDecoder')!;
+    delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
+    try {
+      const utf8 = async () => respond(answer, 200, 'text/xml; charset=utf-8');
+      await expect(callAPI('<Login/>', options(utf8))).rejects.toThrow('no TextDecoder');
+      const latin1 = async () => respond(answer, 200, 'text/xml');
+      expect(await callAPI('<Login/>', options(latin1))).toEqual({ 'Login-Resp': { Error: '0' } });
+    } finally {
+      Object.defineProperty(globalThis, 'TextDecoder', saved);
+    }
   });
 
   test('each time-out answer is a new object, keyed as the screens expect', async () => {
@@ -196,7 +287,8 @@ describe('callAPI', () => {
       );
       expect(result === null || typeof result === 'object').toBe(true);
     }
-  });
+    // Two thousand calls take seconds on a loaded machine; the limit is room, not a figure.
+  }, 30_000);
 });
 
 describe('isTimeoutAnswer', () => {

@@ -1,9 +1,19 @@
-import { httpGet, type HttpResult } from '@/platform/http';
+import { httpGet, type HttpFailure, type HttpResult } from '@/platform/http';
 import { probeConnectivity, type ProbeResult } from '@/platform/resolver';
 
-import { checkServiceBaseAddress, connectivityProbeHost, serviceBaseAddress } from './config';
+import {
+  answerSizeCap,
+  checkServiceBaseAddress,
+  connectivityProbeHost,
+  serviceBaseAddress,
+} from './config';
 import { debugLog } from './debuglog';
-import { AnswerDecodeError, decodeAnswer, type AnswerTree } from './parker';
+import {
+  AnswerDecodeError,
+  AnswerDecoder,
+  type AnswerDecodeFailure,
+  type AnswerTree,
+} from './parker';
 import { encodeQuery } from './requests';
 
 const requestPath = '/phoneapiv2';
@@ -35,8 +45,10 @@ function timeoutAnswer(): TimeoutAnswer {
 
 /** What tests may put in place of the settings and the platform. */
 export interface CallOptions {
-  /** The limit for the whole exchange, from sending to the last byte of the body. */
+  /** The limit for the whole exchange, from sending to the tree decoded. */
   timeLimitMs?: number;
+  /** The largest body, in bytes, that is read. */
+  answerSizeCap?: number;
   probe?: (host: string) => Promise<ProbeResult>;
   http?: (url: string, signal: AbortSignal) => Promise<HttpResult>;
   /** Checked like the configured address: https, or http to loopback only. */
@@ -48,11 +60,11 @@ export interface CallOptions {
 // request or the answer: they hold passwords, PIN digits, SMS codes and member tokens.
 type FailureKind =
   | 'request-encoding'
-  | 'tls'
-  | 'http-protocol'
+  | Exclude<HttpFailure, 'socket'>
   | 'malformed-content-type'
+  | 'too-large'
   | 'bad-encoding'
-  | AnswerDecodeError['kind'];
+  | AnswerDecodeFailure;
 
 type Outcome =
   | { kind: 'answer'; tree: AnswerTree }
@@ -124,8 +136,19 @@ export function charsetOf(contentType: string | null): Charset | undefined {
   return named === undefined ? 'iso-8859-1' : (charsets.get(named.toLowerCase()) ?? 'iso-8859-1');
 }
 
-// Hermes decodes only UTF-8, so the single-byte sets are read here.
-function decodeSingleByte(bytes: Uint8Array): string {
+/** Turns a body's bytes into text piece by piece, strictly. */
+export interface BodyTextReader {
+  /** The text of the next bytes; undefined for a malformed sequence or a byte out of range. */
+  read(bytes: Uint8Array): string | undefined;
+  /** What an unfinished sequence at the end leaves; undefined when it is malformed. */
+  end(): string | undefined;
+}
+
+type TextDecoderClass = typeof TextDecoder;
+
+// The phone's TextDecoder is Expo's own (expo/src/winter/TextDecoder.ts), which reads only
+// UTF-8, so the single-byte sets are read here.
+function singleByteText(bytes: Uint8Array): string {
   const pieces: string[] = [];
   for (let start = 0; start < bytes.length; start += 8192) {
     const chunk = bytes.subarray(start, start + 8192);
@@ -135,43 +158,192 @@ function decodeSingleByte(bytes: Uint8Array): string {
 }
 
 /**
- * The body as text, strictly: undefined for a malformed UTF-8 sequence, or for a byte above
- * 127 under US-ASCII.
+ * A reader for the body's charset, right wherever the pieces are cut: a UTF-8 sequence split
+ * between two pieces is read whole. A platform without a TextDecoder is a fault of the build,
+ * not of the answer, so it throws here instead of reading every UTF-8 answer as malformed.
  */
-export function decodeBody(bytes: Uint8Array, charset: Charset): string | undefined {
+export function bodyTextReader(
+  charset: Charset,
+  Decoder: TextDecoderClass | undefined = globalThis.TextDecoder,
+): BodyTextReader {
   switch (charset) {
-    case 'utf-8':
-      try {
-        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      } catch {
-        return undefined;
+    case 'utf-8': {
+      if (typeof Decoder !== 'function') {
+        throw new Error('This platform has no TextDecoder, so no UTF-8 answer can be read.');
       }
+      const decoder = new Decoder('utf-8', { fatal: true });
+      const strictly = (decode: () => string) => {
+        try {
+          return decode();
+        } catch {
+          return undefined;
+        }
+      };
+      return {
+        read: (bytes) => strictly(() => decoder.decode(bytes, { stream: true })),
+        end: () => strictly(() => decoder.decode()),
+      };
+    }
     case 'us-ascii':
-      for (const byte of bytes) if (byte > 0x7f) return undefined;
-      return decodeSingleByte(bytes);
+      return {
+        read: (bytes) => {
+          for (const byte of bytes) if (byte > 0x7f) return undefined;
+          return singleByteText(bytes);
+        },
+        end: () => '',
+      };
     case 'iso-8859-1':
-      return decodeSingleByte(bytes);
+      return { read: singleByteText, end: () => '' };
   }
 }
 
-/** Waits for the whole exchange, at most `limit` ms; afterwards the request's result is dropped. */
-async function getWithin(
-  http: NonNullable<CallOptions['http']>,
-  url: string,
+/**
+ * A whole body as text, strictly: undefined for a malformed UTF-8 sequence, or for a byte
+ * above 127 under US-ASCII.
+ */
+export function decodeBody(
+  bytes: Uint8Array,
+  charset: Charset,
+  Decoder?: TextDecoderClass,
+): string | undefined {
+  const reader = bodyTextReader(charset, Decoder);
+  const text = reader.read(bytes);
+  const rest = reader.end();
+  return text === undefined || rest === undefined ? undefined : text + rest;
+}
+
+// How long decoding may hold the event loop before it lets input, rendering and timers in,
+// and the most bytes decoded at once, so that a turn ends near that budget even on a phone's
+// slower engine. Expo's fetch on Android hands over at once whatever arrived before the body
+// was first read, which can be the whole of it.
+const turnBudgetMs = 8;
+const pieceBytes = 16_384;
+
+/**
+ * Lets whatever waits on the event loop run first. A message to a channel comes back as a new
+ * task at once, where a chain of zero-delay timers is held back 4 ms a step in browsers; React
+ * Native has no MessageChannel, and its timers are not held back.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Measures how long the current task has run, and ends it when it has run long enough. */
+function turns(): () => Promise<void> {
+  let started = performance.now();
+  return async () => {
+    if (performance.now() - started < turnBudgetMs) return;
+    await nextTask();
+    started = performance.now();
+  };
+}
+
+/**
+ * Reads the body as it arrives and decodes it in the same pass, in turns that leave the event
+ * loop free in between. Every failure keeps its place in the order the answer is judged in:
+ * a malformed charset, then the size and the character encoding of the whole body, then
+ * emptiness, the 408 status, and last whether it is a well-formed answer.
+ */
+async function readAnswer(
+  response: Extract<HttpResult, { kind: 'response' }>,
+  signal: AbortSignal,
+  sizeCap: number,
+): Promise<Outcome> {
+  const { body, status } = response;
+  const charset = charsetOf(response.contentType);
+  if (charset === undefined) {
+    body.cancel();
+    return failure('malformed-content-type');
+  }
+  const text = bodyTextReader(charset);
+  // A 408 is the time-out answer whatever its body says, so that body is not parsed.
+  const decoder = status === 408 ? undefined : new AnswerDecoder();
+  let refused: AnswerDecodeFailure | undefined;
+  let length = 0;
+  let size = 0;
+  const pause = turns();
+
+  // Takes the text of the next bytes through the parser, unless the answer is already refused:
+  // the rest is still read then, since a bad encoding further on is the failure to report.
+  const parse = (piece: string) => {
+    length += piece.length;
+    if (decoder === undefined || refused !== undefined || piece === '') return;
+    try {
+      decoder.write(piece);
+    } catch (error) {
+      if (!(error instanceof AnswerDecodeError)) throw error;
+      refused = error.kind;
+    }
+  };
+
+  for (;;) {
+    const part = await body.read();
+    if (signal.aborted) return noAnswer;
+    if (part.kind === 'failure') return failureOf(part.failure);
+    if (part.kind === 'end') break;
+    size += part.bytes.length;
+    if (size > sizeCap) {
+      body.cancel();
+      return failure('too-large');
+    }
+    for (let start = 0; start < part.bytes.length; start += pieceBytes) {
+      const piece = text.read(part.bytes.subarray(start, start + pieceBytes));
+      if (piece === undefined) {
+        body.cancel();
+        return failure('bad-encoding');
+      }
+      parse(piece);
+      await pause();
+      if (signal.aborted) return noAnswer;
+    }
+  }
+  const rest = text.end();
+  if (rest === undefined) return failure('bad-encoding');
+  parse(rest);
+
+  if (length === 0) return noAnswer;
+  // No other status is looked at: a 500 with an answer is read like a 200.
+  if (decoder === undefined) return { kind: 'timeout' };
+  if (refused !== undefined) return failure(refused);
+  try {
+    return { kind: 'answer', tree: decoder.close() };
+  } catch (error) {
+    if (error instanceof AnswerDecodeError) return failure(error.kind);
+    throw error;
+  }
+}
+
+/**
+ * The whole exchange, from sending to the last decoded character, within `limit` ms; when the
+ * limit passes first the request is aborted and whatever it still yields is dropped.
+ */
+async function exchangeWithin(
+  exchange: (signal: AbortSignal) => Promise<Outcome>,
   limit: number,
-): Promise<HttpResult | 'timeout'> {
+): Promise<Outcome> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<'timeout'>((resolve) => {
     timer = setTimeout(() => resolve('timeout'), limit);
   });
+  const exchanged = exchange(controller.signal);
   try {
-    const exchange = http(url, controller.signal);
-    const first = await Promise.race([exchange, timeout]);
+    const first = await Promise.race([exchanged, timeout]);
     if (first === 'timeout') {
       controller.abort();
-      // Whatever the request still yields is dropped, a late failure included.
-      exchange.catch(() => {});
+      // A late result, a late failure included, is dropped.
+      exchanged.catch(() => {});
+      return { kind: 'timeout' };
     }
     return first;
   } finally {
@@ -179,20 +351,8 @@ async function getWithin(
   }
 }
 
-function readResponse(status: number, contentType: string | null, bytes: Uint8Array): Outcome {
-  const charset = charsetOf(contentType);
-  if (charset === undefined) return failure('malformed-content-type');
-  const body = decodeBody(bytes, charset);
-  if (body === undefined) return failure('bad-encoding');
-  if (body === '') return noAnswer;
-  // No other status is looked at: a 500 with an answer is read like a 200.
-  if (status === 408) return { kind: 'timeout' };
-  try {
-    return { kind: 'answer', tree: decodeAnswer(body) };
-  } catch (error) {
-    if (error instanceof AnswerDecodeError) return failure(error.kind);
-    throw error;
-  }
+function failureOf(kind: HttpFailure): Outcome {
+  return kind === 'socket' ? notConnected : failure(kind);
 }
 
 async function fetchAnswer(requestText: string, options: CallOptions): Promise<Outcome> {
@@ -218,12 +378,13 @@ async function fetchAnswer(requestText: string, options: CallOptions): Promise<O
     throw error;
   }
 
-  const result = await getWithin(options.http ?? httpGet, url, options.timeLimitMs ?? timeLimitMs);
-  if (result === 'timeout') return { kind: 'timeout' };
-  if (result.kind === 'failure') {
-    return result.failure === 'socket' ? notConnected : failure(result.failure);
-  }
-  return readResponse(result.status, result.contentType, result.body);
+  const http = options.http ?? httpGet;
+  const sizeCap = options.answerSizeCap ?? answerSizeCap;
+  return exchangeWithin(async (signal) => {
+    const result = await http(url, signal);
+    if (result.kind === 'failure') return failureOf(result.failure);
+    return readAnswer(result, signal, sizeCap);
+  }, options.timeLimitMs ?? timeLimitMs);
 }
 
 /**
