@@ -103,7 +103,7 @@ journey('a wrong PIN digit is refused and the boxes are emptied', async () => {
   await answerPinChallenge(page, { ...alice, pin: wrongDigits(alice.pin) });
   await page.getByText(/^Verification failed\./).waitFor();
   await button(page, 'OK').click();
-  for (const box of await page.getByLabel(/^PIN digit \d$/).all()) {
+  for (const box of await page.getByLabel(/^PIN digit \d of 6$/).all()) {
     assert.match(await box.inputValue(), /^\*?$/);
   }
   await page.context().close();

@@ -30,7 +30,9 @@ export async function answerPinChallenge(page: Page, member: DemoMember): Promis
   const positions = [...(prompt ?? '').matchAll(/(\d)(?:st|nd|rd|th)/g)].map((m) => Number(m[1]));
   if (positions.length !== 3) throw new Error('the PIN prompt names no three positions');
   for (const position of positions) {
-    await page.getByLabel(`PIN digit ${position}`, { exact: true }).fill(member.pin[position - 1]!);
+    await page
+      .getByLabel(`PIN digit ${position} of 6`, { exact: true })
+      .fill(member.pin[position - 1]!);
   }
   await button(page, 'Verify').click();
   return positions;

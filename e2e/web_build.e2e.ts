@@ -117,7 +117,7 @@ journey(
     // Typed digit by digit; once complete, Enter sends them as "Verify" would.
     const positions = [...((await prompt.textContent()) ?? '').matchAll(/(\d)(?:st|nd|rd|th)/g)];
     for (const [, position] of positions) {
-      await page.getByLabel(`PIN digit ${position}`, { exact: true }).focus();
+      await page.getByLabel(`PIN digit ${position} of 6`, { exact: true }).focus();
       await page.keyboard.type(alice.pin[Number(position) - 1]!);
     }
     await page.keyboard.press('Enter');

@@ -8,7 +8,8 @@ import { PinPut, type PinPutHandle } from './pin_put';
 const focusCalls = jest.mocked(TextInput.prototype.focus);
 const blurCalls = jest.mocked(TextInput.prototype.blur);
 
-const box = (n: number) => screen.getByLabelText(`PIN digit ${n}`);
+const box = (n: number) =>
+  screen.getByLabelText(`PIN digit ${n} of 6`, { includeHiddenElements: true });
 
 /** The text field that the focus requests so far leave focused, or null. */
 function focusedField(): unknown {
@@ -76,6 +77,13 @@ beforeEach(() => {
   jest.mocked(TextInput.prototype.isFocused).mockImplementation(function (this: unknown) {
     return focusedField() === this;
   });
+});
+
+test('a reader reaches only the asked boxes, each named by its place', () => {
+  renderField();
+  expect(
+    screen.getAllByLabelText(/^PIN digit \d of 6$/).map((b) => b.props.accessibilityLabel),
+  ).toEqual(['PIN digit 1 of 6', 'PIN digit 3 of 6', 'PIN digit 5 of 6']);
 });
 
 test('typing moves the focus over the locked boxes and reports, masked, to the owner', async () => {

@@ -105,7 +105,13 @@ export function PinPutState({
     const held = bloc.textCtrls[index]?.text ?? '';
     const node = bloc.nodes[index];
     return (
-      <View key={index} style={[styles.box, index > 0 && { marginLeft: boxSpacing }]}>
+      // A box not asked for is only a mark on the screen: no reader reaches it or reads it.
+      <View
+        key={index}
+        style={[styles.box, index > 0 && { marginLeft: boxSpacing }]}
+        aria-hidden={boxLocked}
+        importantForAccessibility={boxLocked ? 'no-hide-descendants' : 'auto'}
+      >
         {boxLocked && <View style={styles.lockedBackdrop} />}
         <TextInput
           ref={(input) => {
@@ -129,7 +135,7 @@ export function PinPutState({
           autoCorrect={false}
           autoComplete="off"
           importantForAutofill="no"
-          accessibilityLabel={`PIN digit ${index + 1}`}
+          accessibilityLabel={`PIN digit ${index + 1} of ${boxCount}`}
         />
       </View>
     );

@@ -18,7 +18,8 @@ const callAPIMock = jest.mocked(callAPI);
 // The test renderer's text fields share this method; each call's `this` is the field.
 const focusCalls = jest.mocked(TextInput.prototype.focus);
 
-const box = (n: number) => screen.getByLabelText(`PIN digit ${n}`);
+const box = (n: number) =>
+  screen.getByLabelText(`PIN digit ${n} of 6`, { includeHiddenElements: true });
 const boxTexts = () => [1, 2, 3, 4, 5, 6].map((n) => box(n).props.value as string);
 
 function focusedBox(): number | null {
