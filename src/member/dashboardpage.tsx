@@ -133,18 +133,23 @@ export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'
 
 function AccountTile({ account, onPress }: { account: AccountClass; onPress: () => void }) {
   const description = account.description.trim();
-  const savings = `Savings balance : £${formatAmount(account.savingsBalance ?? '')}`;
-  const loan = `Loan balance : £${formatAmount(account.loanBalance ?? '')}`;
+  const savings = formatAmount(account.savingsBalance ?? '');
+  const loan = formatAmount(account.loanBalance ?? '');
+  // One text in three lines, so that what a reader says holds what the tile shows, in order.
   return (
     <Pressable
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${description}, ${savings}, ${loan}`}
+      accessibilityLabel={`${description}, Savings balance £${savings}, Loan balance £${loan}`}
     >
-      <Text style={styles.tileHeading}>{description}</Text>
-      <Text style={styles.tileLine}>{savings}</Text>
-      <Text style={styles.tileLine}>{loan}</Text>
+      <Text style={styles.tileLine}>
+        <Text style={styles.tileHeading}>{description}</Text>
+        {'\n'}
+        <Text>{`Savings balance : £${savings}`}</Text>
+        {'\n'}
+        <Text>{`Loan balance : £${loan}`}</Text>
+      </Text>
     </Pressable>
   );
 }
@@ -172,8 +177,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.highlight,
   },
   tilePressed: { opacity: 0.8 },
-  tileHeading: { fontSize: 17, fontWeight: 'bold', color: colors.primary, marginBottom: 6 },
-  tileLine: { fontSize: 15, color: colors.text },
+  tileHeading: { fontSize: 17, fontWeight: 'bold', color: colors.primary },
+  tileLine: { fontSize: 15, lineHeight: 24, color: colors.text },
   bottomBlock: { paddingTop: 8, backgroundColor: colors.scrim },
   actionRow: { flexDirection: 'row', justifyContent: 'center', gap: 16, paddingBottom: 4 },
   action: {
