@@ -166,6 +166,8 @@ export function TransferPage({ navigation, route }: ScreenProps<'TransferPage'>)
           placeholderTextColor={colors.muted}
           accessibilityLabel="Amount"
           keyboardType="decimal-pad"
+          returnKeyType="done"
+          onSubmitEditing={pressTransfer}
         />
         <FieldError message={amountError} />
         <PrimaryButton label="Transfer" onPress={pressTransfer} style={styles.transferButton} />

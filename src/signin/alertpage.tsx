@@ -68,6 +68,8 @@ export function AlertPage({ onComplete }: AlertPageProps) {
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="default"
+        returnKeyType="done"
+        onSubmitEditing={verify}
       />
       <FieldError message={error} />
       <PrimaryButton label="Verify" onPress={verify} style={styles.verify} />

@@ -102,6 +102,16 @@ describe('the sign-in request', () => {
     );
   });
 
+  test("the password field's action key logs in as the button does", async () => {
+    callAPIMock.mockResolvedValue(null);
+    await showLoginPage();
+    fireEvent.changeText(memberField(), '1001');
+    fireEvent(memberField(), 'submitEditing');
+    fireEvent.changeText(passwordField(), 'secret');
+    await act(async () => fireEvent(passwordField(), 'submitEditing'));
+    expect(callAPIMock).toHaveBeenCalledTimes(1);
+  });
+
   test('a second tap before the overlay is up sends nothing more', async () => {
     let modelKnown!: (name: string) => void;
     device.readModelName.mockReturnValueOnce(new Promise((resolve) => (modelKnown = resolve)));

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -60,6 +60,7 @@ export function LoginPage() {
   // Shown from one tap on "Login" to the next, however the texts change in between.
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const runAttempt = useSingleAttempt();
+  const passwordField = useRef<TextInput>(null);
 
   useEffect(() => {
     let shown = true;
@@ -128,10 +129,14 @@ export function LoginPage() {
               keyboardType="visible-password"
               autoCapitalize="none"
               autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
             />
           </FieldRow>
           <FieldRow icon="lock" error={errors.password}>
             <TextInput
+              ref={passwordField}
               style={styles.field}
               value={password}
               onChangeText={setPassword}
@@ -142,6 +147,9 @@ export function LoginPage() {
               secureTextEntry={!passwordVisible}
               autoCapitalize="none"
               autoCorrect={false}
+              // The keyboard's action key, and Enter on the web, log in as the button does.
+              returnKeyType="go"
+              onSubmitEditing={login}
             />
             <IconButton
               icon={passwordVisible ? 'visibility' : 'visibility-off'}

@@ -105,6 +105,8 @@ export function SMSVerifyPage({ route }: ScreenProps<'SMSVerifyPage'>) {
               autoCorrect={false}
               // The SMS code suggestion on Android; autocomplete="one-time-code" in a browser.
               autoComplete="one-time-code"
+              returnKeyType="done"
+              onSubmitEditing={verify}
               importantForAutofill="yes"
             />
           </View>
