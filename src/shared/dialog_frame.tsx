@@ -9,6 +9,8 @@ interface DialogFrameProps {
   onTapOutside?: () => void;
   /** A message the reader announces at once; forms (the password) are plain dialogs. */
   alert?: boolean;
+  /** The dialog's name for readers: its title. */
+  label: string;
   children: ReactNode;
 }
 
@@ -16,7 +18,7 @@ interface DialogFrameProps {
  * The backdrop and card that every dialog shares. The card is the dialog for screen readers,
  * takes their focus and, on the web, keeps the keyboard's focus while it is open.
  */
-export function DialogFrame({ onTapOutside, alert = false, children }: DialogFrameProps) {
+export function DialogFrame({ onTapOutside, alert = false, label, children }: DialogFrameProps) {
   const card = useRef<View>(null);
   useDialogFocus(card, onTapOutside);
   return (
@@ -36,6 +38,7 @@ export function DialogFrame({ onTapOutside, alert = false, children }: DialogFra
         style={styles.card}
         role={alert ? 'alertdialog' : 'dialog'}
         aria-modal
+        aria-label={label}
         accessibilityViewIsModal
         accessibilityLiveRegion={alert ? 'assertive' : 'none'}
       >

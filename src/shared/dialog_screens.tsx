@@ -38,7 +38,7 @@ export function Dialog1Screen({ navigation, route }: ScreenProps<'dialog1'>) {
   // longer vouched for by the service.
   useSystemBack(ok, islogin);
   return (
-    <DialogFrame onTapOutside={islogin ? ok : navigation.goBack} alert>
+    <DialogFrame onTapOutside={islogin ? ok : navigation.goBack} alert label={title}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
@@ -57,7 +57,7 @@ export function ConfirmDialogScreen({ navigation, route }: ScreenProps<'confirmD
     onConfirm();
   };
   return (
-    <DialogFrame onTapOutside={navigation.goBack} alert>
+    <DialogFrame onTapOutside={navigation.goBack} alert label="Confirmation!">
       <Text style={styles.title} accessibilityRole="header">
         Confirmation!
       </Text>

@@ -20,7 +20,7 @@ export function PasswordDialogScreen({ navigation, route }: ScreenProps<'passwor
     onAnswer(answer);
   };
   return (
-    <DialogFrame>
+    <DialogFrame label="Password for Confirmation">
       <View style={styles.titleRow}>
         <Text style={styles.title} accessibilityRole="header">
           Password for Confirmation
