@@ -34,6 +34,10 @@ jest.mock('@/platform/device_info', () => {
   return { readModelName: device.readModelName, readAppVersion: device.readAppVersion };
 });
 
+jest.mock('@/platform/file_share', () => ({
+  shareTextFile: jest.fn(async () => 'shared'),
+}));
+
 jest.mock('@/platform/launcher', () => ({
   canOpenLink: jest.fn(async () => true),
   openLink: jest.fn(async () => {}),
