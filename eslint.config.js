@@ -15,6 +15,8 @@ const nativePackages = [
   'expo-constants',
   'expo-network',
   'expo-local-authentication',
+  'expo-file-system',
+  'expo-sharing',
   'react-native-maps',
   'react-leaflet',
   'leaflet',
@@ -47,6 +49,11 @@ const pureModules = [
   'src/core/session_state.ts',
   'src/app/session_timer_machine.ts',
   'src/pinput/pin_put_bloc.ts',
+  'src/member/statement_filter.ts',
+  'src/member/statement_index.ts',
+  'src/member/statement_totals.ts',
+  'src/member/statement_csv.ts',
+  'src/member/balance_series.ts',
 ];
 
 const screenFolders = ['./src/signin', './src/pinput', './src/member'];

@@ -42,6 +42,10 @@ jest.mock('@/platform/device_lock', () => {
   };
 });
 
+jest.mock('@/platform/file_share', () => ({
+  shareTextFile: jest.fn(async () => 'shared'),
+}));
+
 jest.mock('@/platform/launcher', () => ({
   canOpenLink: jest.fn(async () => true),
   openLink: jest.fn(async () => {}),

@@ -25,7 +25,7 @@ export type RootStackParamList = {
   DashboardPage: { accountList: AccountClass[]; transferToList: AccountClass[] };
   PinPage: { pinRequired: string; isSignIn: boolean };
   SMSVerifyPage: { enteredPin: string };
-  StatementPage: { statementLines: StatementClass[]; account: AccountClass };
+  StatementPage: { statementLines: readonly StatementClass[]; account: AccountClass };
   TransferPage: {
     accountList: AccountClass[];
     transferToList: AccountClass[];

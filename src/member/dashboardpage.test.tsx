@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, RefreshControl, type RefreshControlProps } from 'react-native';
 
 import { currentContext, navigatorKey } from '@/core/navigation';
 import { sessionStateStream } from '@/core/session_state';
@@ -254,6 +254,38 @@ describe('the statement request', () => {
 
     expect(stackRouteNames()).toEqual(['home', 'DashboardPage']);
     expect(screen.queryByText('Funds\nTransfer')).toBeNull();
+  });
+});
+
+/** The pull gesture's end, which the test renderer cannot perform: what the control then calls. */
+async function pullToRefresh() {
+  const control = screen.UNSAFE_getByType(RefreshControl);
+  await act(async () => (control.props as RefreshControlProps).onRefresh?.());
+}
+
+describe('pulling the account list down', () => {
+  test('sends the token sign-in of the refresh and shows the new balances', async () => {
+    settings.entries.set('PhoneName', 'Saved Phone');
+    await showDashboard([accountMap('1'), accountMap('2')]);
+    callAPIMock.mockResolvedValueOnce({
+      'Login-Resp': { Error: '0', AccountList: accountMap('3', { SavingsBalance: '42' }) },
+    });
+    await pullToRefresh();
+    expect(callAPIMock.mock.calls).toEqual([
+      ['<Login><PhoneName>Pixel 8</PhoneName><MemberToken>token-1</MemberToken></Login>'],
+    ]);
+    expect(stackRouteNames()).toEqual(['home', 'DashboardPage']);
+    expect(screen.getAllByText(/^Savings balance/)).toHaveLength(1);
+    expect(screen.getByText('Savings balance : £42.00')).toBeOnTheScreen();
+  });
+
+  test('a failed refresh says so and keeps the tiles', async () => {
+    await showDashboard();
+    callAPIMock.mockResolvedValueOnce(null);
+    await pullToRefresh();
+    expectMessage('Internet required', 'Please check your internet connectivity');
+    await press('OK');
+    expect(screen.getByText('Account 1')).toBeOnTheScreen();
   });
 });
 

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ImageBackground,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/core/routes';
@@ -110,7 +118,14 @@ export function DashboardPage({ navigation, route }: ScreenProps<'DashboardPage'
   return (
     <ImageBackground source={images.background} style={styles.screen} resizeMode="stretch">
       <TitleBar />
-      <ScrollView style={styles.screen} contentContainerStyle={styles.listContent}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.listContent}
+        refreshControl={
+          // The progress overlay shows the refresh, as after a transfer: the spinner goes at once.
+          <RefreshControl refreshing={false} onRefresh={getAccountList} colors={[colors.primary]} />
+        }
+      >
         {createList()}
       </ScrollView>
       <View style={[styles.bottomBlock, { paddingBottom: insets.bottom + 8 }]}>

@@ -1,17 +1,49 @@
-import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+} from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
+import type { ShareOutcome } from '@/platform/file_share';
 import { useSecureWindow } from '@/platform/screen_capture';
-import { formatAmount, type AccountClass, type StatementClass } from '@/shared/globals';
+import {
+  debugLog,
+  formatAmount,
+  showDialog1,
+  useScreenContext,
+  type AccountClass,
+  type StatementClass,
+} from '@/shared/globals';
+import { useSingleAttempt } from '@/shared/single_attempt';
+import { exportMessages, exportTitles, statementTexts } from '@/shared/texts';
 
+import { BalanceChart } from './balance_chart_loader';
+import { chartLabelsHeight, chartPlotHeight } from './balance_chart_size';
+import { balanceSeries } from './balance_series';
+import { cardPitch, LineCard } from './statement_card';
+import { exportStatement } from './statement_export';
+import {
+  appliesNothing,
+  filterCriteria,
+  filterPositions,
+  linesAt,
+  noFilter,
+  type StatementFilter,
+} from './statement_filter';
+import { useStatementIndex } from './statement_index_hook';
+import { FilterPanel, SearchRow, ToolButton, TotalsLine } from './statement_tools';
+import { statementTotals } from './statement_totals';
 import { TitleBar } from './title_bar';
 
-export function getDescText(line: StatementClass): string {
-  return `${line.Date.trim()} - ${line.Description.trim()}`;
-}
+export { getDescText } from './statement_card';
 
 /** A loan's statement leads with what is still owed; every other account with its savings. */
 export function headerBalance(account: AccountClass): string {
@@ -20,21 +52,100 @@ export function headerBalance(account: AccountClass): string {
     : `Balance : £${formatAmount(account.savingsBalance ?? '')}`;
 }
 
-/** The statement of one account, as the dashboard fetched it; it sends nothing itself. */
+/**
+ * The statement of one account, as the dashboard fetched it; it sends nothing itself. Above
+ * the lines: their running balance, a filter, and their totals, which all follow the filter.
+ */
 export function StatementPage({ navigation, route }: ScreenProps<'StatementPage'>) {
   useSecureWindow();
+  const context = useScreenContext();
   const { account } = route.params;
   // Kept as handed over: nothing on this page changes the lines.
   const [statementLines] = useState(route.params.statementLines);
   const insets = useSafeAreaInsets();
+  const { height: windowHeight, fontScale } = useWindowDimensions();
+  const pitch = cardPitch(fontScale);
+
+  const [filter, setFilter] = useState<StatementFilter>(noFilter);
+  const changeFilter = useCallback(
+    (change: Partial<StatementFilter>) => setFilter((was) => ({ ...was, ...change })),
+    [],
+  );
+  const [panelShown, setPanelShown] = useState(false);
+  const [chartShown, setChartShown] = useState(true);
+  // Typing stays quick on a long statement: the list follows a moment later.
+  const appliedFilter = useDeferredValue(filter);
+  const criteria = useMemo(() => filterCriteria(appliedFilter), [appliedFilter]);
+  const filtered = !appliesNothing(criteria);
+  const index = useStatementIndex(statementLines);
+  const shown = useMemo(
+    () => (index === null ? null : filterPositions(statementLines, index, criteria)),
+    [statementLines, index, criteria],
+  );
+  // Until the index is read the list shows every line, which is what an empty filter shows.
+  const shownLines = useMemo(() => linesAt(statementLines, shown), [statementLines, shown]);
+  const totals = useMemo(
+    () => (index === null ? null : statementTotals(statementLines, index, shown)),
+    [statementLines, index, shown],
+  );
+  // Drawn in a task of its own once the statement has been read, after the totals.
+  const charted = useDeferredValue(useMemo(() => ({ index, shown }), [index, shown]));
+  const series = useMemo(
+    () =>
+      charted.index === null || !chartShown ? null : balanceSeries(charted.index, charted.shown),
+    [charted, chartShown],
+  );
+
+  const firstPaintDone = useFirstPaintDone();
+
+  const list = useRef<ComponentRef<typeof FlatList<StatementClass>>>(null);
+  useEffect(() => {
+    // A new filter shows its lines from the first.
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [shownLines]);
+
+  const runExport = useSingleAttempt();
+  const exportShown = () =>
+    runExport(async () => {
+      let outcome: ShareOutcome | 'failed';
+      try {
+        outcome = await exportStatement(shownLines, account);
+      } catch {
+        debugLog('statement export failed');
+        outcome = 'failed';
+      }
+      if (!context.isMounted() || outcome === 'shared') return;
+      const message =
+        outcome === 'unavailable' ? exportMessages.unavailable : exportMessages.failed;
+      showDialog1(exportTitles.failed, message, context);
+    }, 'statement export failed');
+
+  const renderItem = useCallback(
+    ({ item }: { item: StatementClass }) => <LineCard line={item} pitch={pitch} />,
+    [pitch],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, at: number) => ({ length: pitch, offset: pitch * at, index: at }),
+    [pitch],
+  );
+  // The list has at most half the screen below the tools: that many cards come first, and the
+  // rest of its window in batches of a screenful, a short task each.
+  const screenful = Math.ceil(windowHeight / pitch);
+  const firstCards = Math.ceil(windowHeight / 2 / pitch) + 1;
 
   const createList = () => (
     <FlatList
+      ref={list}
       style={styles.list}
       contentContainerStyle={styles.listContent}
-      data={statementLines}
-      keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => <LineCard line={item} />}
+      data={shownLines}
+      keyExtractor={keyOfPosition}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={firstCards}
+      maxToRenderPerBatch={screenful}
+      windowSize={7}
+      ListEmptyComponent={NoMatch}
     />
   );
 
@@ -54,6 +165,32 @@ export function StatementPage({ navigation, route }: ScreenProps<'StatementPage'
           <Text style={styles.accountNumber}>{account.accountNumber}</Text>
         </View>
       </View>
+      <View style={styles.toolRow}>
+        <ToolButton
+          icon={chartShown ? 'expand-less' : 'expand-more'}
+          label={statementTexts.chart}
+          onPress={() => setChartShown((was) => !was)}
+          expanded={chartShown}
+        />
+        <ToolButton
+          icon="file-download"
+          label={statementTexts.exportCsv}
+          onPress={exportShown}
+          disabled={shownLines.length === 0}
+        />
+      </View>
+      {chartShown && (
+        <View style={styles.chart}>{firstPaintDone && <BalanceChart series={series} />}</View>
+      )}
+      <SearchRow
+        filter={filter}
+        onChange={changeFilter}
+        panelShown={panelShown}
+        onTogglePanel={() => setPanelShown((was) => !was)}
+        onClear={filtered ? () => setFilter(noFilter) : null}
+      />
+      {panelShown && <FilterPanel filter={filter} criteria={criteria} onChange={changeFilter} />}
+      <TotalsLine totals={totals} of={statementLines.length} filtered={filtered} />
       <View style={styles.headings}>
         <Text style={styles.heading}>Savings</Text>
         <View style={styles.headingRule} />
@@ -72,27 +209,31 @@ export function StatementPage({ navigation, route }: ScreenProps<'StatementPage'
   );
 }
 
-function LineCard({ line }: { line: StatementClass }) {
-  const totalColor = line.DebitCredit === 'D' ? colors.debit : colors.credit;
-  return (
-    <View style={styles.card}>
-      <Text style={styles.cardTitle}>{getDescText(line)}</Text>
-      <View style={styles.columns}>
-        <View style={styles.column}>
-          <Text style={{ color: totalColor }}>{line.Total}</Text>
-          <Text style={styles.lineBalance}>{`Balance : £ ${formatAmount(line.Balance)}`}</Text>
-        </View>
-        <View style={styles.columnRule} />
-        <View style={styles.column}>
-          <Text style={styles.mutedFigure}>{line.Loan}</Text>
-        </View>
-        <View style={styles.columnRule} />
-        <View style={styles.column}>
-          <Text style={styles.mutedFigure}>{line.Interest}</Text>
-        </View>
-      </View>
-    </View>
-  );
+/**
+ * False until the page has been on the screen for a frame: what can wait (the chart) does, so
+ * that the first lines are painted sooner.
+ */
+function useFirstPaintDone(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback comes before its paint; a task queued from it runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDone(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return done;
+}
+
+// Stable, so that the list renders again only when its lines change.
+const keyOfPosition = (_: StatementClass, at: number) => String(at);
+
+function NoMatch() {
+  return <Text style={styles.noMatch}>{statementTexts.noMatch}</Text>;
 }
 
 const styles = StyleSheet.create({
@@ -104,6 +245,8 @@ const styles = StyleSheet.create({
   headerBalance: { marginTop: 4, fontSize: 15, color: colors.text },
   numberLabel: { fontSize: 14, color: colors.text },
   accountNumber: { marginTop: 4, fontSize: 15, fontWeight: 'bold', color: colors.text },
+  chart: { height: chartPlotHeight + chartLabelsHeight, marginHorizontal: 8 },
+  toolRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
   headings: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -114,14 +257,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 14, fontWeight: '600', color: colors.primary },
   headingRule: { flex: 1, height: 1, backgroundColor: colors.muted },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 8, paddingBottom: 8, gap: 8 },
-  card: { backgroundColor: colors.background, borderRadius: 4, padding: 10 },
-  cardTitle: { fontWeight: 'bold', color: colors.text, marginBottom: 6 },
-  columns: { flexDirection: 'row' },
-  column: { flex: 1, paddingHorizontal: 4, gap: 2 },
-  columnRule: { width: 1, backgroundColor: colors.muted },
-  lineBalance: { fontWeight: 'bold', color: colors.text },
-  mutedFigure: { color: colors.muted },
+  listContent: { paddingBottom: 8 },
+  noMatch: { padding: 16, textAlign: 'center', color: colors.text },
   legend: {
     flexDirection: 'row',
     justifyContent: 'center',

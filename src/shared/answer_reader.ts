@@ -1,7 +1,7 @@
 import type { RootStackParamList } from '@/core/routes';
 
 import type { AnswerMap, AnswerValue } from './parker';
-import { AccountClass, RecordReadError, StatementClass, toList } from './propertyclass';
+import { AccountClass, readStatementLines, RecordReadError, toList } from './propertyclass';
 import { messages, titles, type FailureTitle } from './texts';
 import { isTimeoutAnswer, type CallResult } from './transport';
 
@@ -181,7 +181,7 @@ function statementOpened(account: AccountClass, answer: AnswerMap): Decision {
     return message(titles.warning, messages.noStatementLines);
   }
   try {
-    const statementLines = toList(answer.Line).map(StatementClass.fromJson);
+    const statementLines = readStatementLines(answer.Line);
     return { step: { kind: 'open', route: 'StatementPage', params: { statementLines, account } } };
   } catch (error) {
     if (!(error instanceof RecordReadError)) throw error;

@@ -24,7 +24,13 @@ export {
   saveSignIn,
   savedKeys,
 } from './session';
-export { AccountClass, StatementClass, placeholderAccount, toList } from './propertyclass';
+export {
+  AccountClass,
+  StatementClass,
+  placeholderAccount,
+  readStatementLines,
+  toList,
+} from './propertyclass';
 export { formatAmount, isNumeric, DecimalTextInputFormatter, transferAmountError } from './amounts';
 export {
   dismissDialog,

@@ -4,6 +4,7 @@ import {
   RecordReadError,
   StatementClass,
   placeholderAccount,
+  readStatementLines,
   toList,
 } from './propertyclass';
 
@@ -74,19 +75,34 @@ describe('StatementClass.fromJson', () => {
     '<Total>12.50</Total><Savings>0.00</Savings><Interest>0.10</Interest><Loan>0.00</Loan>' +
     '<Balance>990.00</Balance></Line>';
 
-  test('keeps every field under its key name', () => {
-    const answer = decodeAnswer(`<Statement-Resp>${line}</Statement-Resp>`)[
-      'Statement-Resp'
-    ] as AnswerMap;
-    expect(StatementClass.fromJson(answer.Line)).toEqual({
+  function statementOf(lines: string): AnswerMap {
+    return decodeAnswer(`<Statement-Resp>${lines}</Statement-Resp>`)['Statement-Resp'] as AnswerMap;
+  }
+
+  test('keeps every field under its key name, in the decoded map itself', () => {
+    const answer = statementOf(line);
+    const read = StatementClass.fromJson(answer.Line);
+    expect(read).toEqual({
       Date: '01/03/2024',
       Description: 'M&S',
       DebitCredit: 'D',
       Total: '12.50',
+      Savings: '0.00',
       Interest: '0.10',
       Loan: '0.00',
       Balance: '990.00',
     });
+    expect(read).toBe(answer.Line);
+  });
+
+  test('the lines of a statement are its decoded list, checked, not a copy of it', () => {
+    const several = statementOf(line + line.replace('M&amp;S', 'Rent'));
+    const lines = readStatementLines(several.Line);
+    expect(lines).toBe(several.Line);
+    expect(lines.map((entry) => entry.Description)).toEqual(['M&S', 'Rent']);
+    expect(readStatementLines(statementOf(line).Line)).toHaveLength(1);
+    const broken = statementOf(line + line.replace('<Total>12.50</Total>', '<Total/>'));
+    expect(() => readStatementLines(broken.Line)).toThrow(RecordReadError);
   });
 
   test.each([

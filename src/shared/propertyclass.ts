@@ -74,61 +74,56 @@ export class AccountClass {
   }
 }
 
-/** One line of an account statement; the fields carry the answer's key names. */
-export class StatementClass {
+/**
+ * One line of an account statement; the fields carry the answer's key names. A line is the
+ * answer's own Line map, checked to hold text under every key: a statement of 100,000 lines
+ * is not copied once more on its way to the page.
+ */
+export interface StatementClass {
   readonly Date: string;
   readonly Description: string;
   readonly DebitCredit: string;
   readonly Total: string;
+  readonly Savings: string;
   readonly Interest: string;
   readonly Loan: string;
   readonly Balance: string;
+}
 
-  constructor(fields: {
-    Date: string;
-    Description: string;
-    DebitCredit: string;
-    Total: string;
-    Interest: string;
-    Loan: string;
-    Balance: string;
-  }) {
-    this.Date = fields.Date;
-    this.Description = fields.Description;
-    this.DebitCredit = fields.DebitCredit;
-    this.Total = fields.Total;
-    this.Interest = fields.Interest;
-    this.Loan = fields.Loan;
-    this.Balance = fields.Balance;
+function checkStatementLine(map: unknown): StatementClass {
+  if (!isAnswerMap(map)) throw new RecordReadError('statement line');
+  // Each key by name, in the answer's order: 100,000 lines are checked in a few milliseconds.
+  if (typeof map.Date !== 'string') throw new RecordReadError('statement line', 'Date');
+  if (typeof map.Description !== 'string') {
+    throw new RecordReadError('statement line', 'Description');
   }
+  if (typeof map.DebitCredit !== 'string') {
+    throw new RecordReadError('statement line', 'DebitCredit');
+  }
+  if (typeof map.Total !== 'string') throw new RecordReadError('statement line', 'Total');
+  if (typeof map.Savings !== 'string') throw new RecordReadError('statement line', 'Savings');
+  if (typeof map.Interest !== 'string') throw new RecordReadError('statement line', 'Interest');
+  if (typeof map.Loan !== 'string') throw new RecordReadError('statement line', 'Loan');
+  if (typeof map.Balance !== 'string') throw new RecordReadError('statement line', 'Balance');
+  return map as unknown as StatementClass;
+}
 
+export namespace StatementClass {
   /** Reads one Line element; every key must hold text, or `RecordReadError` is thrown. */
-  static fromJson(this: void, map: unknown): StatementClass {
-    if (!isAnswerMap(map)) throw new RecordReadError('statement line');
-    const read = (key: string): string => {
-      const value = map[key];
-      if (typeof value === 'string') return value;
-      throw new RecordReadError('statement line', key);
-    };
-    // In the answer's order; Savings is checked and not kept.
-    const date = read('Date');
-    const description = read('Description');
-    const debitCredit = read('DebitCredit');
-    const total = read('Total');
-    read('Savings');
-    const interest = read('Interest');
-    const loan = read('Loan');
-    const balance = read('Balance');
-    return new StatementClass({
-      Date: date,
-      Description: description,
-      DebitCredit: debitCredit,
-      Total: total,
-      Interest: interest,
-      Loan: loan,
-      Balance: balance,
-    });
+  export function fromJson(this: void, map: unknown): StatementClass {
+    return checkStatementLine(map);
   }
+}
+
+/**
+ * The lines under a Statement-Resp's "Line", in the service's order: the decoded list itself
+ * once every entry is checked, or a list of the one line. Throws `RecordReadError` for a line
+ * that cannot be read.
+ */
+export function readStatementLines(value: AnswerValue | undefined): readonly StatementClass[] {
+  const list = toList(value);
+  for (const entry of list) checkStatementLine(entry);
+  return list as unknown as readonly StatementClass[];
 }
 
 /** The head of an account drop-down list: nothing chosen yet. A new record on every call. */

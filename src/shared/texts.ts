@@ -45,3 +45,34 @@ export type FailureTitle =
   | typeof titles.statementFailed
   | typeof titles.transferFailed
   | typeof titles.passwordRefused;
+
+/** The statement page's own words: its tools and what a screen reader says of a line. */
+export const statementTexts = {
+  chart: 'Balance chart',
+  chartEmpty: 'No balance to draw: no line has a date and a balance that read.',
+  search: 'Search descriptions',
+  filters: 'Filters',
+  fromDate: 'From date',
+  toDate: 'To date',
+  datePlaceholder: 'DD/MM/YYYY',
+  notADate: 'Enter a date as DD/MM/YYYY.',
+  fromAfterTo: 'The From date is after the To date.',
+  credits: 'Credits',
+  debits: 'Debits',
+  clearFilter: 'Clear filter',
+  exportCsv: 'Export CSV',
+  exportDialogTitle: 'Share statement',
+  noMatch: 'No lines match the filter.',
+  creditMark: 'Cr',
+  debitMark: 'Dr',
+  credit: 'credit',
+  debit: 'debit',
+  pounds: 'pounds',
+} as const;
+
+export const exportTitles = { failed: 'Export not made' } as const;
+
+export const exportMessages = {
+  unavailable: 'This device cannot share files.',
+  failed: 'The statement could not be exported.',
+} as const;
