@@ -59,7 +59,8 @@ function Chip({
       onPress={onPress}
       role="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      // The browser's reader takes the state only from aria-checked.
+      aria-checked={checked}
     >
       {checked && <Icon name="check" size={16} color={colors.highlight} aria-hidden />}
       <Text style={[styles.chipLabel, checked && styles.chipLabelChecked]}>{label}</Text>
@@ -224,19 +225,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    height: 44,
+    minHeight: 48,
     paddingHorizontal: 8,
     borderRadius: 4,
     borderWidth: 1,
     borderColor: colors.muted,
     backgroundColor: colors.highlight,
   },
-  searchInput: { flex: 1, height: 42, fontSize: 15, color: colors.text },
+  // A browser gives an input a width of its own: without minWidth it pushes the row's buttons.
+  searchInput: { flex: 1, minWidth: 0, minHeight: 46, fontSize: 15, color: colors.text },
   tool: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    minHeight: 44,
+    minHeight: 48,
+    minWidth: 48,
     paddingHorizontal: 8,
     borderRadius: 4,
   },
@@ -247,7 +250,7 @@ const styles = StyleSheet.create({
   dateField: { flex: 1 },
   fieldLabel: { fontSize: 12, color: colors.text, marginBottom: 2 },
   input: {
-    height: 40,
+    minHeight: 48,
     paddingHorizontal: 8,
     borderRadius: 4,
     borderWidth: 1,
@@ -262,9 +265,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    minHeight: 36,
+    minHeight: 48,
     paddingHorizontal: 14,
-    borderRadius: 18,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: colors.primary,
     backgroundColor: colors.highlight,

@@ -7,7 +7,7 @@ import {
   useState,
   type ComponentRef,
 } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/core/routes';
@@ -146,6 +146,10 @@ export function StatementPage({ navigation, route }: ScreenProps<'StatementPage'
       maxToRenderPerBatch={screenful}
       windowSize={7}
       ListEmptyComponent={NoMatch}
+      // The cards hold no control: in a browser the list itself takes the focus, so that the
+      // keyboard's arrows scroll it.
+      focusable={Platform.OS === 'web'}
+      aria-label={statementTexts.lines}
     />
   );
 

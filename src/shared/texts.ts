@@ -61,6 +61,7 @@ export const statementTexts = {
   debits: 'Debits',
   clearFilter: 'Clear filter',
   exportCsv: 'Export CSV',
+  lines: 'Statement lines',
   exportDialogTitle: 'Share statement',
   noMatch: 'No lines match the filter.',
   creditMark: 'Cr',
