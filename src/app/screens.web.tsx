@@ -1,5 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { loadAnswerDecoder } from '@/shared/answer_decoder_loader';
+
 interface LazyScreen<Props> {
   (props: Props): React.JSX.Element | null;
   preload(): Promise<unknown>;
@@ -53,8 +55,12 @@ export const SMSVerifyPage = lazyScreen(
   async () => (await import('@/signin/smsverifypage')).SMSVerifyPage,
 );
 
-/** Fetches the pages after the first screen has painted, so that none waits when opened. */
+/**
+ * Fetches the pages, and the decoder their answers need, after the first screen has painted,
+ * so that none waits when opened.
+ */
 export function preloadScreens(): void {
+  void loadAnswerDecoder();
   for (const screen of [PinPage, SMSVerifyPage, PasswordDialogScreen, DashboardPage]) {
     void screen.preload();
   }

@@ -1,6 +1,7 @@
 import { httpGet, type HttpFailure, type HttpResult } from '@/platform/http';
 import { probeConnectivity, type ProbeResult } from '@/platform/resolver';
 
+import { loadAnswerDecoder } from './answer_decoder_loader';
 import {
   answerSizeCap,
   checkServiceBaseAddress,
@@ -8,12 +9,7 @@ import {
   serviceBaseAddress,
 } from './config';
 import { debugLog } from './debuglog';
-import {
-  AnswerDecodeError,
-  AnswerDecoder,
-  type AnswerDecodeFailure,
-  type AnswerTree,
-} from './parker';
+import type { AnswerDecodeFailure, AnswerTree } from './parker';
 import { encodeQuery } from './requests';
 
 const requestPath = '/phoneapiv2';
@@ -266,6 +262,7 @@ async function readAnswer(
     return failure('malformed-content-type');
   }
   const text = bodyTextReader(charset);
+  const { AnswerDecoder, AnswerDecodeError } = await loadAnswerDecoder();
   // A 408 is the time-out answer whatever its body says, so that body is not parsed.
   const decoder = status === 408 ? undefined : new AnswerDecoder();
   let refused: AnswerDecodeFailure | undefined;
