@@ -84,6 +84,10 @@ journey('every screen and dialog passes axe-core without serious findings', asyn
   await accountTile(page, 'Share Account').click();
   await page.getByText('Account Number : ', { exact: true }).waitFor();
   await check(page, 'statement');
+  await button(page, 'Filters').click();
+  await page.getByRole('searchbox', { name: 'Search descriptions' }).fill('no such line');
+  await page.getByText('No lines match the filter.', { exact: true }).waitFor();
+  await check(page, 'statement, filter');
   await button(page, 'Back').click();
 
   await startTransfer(page, '1001-S1 Share Account', 'Christmas Club', '1200');
