@@ -212,7 +212,7 @@ export function decodeBody(
 // and the most bytes decoded at once, so that a turn ends near that budget even on a phone's
 // slower engine. Expo's fetch on Android hands over at once whatever arrived before the body
 // was first read, which can be the whole of it.
-const turnBudgetMs = 8;
+const turnBudgetMs = 24;
 const pieceBytes = 16_384;
 
 /**
