@@ -4,11 +4,11 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
 import { useSecureWindow } from '@/platform/screen_capture';
+import { DecimalTextInput } from '@/shared/decimal_text_input';
+import { buildDropdownButton } from '@/shared/dropdown';
 import { FieldError, underlinedField } from '@/shared/field_error';
 import {
-  buildDropdownButton,
   debugLog,
-  DecimalTextInput,
   DecimalTextInputFormatter,
   formatAmount,
   getSession,

@@ -1,4 +1,6 @@
-// The helpers and module-level values that every screen reaches, in one import.
+// The helpers and module-level values that every screen reaches, in one import. All of it is
+// in the web build's first bundle, so a widget that only one later page draws (the transfer
+// form's drop-down and amount field) is imported from its own module instead.
 export { debugLog } from './debuglog';
 export { useScreenContext, type ScreenContext } from './context';
 export { callAPI, isTimeoutAnswer, type CallResult, type TimeoutAnswer } from './transport';
@@ -41,7 +43,5 @@ export {
 } from './dialogs';
 export { sendWithProgress } from './framed_request';
 export { applyLoan, makeCall, openRegistration, openWebsite, sendMail } from './links';
-export { buildDropdownButton } from './dropdown';
-export { DecimalTextInput } from './decimal_text_input';
 export { ProgressHUD, inlineProgressHUD } from './progress_dialog1';
 export { ContactButton, ContactButtons, ContactImage } from './contact_buttons';
