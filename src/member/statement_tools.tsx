@@ -174,7 +174,9 @@ export function FilterPanel({
           onChangeText={(to) => onChange({ to })}
         />
       </View>
-      <FieldError message={problem === null ? null : problemTexts[problem]} />
+      <View style={styles.problem}>
+        <FieldError message={problem === null ? null : problemTexts[problem]} />
+      </View>
       <View style={[styles.row, styles.chips]}>
         <Chip
           label={statementTexts.credits}
@@ -247,6 +249,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.4 },
   panel: { paddingTop: 4, gap: 4 },
+  problem: { paddingHorizontal: 8 },
   dateField: { flex: 1 },
   fieldLabel: { fontSize: 12, color: colors.text, marginBottom: 2 },
   input: {
