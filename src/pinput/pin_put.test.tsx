@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Dimensions, StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { setTextSize } from '@/test/text_size';
 
 import { PinPut, type PinPutHandle } from './pin_put';
 
@@ -190,16 +192,6 @@ test('a reset empties the boxes and keeps the focus; reports go to the newest ow
 });
 
 describe('at twice the text size', () => {
-  const normalWindow = Dimensions.get('window');
-  const atTextSize = (fontScale: number) =>
-    act(() =>
-      Dimensions.set({
-        window: { ...normalWindow, fontScale },
-        screen: { ...Dimensions.get('screen'), fontScale },
-      }),
-    );
-  afterEach(() => atTextSize(normalWindow.fontScale));
-
   const layOutRow = (width: number) =>
     act(() =>
       fireEvent(screen.getByTestId('pin-row'), 'layout', {
@@ -210,7 +202,7 @@ describe('at twice the text size', () => {
 
   test('the boxes grow taller and keep one line on a 360-dp phone', () => {
     renderField();
-    atTextSize(2);
+    setTextSize(2);
     layOutRow(328);
     expect(boxStyle(1)).toEqual({ flex: 1, height: 98 });
     expect(StyleSheet.flatten(screen.getByTestId('pin-row').props.style)).toMatchObject({
@@ -221,7 +213,7 @@ describe('at twice the text size', () => {
 
   test('on a narrower phone they wrap into two lines of three', () => {
     renderField();
-    atTextSize(2);
+    setTextSize(2);
     layOutRow(288);
     expect(boxStyle(1)).toEqual({ width: 89, height: 98 });
     expect(StyleSheet.flatten(screen.getByTestId('pin-row').props.style)).toMatchObject({
