@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
@@ -29,6 +29,9 @@ function FilledButton({
 
 export function Dialog1Screen({ navigation, route }: ScreenProps<'dialog1'>) {
   const { title, message, onClose, islogin, callerContext } = route.params;
+  // Three lines at the normal text size; enlarged text shows the whole message rather than
+  // cutting off what the member could read at the normal size.
+  const enlargedText = useWindowDimensions().fontScale > 1;
   const ok = () => {
     navigation.goBack();
     if (islogin) void logOut(callerContext);
@@ -42,7 +45,7 @@ export function Dialog1Screen({ navigation, route }: ScreenProps<'dialog1'>) {
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <Text style={styles.message} numberOfLines={3}>
+      <Text style={styles.message} numberOfLines={enlargedText ? undefined : 3}>
         {message}
       </Text>
       <FilledButton label="OK" color={colors.primary} onPress={ok} />
