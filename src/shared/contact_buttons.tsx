@@ -75,7 +75,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    height: contactRowHeight,
+    // A screen too narrow for every button gives them a second line rather than cutting one off.
+    flexWrap: 'wrap',
+    rowGap: 8,
+    minHeight: contactRowHeight,
   },
   button: {
     width: 48,

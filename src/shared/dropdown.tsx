@@ -80,9 +80,7 @@ function DropdownButton<T extends object>({
         onPress={() => setOpen(true)}
         style={styles.control}
       >
-        <Text style={styles.choice} numberOfLines={1}>
-          {shownLabel}
-        </Text>
+        <Text style={styles.choice}>{shownLabel}</Text>
         <Icon name="arrow-drop-down" size={30} color={colors.primary} />
       </Pressable>
       <Modal
@@ -144,8 +142,10 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     minHeight: 48,
   },
+  // A long or enlarged account name wraps rather than losing its end.
   choice: {
     flex: 1,
+    paddingVertical: 8,
     fontSize: 16,
   },
   overlay: {

@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 240, height: 60 },
   // Keeps the images.logo where it is when the indicator goes.
-  indicator: { width: 120, height: 120 },
+  indicator: { minWidth: 120, height: 120 },
   actions: { alignSelf: 'stretch', marginHorizontal: 40 },
   secondAction: { marginTop: 12 },
 });
