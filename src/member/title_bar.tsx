@@ -24,6 +24,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
             source={images.title}
             style={styles.titleImage}
             resizeMode="contain"
+            accessible
             accessibilityRole="header"
             accessibilityLabel={appTitle}
           />

@@ -31,12 +31,22 @@ export function ContactButton({ accessibilityLabel, onPress, children }: Contact
   );
 }
 
+// The pictures only decorate: the button around them carries the name a reader says.
 export function ContactIcon({ name }: { name: 'phone' | 'location-on' | 'mail' }) {
-  return <Icon name={name} size={32} color={colors.highlight} />;
+  return <Icon name={name} size={32} color={colors.highlight} aria-hidden />;
 }
 
 export function ContactImage({ source }: { source: number }) {
-  return <Image source={source} style={styles.image} resizeMode="contain" />;
+  return (
+    <Image
+      source={source}
+      style={styles.image}
+      resizeMode="contain"
+      accessible={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }
 
 interface ContactButtonsProps {

@@ -81,7 +81,7 @@ function DropdownButton<T extends object>({
         style={styles.control}
       >
         <Text style={styles.choice}>{shownLabel}</Text>
-        <Icon name="arrow-drop-down" size={30} color={colors.primary} />
+        <Icon name="arrow-drop-down" size={30} color={colors.primary} aria-hidden />
       </Pressable>
       <Modal
         visible={open}

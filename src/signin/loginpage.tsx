@@ -185,7 +185,7 @@ function FieldRow({ icon, error, children }: FieldRowProps) {
   return (
     <View style={styles.fieldBlock}>
       <View style={styles.fieldRow}>
-        <Icon name={icon} size={24} color={colors.highlight} />
+        <Icon name={icon} size={24} color={colors.highlight} aria-hidden />
         {children}
       </View>
       <FieldError message={error} onDark />

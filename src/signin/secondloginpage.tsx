@@ -76,6 +76,8 @@ export function SecondLoginPage() {
         source={images.logo}
         style={styles.logo}
         resizeMode="contain"
+        accessible
+        accessibilityRole="image"
         accessibilityLabel="ORV Digital Banking Systems"
       />
       <View style={styles.indicator}>{loading && inlineProgressHUD}</View>
