@@ -55,6 +55,8 @@ export function Dialog1Screen({ navigation, route }: ScreenProps<'dialog1'>) {
 
 export function ConfirmDialogScreen({ navigation, route }: ScreenProps<'confirmDialog'>) {
   const { message, onConfirm } = route.params;
+  // Side by side while both labels fit; enlarged text or a narrow window stacks them.
+  const buttonBasis = { flexBasis: narrowestButton * Math.max(1, useWindowDimensions().fontScale) };
   const confirm = () => {
     navigation.goBack();
     onConfirm();
@@ -66,16 +68,19 @@ export function ConfirmDialogScreen({ navigation, route }: ScreenProps<'confirmD
       </Text>
       <Text style={[styles.message, styles.centred]}>{message}</Text>
       <View style={styles.buttonRow}>
-        <View style={styles.rowItem}>
+        <View style={[styles.rowItem, buttonBasis]}>
           <FilledButton label="Cancel" color={colors.muted} onPress={navigation.goBack} />
         </View>
-        <View style={styles.rowItem}>
+        <View style={[styles.rowItem, buttonBasis]}>
           <FilledButton label="Confirm" color={colors.primary} onPress={confirm} />
         </View>
       </View>
     </DialogFrame>
   );
 }
+
+// Room for "Confirm" at the normal text size.
+const narrowestButton = 96;
 
 const styles = StyleSheet.create({
   title: dialogTitleStyle,
@@ -89,6 +94,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonLabel: { color: colors.highlight, fontSize: 16, fontWeight: '600' },
-  buttonRow: { flexDirection: 'row', gap: 12 },
-  rowItem: { flex: 1 },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  rowItem: { flexGrow: 1 },
 });
