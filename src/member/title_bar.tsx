@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   // Clear of the back arrow on either side, so a long or enlarged title wraps rather than
   // running under it.
   titleText: {
-    paddingHorizontal: 60,
+    paddingHorizontal: 56,
     paddingVertical: 8,
     textAlign: 'center',
     fontSize: 20,
