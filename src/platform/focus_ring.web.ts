@@ -14,8 +14,8 @@ const styleId = 'focus-ring';
  */
 const focusRingRule = `:focus-visible {
   outline: 3px solid ${colors.focusRingOuter} !important;
-  outline-offset: 2px !important;
-  box-shadow: 0 0 0 2px ${colors.focusRingInner} !important;
+  outline-offset: 3px !important;
+  box-shadow: 0 0 0 3px ${colors.focusRingInner} !important;
 }`;
 
 /** Gives every control the same clearly visible ring when the keyboard reaches it. */
