@@ -87,6 +87,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     // A screen too narrow for every button gives them a second line rather than cutting one off.
     flexWrap: 'wrap',
+    alignContent: 'center',
     rowGap: 8,
     minHeight: contactRowHeight,
   },
