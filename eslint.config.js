@@ -49,6 +49,7 @@ const pureModules = [
   'src/core/session_state.ts',
   'src/app/session_timer_machine.ts',
   'src/pinput/pin_put_bloc.ts',
+  'src/pinput/pin_box_size.ts',
   'src/member/statement_filter.ts',
   'src/member/statement_index.ts',
   'src/member/statement_totals.ts',

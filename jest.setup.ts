@@ -1,6 +1,7 @@
 import { setDebugSink } from '@/shared/debuglog';
 import { resetSession } from '@/shared/session_store';
 import { debugLines, resetFakePlatform } from '@/test/fake_platform';
+import { setTextSize } from '@/test/text_size';
 
 jest.mock('@/platform/settings_store', () => {
   const { settings } = jest.requireActual('@/test/fake_platform');
@@ -75,4 +76,5 @@ beforeEach(() => {
   resetSession();
   resetFakePlatform();
   setDebugSink((line) => debugLines.push(line));
+  setTextSize(1);
 });

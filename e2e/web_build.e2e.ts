@@ -3,12 +3,13 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { journey, startDemoApp, type DemoApp } from './demo_app';
 import {
   accountTile,
   alice,
+  answerPinChallenge,
   answerSmsChallenge,
   button,
   signIn,
@@ -192,5 +193,68 @@ journey('a page loaded at any address starts the app as a first load does', asyn
   await page.getByLabel('Member Number', { exact: true }).waitFor();
   await expectPlainAddress(page, '/');
   assert.equal(await page.evaluate(() => localStorage.getItem('IsLogin')), 'false');
+  await page.context().close();
+});
+
+/** Each text is drawn whole: nothing scrolls inside it and none of it leaves the window. */
+async function expectWhole(texts: Locator[]): Promise<void> {
+  for (const text of texts) {
+    const fit = await text.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        name: element.textContent || element.getAttribute('aria-label'),
+        cut:
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1,
+        outside: box.left < -1 || box.right > window.innerWidth + 1,
+      };
+    });
+    assert.deepEqual(fit, { name: fit.name, cut: false, outside: false });
+  }
+}
+
+/** What the browser draws around the control that Tab has just reached. */
+async function focusRingAfterTab(page: Page): Promise<{ style: string; width: number }> {
+  await page.keyboard.press('Tab');
+  return page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+}
+
+journey('at 200 % zoom (195 px wide) no text is cut and Tab shows a clear focus ring', async () => {
+  const page = await openAt(195, 422);
+  await page.getByLabel('Member Number', { exact: true }).waitFor();
+  await expectWhole([
+    page.getByLabel('Member Number', { exact: true }),
+    button(page, 'Show password'),
+    page.getByText('Register Here', { exact: true }),
+  ]);
+  for (let tab = 0; tab < 3; tab++) {
+    const ring = await focusRingAfterTab(page);
+    assert.notEqual(ring.style, 'none');
+    assert.ok(ring.width >= 2, `the focus ring is ${ring.width} px wide`);
+  }
+
+  await submitPassword(page, alice);
+  await page.getByText(/^Please enter the /).waitFor();
+  await expectWhole([1, 2, 3, 4, 5, 6].map((n) => page.getByLabel(`PIN digit ${n} of 6`)));
+  await answerPinChallenge(page, alice);
+  await answerSmsChallenge(page, demo, alice);
+
+  await accountTile(page, 'Share Account').waitFor();
+  await expectWhole([
+    page.getByText(/^Funds\sTransfer$/),
+    page.getByText(/^Loans\sApply Now$/),
+    button(page, 'Sign out'),
+  ]);
+
+  await button(page, 'Funds Transfer').click();
+  await page.getByRole('combobox', { name: 'From Account' }).click();
+  await page.getByRole('menuitem', { name: '1001-S1 Share Account' }).click();
+  await expectWhole([
+    page.getByRole('heading', { name: 'Funds Transfer' }),
+    page.getByRole('combobox', { name: 'From Account' }).getByText('1001-S1 Share Account'),
+  ]);
   await page.context().close();
 });

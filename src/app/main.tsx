@@ -6,6 +6,7 @@ import { LogBox } from 'react-native';
 import { currentContext, navigatorKey } from '@/core/navigation';
 import { sessionStateStream } from '@/core/session_state';
 import { appTitle, navigationTheme } from '@/core/theme';
+import { installFocusRing } from '@/platform/focus_ring';
 import { lockPortrait } from '@/platform/orientation';
 import { debugLog } from '@/shared/debuglog';
 import { logOut, readIsLogin, saveIsLogin } from '@/shared/session';
@@ -118,6 +119,7 @@ function AppRoot({ ready }: { ready: Promise<void> }) {
  * it shows the app once start-up has chosen the first screen.
  */
 export function main(): void {
+  installFocusRing();
   const ready = startUp();
   registerRootComponent(() => <AppRoot ready={ready} />);
 }

@@ -25,6 +25,9 @@ export const colors = {
   /** The lighter veil of the PIN challenge (alpha 90 of 255). */
   tint: 'rgba(0, 0, 0, 0.353)',
   overlay: 'rgba(0, 0, 0, 0.12)',
+  /** The keyboard focus ring, drawn as two rings so that it shows on any background. */
+  focusRingInner: '#000000',
+  focusRingOuter: '#FFFFFF',
 } as const;
 
 export const appTitle = 'Wendmoor Credit Union';

@@ -195,9 +195,18 @@ const styles = StyleSheet.create({
   tileHeading: { fontSize: 17, fontWeight: 'bold', color: colors.primary },
   tileLine: { fontSize: 15, lineHeight: 24, color: colors.text },
   bottomBlock: { paddingTop: 8, backgroundColor: colors.scrim },
-  actionRow: { flexDirection: 'row', justifyContent: 'center', gap: 16, paddingBottom: 4 },
+  // Larger text widens the tiles; where two no longer fit side by side, they stack.
+  actionRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 16,
+    rowGap: 8,
+    paddingBottom: 4,
+  },
   action: {
-    width: 130,
+    minWidth: 130,
+    paddingHorizontal: 8,
     paddingVertical: 10,
     borderRadius: 6,
     alignItems: 'center',

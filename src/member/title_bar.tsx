@@ -24,6 +24,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
             source={images.title}
             style={styles.titleImage}
             resizeMode="contain"
+            accessible
             accessibilityRole="header"
             accessibilityLabel={appTitle}
           />
@@ -48,9 +49,18 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
 
 const styles = StyleSheet.create({
   titleBar: { backgroundColor: colors.primary },
-  titleRow: { height: 56, justifyContent: 'center', alignItems: 'center' },
+  titleRow: { minHeight: 56, justifyContent: 'center', alignItems: 'center' },
   // The image's own proportions, so that it fills the box.
   titleImage: { width: 300, height: 32, maxWidth: '72%' },
-  titleText: { fontSize: 20, fontWeight: '600', color: colors.highlight },
+  // Clear of the back arrow on either side, so a long or enlarged title wraps rather than
+  // running under it.
+  titleText: {
+    paddingHorizontal: 56,
+    paddingVertical: 8,
+    textAlign: 'center',
+    fontSize: 20,
+    fontWeight: '600',
+    color: colors.highlight,
+  },
   backButton: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
 });

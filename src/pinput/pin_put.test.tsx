@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { setTextSize } from '@/test/text_size';
 
 import { PinPut, type PinPutHandle } from './pin_put';
 
@@ -187,4 +189,35 @@ test('a reset empties the boxes and keeps the focus; reports go to the newest ow
   await type(3, '8');
   expect(newestOwner).toHaveBeenLastCalledWith('*8**');
   expect(onPinChanged).toHaveBeenCalledTimes(2);
+});
+
+describe('at twice the text size', () => {
+  const layOutRow = (width: number) =>
+    act(() =>
+      fireEvent(screen.getByTestId('pin-row'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 55 } },
+      }),
+    );
+  const boxStyle = (n: number) => StyleSheet.flatten(box(n).parent?.parent?.props.style);
+
+  test('the boxes grow taller and keep one line on a 360-dp phone', () => {
+    renderField();
+    setTextSize(2);
+    layOutRow(328);
+    expect(boxStyle(1)).toEqual({ flex: 1, height: 98 });
+    expect(StyleSheet.flatten(screen.getByTestId('pin-row').props.style)).toMatchObject({
+      columnGap: 5,
+      minHeight: 104,
+    });
+  });
+
+  test('on a narrower phone they wrap into two lines of three', () => {
+    renderField();
+    setTextSize(2);
+    layOutRow(288);
+    expect(boxStyle(1)).toEqual({ width: 89, height: 98 });
+    expect(StyleSheet.flatten(screen.getByTestId('pin-row').props.style)).toMatchObject({
+      flexWrap: 'wrap',
+    });
+  });
 });

@@ -1,8 +1,9 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useReducer, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '@/core/theme';
 
+import { pinBoxSize } from './pin_box_size';
 import type { PinPutProps } from './pin_put';
 import { BoundFocusNode, PinPutBloc } from './pin_put_bloc';
 
@@ -94,6 +95,14 @@ export function PinPutState({
     bloc.nodes[firstBox]?.requestFocus();
   }, [bloc, firstBox]);
 
+  const { fontScale } = useWindowDimensions();
+  const [rowWidth, setRowWidth] = useState<number | null>(null);
+  const layout = pinBoxSize({ fontScale, rowWidth, count: boxCount, spacing: boxSpacing });
+  const boxSize =
+    layout.boxWidth === null
+      ? { flex: 1, height: layout.boxHeight }
+      : { width: layout.boxWidth, height: layout.boxHeight };
+
   const lastOpenBox = bloc.lastOpenBox();
   const submitFrom = (index: number) => {
     if (bloc.isComplete() && (index === lastOpenBox || enterSendsFromAnyBox)) onSubmit?.();
@@ -108,7 +117,7 @@ export function PinPutState({
       // A box not asked for is only a mark on the screen: no reader reaches it or reads it.
       <View
         key={index}
-        style={[styles.box, index > 0 && { marginLeft: boxSpacing }]}
+        style={boxSize}
         aria-hidden={boxLocked}
         importantForAccessibility={boxLocked ? 'no-hide-descendants' : 'auto'}
       >
@@ -147,12 +156,25 @@ export function PinPutState({
     return boxes;
   };
 
-  return <View style={styles.row}>{_generateTextFields()}</View>;
+  return (
+    <View
+      testID="pin-row"
+      style={[
+        styles.row,
+        { minHeight: layout.rowHeight, columnGap: layout.gap, rowGap: layout.gap },
+        layout.boxWidth !== null && styles.wrapped,
+      ]}
+      onLayout={({ nativeEvent }) => setRowWidth(nativeEvent.layout.width)}
+    >
+      {_generateTextFields()}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  row: { height: 55, flexDirection: 'row', alignItems: 'center' },
-  box: { flex: 1, height: 49 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // Lines of equal length, centred, with the row's own gap above and below.
+  wrapped: { flexWrap: 'wrap', justifyContent: 'center', paddingVertical: 3 },
   lockedBackdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.highlight,

@@ -31,12 +31,22 @@ export function ContactButton({ accessibilityLabel, onPress, children }: Contact
   );
 }
 
+// The pictures only decorate: the button around them carries the name a reader says.
 export function ContactIcon({ name }: { name: 'phone' | 'location-on' | 'mail' }) {
-  return <Icon name={name} size={32} color={colors.highlight} />;
+  return <Icon name={name} size={32} color={colors.highlight} aria-hidden />;
 }
 
 export function ContactImage({ source }: { source: number }) {
-  return <Image source={source} style={styles.image} resizeMode="contain" />;
+  return (
+    <Image
+      source={source}
+      style={styles.image}
+      resizeMode="contain"
+      accessible={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }
 
 interface ContactButtonsProps {
@@ -75,7 +85,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    height: contactRowHeight,
+    // A screen too narrow for every button gives them a second line rather than cutting one off.
+    flexWrap: 'wrap',
+    alignContent: 'center',
+    rowGap: 8,
+    minHeight: contactRowHeight,
   },
   button: {
     width: 48,

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme';
 import { useDialogFocus } from '@/platform/dialog_focus';
@@ -42,7 +42,14 @@ export function DialogFrame({ onTapOutside, alert = false, label, children }: Di
         accessibilityViewIsModal
         accessibilityLiveRegion={alert ? 'assertive' : 'none'}
       >
-        {children}
+        {/* Larger text or a short screen may make the card taller than the window. */}
+        <ScrollView
+          style={styles.scroller}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
       </View>
     </View>
   );
@@ -66,8 +73,10 @@ const styles = StyleSheet.create({
   card: {
     width: '85%',
     maxWidth: 420,
+    maxHeight: '90%',
     backgroundColor: colors.highlight,
     borderRadius: 8,
-    padding: 20,
   },
+  scroller: { flexGrow: 0 },
+  content: { padding: 20 },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '@/core/routes';
 import { colors } from '@/core/theme';
@@ -29,6 +29,9 @@ function FilledButton({
 
 export function Dialog1Screen({ navigation, route }: ScreenProps<'dialog1'>) {
   const { title, message, onClose, islogin, callerContext } = route.params;
+  // Three lines at the normal text size; enlarged text shows the whole message rather than
+  // cutting off what the member could read at the normal size.
+  const enlargedText = useWindowDimensions().fontScale > 1;
   const ok = () => {
     navigation.goBack();
     if (islogin) void logOut(callerContext);
@@ -42,7 +45,7 @@ export function Dialog1Screen({ navigation, route }: ScreenProps<'dialog1'>) {
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <Text style={styles.message} numberOfLines={3}>
+      <Text style={styles.message} numberOfLines={enlargedText ? undefined : 3}>
         {message}
       </Text>
       <FilledButton label="OK" color={colors.primary} onPress={ok} />
@@ -52,6 +55,8 @@ export function Dialog1Screen({ navigation, route }: ScreenProps<'dialog1'>) {
 
 export function ConfirmDialogScreen({ navigation, route }: ScreenProps<'confirmDialog'>) {
   const { message, onConfirm } = route.params;
+  // Side by side while both labels fit; enlarged text or a narrow window stacks them.
+  const buttonBasis = { flexBasis: narrowestButton * Math.max(1, useWindowDimensions().fontScale) };
   const confirm = () => {
     navigation.goBack();
     onConfirm();
@@ -63,16 +68,19 @@ export function ConfirmDialogScreen({ navigation, route }: ScreenProps<'confirmD
       </Text>
       <Text style={[styles.message, styles.centred]}>{message}</Text>
       <View style={styles.buttonRow}>
-        <View style={styles.rowItem}>
+        <View style={[styles.rowItem, buttonBasis]}>
           <FilledButton label="Cancel" color={colors.muted} onPress={navigation.goBack} />
         </View>
-        <View style={styles.rowItem}>
+        <View style={[styles.rowItem, buttonBasis]}>
           <FilledButton label="Confirm" color={colors.primary} onPress={confirm} />
         </View>
       </View>
     </DialogFrame>
   );
 }
+
+// Room for "Confirm" at the normal text size.
+const narrowestButton = 96;
 
 const styles = StyleSheet.create({
   title: dialogTitleStyle,
@@ -86,6 +94,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonLabel: { color: colors.highlight, fontSize: 16, fontWeight: '600' },
-  buttonRow: { flexDirection: 'row', gap: 12 },
-  rowItem: { flex: 1 },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  rowItem: { flexGrow: 1 },
 });

@@ -4,6 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { setMemberToken } from '@/shared/session_store';
 import { settings } from '@/test/fake_platform';
 import { renderApp, stackRouteNames } from '@/test/render_app';
+import { setTextSize } from '@/test/text_size';
 
 import { showConfirmDialog, showDialog1, showPasswordDialog } from './dialogs';
 import { callAPI, type TimeoutAnswer } from './transport';
@@ -66,6 +67,15 @@ describe('showDialog1', () => {
 
     expect(onClose).toHaveBeenCalledWith();
     expect(stackRouteNames()).toEqual(['home']);
+  });
+
+  test('at an enlarged text size the whole message shows', async () => {
+    const { context } = renderApp();
+    setTextSize(2);
+    const message = 'one\ntwo\nthree\nfour\nfive';
+    await act(async () => showDialog1('Success', message, context()));
+
+    expect(screen.getByText(message).props.numberOfLines).toBeUndefined();
   });
 });
 

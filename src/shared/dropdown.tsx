@@ -80,10 +80,8 @@ function DropdownButton<T extends object>({
         onPress={() => setOpen(true)}
         style={styles.control}
       >
-        <Text style={styles.choice} numberOfLines={1}>
-          {shownLabel}
-        </Text>
-        <Icon name="arrow-drop-down" size={30} color={colors.primary} />
+        <Text style={styles.choice}>{shownLabel}</Text>
+        <Icon name="arrow-drop-down" size={30} color={colors.primary} aria-hidden />
       </Pressable>
       <Modal
         visible={open}
@@ -144,8 +142,10 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     minHeight: 48,
   },
+  // A long or enlarged account name wraps rather than losing its end.
   choice: {
     flex: 1,
+    paddingVertical: 8,
     fontSize: 16,
   },
   overlay: {

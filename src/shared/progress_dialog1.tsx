@@ -68,6 +68,13 @@ export function ProgressDialogScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  box: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
+  // Grows with the label's text size.
+  box: {
+    minWidth: 100,
+    minHeight: 100,
+    padding: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { marginTop: 15, fontSize: 16 },
 });

@@ -247,6 +247,16 @@ test('developer lines name what failed, never the texts, the request or the toke
     expect(lines).not.toContain(secret);
 });
 
+test("readers hear the supplier's logo by name and none of the glyphs beside the fields", async () => {
+  await showLoginPage();
+  expect(screen.getByRole('image', { name: 'ORV Digital Banking Systems' })).toBeOnTheScreen();
+  for (const glyph of [0xe853, 0xe897, 0xe0cd, 0xe0c8, 0xe158]) {
+    const text = String.fromCodePoint(glyph);
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+  }
+});
+
 test('the eye shows and hides the password', async () => {
   await showLoginPage();
   expect(passwordField()).toHaveProp('secureTextEntry', true);

@@ -34,8 +34,6 @@ import { ContactFooter, useContactFooterSpace } from '@/signin/contact_footer';
 import { PoweredBy } from '@/signin/powered_by';
 import { VeiledBackground } from '@/signin/veiled_background';
 
-// The contact row's own height plus its gap above the bottom edge.
-
 function validateMemberNumber(memberNumber: string): string | null {
   return memberNumber.trim() === '' ? fieldErrors.memberNumber : null;
 }
@@ -187,7 +185,7 @@ function FieldRow({ icon, error, children }: FieldRowProps) {
   return (
     <View style={styles.fieldBlock}>
       <View style={styles.fieldRow}>
-        <Icon name={icon} size={24} color={colors.highlight} />
+        <Icon name={icon} size={24} color={colors.highlight} aria-hidden />
         {children}
       </View>
       <FieldError message={error} onDark />
@@ -200,7 +198,9 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
   fieldBlock: { marginBottom: 16 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  field: { flex: 1, paddingVertical: 10, fontSize: 16, color: colors.highlight },
+  // A browser gives a text field a width of its own, which would push the row past a narrow
+  // screen.
+  field: { flex: 1, minWidth: 0, paddingVertical: 10, fontSize: 16, color: colors.highlight },
   version: { alignSelf: 'flex-end', fontSize: 12, color: colors.highlight },
   loginButton: { marginTop: 20 },
   register: {

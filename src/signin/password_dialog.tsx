@@ -31,6 +31,7 @@ export function PasswordDialogScreen({ navigation, route }: ScreenProps<'passwor
           onPress={navigation.goBack}
           color={colors.primary}
           size={24}
+          style={styles.close}
         />
       </View>
       <AlertPage onComplete={complete} />
@@ -39,6 +40,9 @@ export function PasswordDialogScreen({ navigation, route }: ScreenProps<'passwor
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  // In a window too narrow for the title's longest word beside the cross, the cross moves up
+  // to a line of its own, at the right.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap-reverse', alignItems: 'center' },
+  close: { marginLeft: 'auto' },
   title: { ...dialogTitleStyle, flex: 1, textAlign: 'left', color: colors.primary },
 });

@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 },
   prompt: { textAlign: 'center', fontSize: 18, fontWeight: '500', color: colors.highlight },
   field: { marginTop: 12 },
-  verify: { marginTop: 24, height: 44, paddingVertical: 0, borderRadius: 0 },
+  verify: { marginTop: 24, paddingVertical: 0, borderRadius: 0 },
   // This screen's column runs the full width: the label starts it and the panel fills it.
   poweredBy: { alignSelf: 'flex-start', marginTop: 20, fontSize: 14 },
   logoPanel: {

@@ -29,6 +29,8 @@ export function PoweredBy({ panelStyle, logoStyle, labelStyle }: PoweredByProps)
           source={images.supplierLogo}
           style={[styles.logo, logoStyle]}
           resizeMode="contain"
+          accessible
+          accessibilityRole="image"
           accessibilityLabel="ORV Digital Banking Systems"
         />
       </View>

@@ -76,6 +76,8 @@ export function SecondLoginPage() {
         source={images.logo}
         style={styles.logo}
         resizeMode="contain"
+        accessible
+        accessibilityRole="image"
         accessibilityLabel="ORV Digital Banking Systems"
       />
       <View style={styles.indicator}>{loading && inlineProgressHUD}</View>
@@ -102,7 +104,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 240, height: 60 },
   // Keeps the images.logo where it is when the indicator goes.
-  indicator: { width: 120, height: 120 },
+  indicator: { minWidth: 120, height: 120 },
   actions: { alignSelf: 'stretch', marginHorizontal: 40 },
   secondAction: { marginTop: 12 },
 });

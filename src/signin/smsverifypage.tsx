@@ -126,10 +126,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 56,
+    // The title keeps clear of the back arrow when larger text widens it.
+    paddingHorizontal: 56,
     backgroundColor: colors.primary,
   },
   back: { position: 'absolute', left: 4, bottom: 4 },
-  title: { fontSize: 20, fontWeight: '500', color: colors.highlight },
+  title: { textAlign: 'center', fontSize: 20, fontWeight: '500', color: colors.highlight },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
   label: { fontSize: 16, color: colors.highlight, marginBottom: 8 },
   fieldBox: {
