@@ -5,10 +5,9 @@ import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { readCsv } from '../src/test/csv_reader';
-
 import { journey, startDemoApp, type DemoApp } from './demo_app';
 import { accountTile, alice, button, signIn } from './member_steps';
+import { readCsv } from '../src/test/csv_reader';
 
 let demo: DemoApp;
 
