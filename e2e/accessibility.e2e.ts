@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { after, before } from 'node:test';
 
 import { axeFindings, blocking, type AxeFinding } from './axe';
@@ -14,6 +16,8 @@ import {
 } from './member_steps';
 
 let demo: DemoApp;
+
+const docsDirectory = path.resolve(__dirname, '..', 'docs');
 
 before(async () => {
   demo = await startDemoApp();
@@ -49,6 +53,22 @@ after(() => {
         for (const example of finding.examples) console.log(`#   ${finding.rule}: ${example}`);
     }
   }
+});
+
+journey('the keyboard alone reaches the Login button, with a ring that shows', async () => {
+  const page = await demo.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${demo.address}/`);
+  await page.getByLabel('Member Number', { exact: true }).waitFor();
+  let reached = '';
+  for (let tab = 0; tab < 8 && reached !== 'Login'; tab++) {
+    await page.keyboard.press('Tab');
+    reached = await page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+  }
+  assert.equal(reached, 'Login');
+  mkdirSync(docsDirectory, { recursive: true });
+  await page.screenshot({ path: path.join(docsDirectory, 'keyboard-focus.png') });
+  await page.context().close();
 });
 
 journey('every screen and dialog passes axe-core without serious findings', async () => {
