@@ -56,6 +56,7 @@ journey('a filtered statement totals its lines and exports exactly those lines',
     `only withdrawals: ${shown.join('; ')}`,
   );
   await page.getByRole('img', { name: /^Balance chart, / }).waitFor();
+  await page.getByRole('searchbox', { name: 'Search descriptions' }).blur();
   mkdirSync(docsDirectory, { recursive: true });
   await page.screenshot({ path: path.join(docsDirectory, 'statement-filter.png') });
 
