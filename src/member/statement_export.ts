@@ -1,4 +1,5 @@
 import { shareTextFile, type ShareOutcome } from '@/platform/file_share';
+import { nextTask } from '@/shared/next_task';
 import type { AccountClass, StatementClass } from '@/shared/propertyclass';
 import { statementTexts } from '@/shared/texts';
 
@@ -7,10 +8,6 @@ import { csvHeader, csvRecords, statementFileName } from './statement_csv';
 // Spreadsheets read a CSV file as UTF-8 (a "£" in a description) only when it says so.
 const byteOrderMark = '\uFEFF';
 const linesPerSlice = 5000;
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * The lines shown, as a CSV file handed to the share sheet (a download in a browser). A long

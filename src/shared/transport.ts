@@ -9,6 +9,7 @@ import {
   serviceBaseAddress,
 } from './config';
 import { debugLog } from './debuglog';
+import { nextTask } from './next_task';
 import type { AnswerDecodeFailure, AnswerTree } from './parker';
 import { encodeQuery } from './requests';
 
@@ -214,25 +215,6 @@ export function decodeBody(
 // was first read, which can be the whole of it.
 const turnBudgetMs = 24;
 const pieceBytes = 16_384;
-
-/**
- * Lets whatever waits on the event loop run first. A message to a channel comes back as a new
- * task at once, where a chain of zero-delay timers is held back 4 ms a step in browsers; React
- * Native has no MessageChannel, and its timers are not held back.
- */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'function') {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** Measures how long the current task has run, and ends it when it has run long enough. */
 function turns(): () => Promise<void> {
