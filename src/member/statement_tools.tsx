@@ -220,20 +220,19 @@ export function TotalsLine({
   );
 }
 
+// The search box and the date fields share one frame.
+const framedField = {
+  minHeight: 48,
+  paddingHorizontal: 8,
+  borderRadius: 4,
+  borderWidth: 1,
+  borderColor: colors.muted,
+  backgroundColor: colors.highlight,
+} as const;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
-  search: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    minHeight: 48,
-    paddingHorizontal: 8,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: colors.muted,
-    backgroundColor: colors.highlight,
-  },
+  search: { ...framedField, flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4 },
   // A browser gives an input a width of its own: without minWidth it pushes the row's buttons.
   searchInput: { flex: 1, minWidth: 0, minHeight: 46, fontSize: 15, color: colors.text },
   tool: {
@@ -252,16 +251,7 @@ const styles = StyleSheet.create({
   problem: { paddingHorizontal: 8 },
   dateField: { flex: 1 },
   fieldLabel: { fontSize: 12, color: colors.text, marginBottom: 2 },
-  input: {
-    minHeight: 48,
-    paddingHorizontal: 8,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: colors.muted,
-    backgroundColor: colors.highlight,
-    fontSize: 15,
-    color: colors.text,
-  },
+  input: { ...framedField, fontSize: 15, color: colors.text },
   inputInvalid: { borderColor: colors.error },
   chips: { paddingTop: 4 },
   chip: {
