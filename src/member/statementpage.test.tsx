@@ -33,8 +33,8 @@ async function showStatement(lines: readonly StatementClass[], account = holiday
   await act(async () =>
     pushRoute(context().navigation, 'StatementPage', { statementLines: lines, account }),
   );
-  // The chart waits for the page's first frame.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The chart waits for the page's first frame and the task after it: so does this.
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 async function press(name: string | RegExp) {
