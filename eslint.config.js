@@ -25,7 +25,7 @@ const nativePackages = [
 const nativeImportPaths = [
   ...['@expo/vector-icons', '@expo/vector-icons/MaterialIcons'].map((name) => ({
     name,
-    message: 'Draw icons with Icon from src/shared/icon.tsx: a whole glyph map weighs on start.',
+    message: 'Draw icons with Icon from src/ui/Icon.tsx: a whole glyph map weighs on start.',
   })),
   ...nativePackages.map((name) => ({
     name,
@@ -40,53 +40,62 @@ const nativeImportPaths = [
 
 // Pure logic runs in Node tools too (benchmarks, the demo member service).
 const pureModules = [
-  'src/shared/parker.ts',
-  'src/shared/requests.ts',
-  'src/shared/propertyclass.ts',
-  'src/shared/amounts.ts',
-  'src/shared/config.ts',
-  'src/core/event_stream.ts',
-  'src/core/session_state.ts',
-  'src/app/session_timer_machine.ts',
-  'src/pinput/pin_put_bloc.ts',
-  'src/pinput/pin_box_size.ts',
-  'src/member/statement_filter.ts',
-  'src/member/statement_index.ts',
-  'src/member/statement_totals.ts',
-  'src/member/statement_csv.ts',
-  'src/member/balance_series.ts',
+  'src/api/answerDecoder.ts',
+  'src/api/requestDocuments.ts',
+  'src/api/records.ts',
+  'src/api/amounts.ts',
+  'src/config.ts',
+  'src/session/eventStream.ts',
+  'src/session/sessionState.ts',
+  'src/shell/sessionTimerMachine.ts',
+  'src/features/pin-input/pinInputModel.ts',
+  'src/features/pin-input/pinBoxSize.ts',
+  'src/features/statement/statementFilter.ts',
+  'src/features/statement/statementIndex.ts',
+  'src/features/statement/statementTotals.ts',
+  'src/features/statement/statementCsv.ts',
+  'src/features/statement/balanceSeries.ts',
 ];
 
-const screenFolders = ['./src/signin', './src/pinput', './src/member'];
+// Layers point one way: features over api, session, data, ui and navigation; api and
+// platform over nothing of ours but the settings; only src/shell wires features together.
+const featureFolders = ['./src/features'];
+const baseFolders = [
+  './src/api',
+  './src/session',
+  './src/ui',
+  './src/navigation',
+  './src/platform',
+];
 
-// Layers point one way: the base (core, shared, platform) below the screens, src/app on top.
 const layerZones = [
   {
-    target: ['./src/core', './src/shared', './src/platform'],
-    from: [...screenFolders, './src/app'],
-    message: 'The base never imports a screen folder or src/app.',
+    target: baseFolders,
+    from: [...featureFolders, './src/shell'],
+    message: 'The base never imports a feature or src/shell.',
   },
   {
-    target: screenFolders,
-    from: './src/app',
-    message: 'Only src/app wires the screens together.',
+    target: featureFolders,
+    from: './src/shell',
+    message: 'Only src/shell wires the features together.',
   },
   {
     target: './src/platform',
-    from: './src/shared',
-    except: ['./config.ts'],
-    message: 'Platform adapters stay thin: of src/shared they use only the settings.',
+    from: ['./src/api', './src/session', './src/navigation'],
+    message:
+      'Platform adapters stay thin: they use nothing of ours but the settings and the theme.',
   },
   {
-    target: './src/pinput',
-    from: ['./src/signin', './src/member'],
+    target: './src/platform',
+    from: './src/ui',
+    except: ['./theme.ts'],
+    message:
+      'Platform adapters stay thin: they use nothing of ours but the settings and the theme.',
+  },
+  {
+    target: './src/features/pin-input',
+    from: ['./src/features/signin', './src/features/accounts', './src/features/statement'],
     message: 'The PIN field knows no screen.',
-  },
-  { target: './src/signin', from: './src/member', message: 'Sign-in knows no member screen.' },
-  {
-    target: './src/member',
-    from: './src/signin',
-    message: 'Member screens know no sign-in screen.',
   },
 ];
 
@@ -187,7 +196,7 @@ module.exports = defineConfig([
   },
   {
     // The debug-log helper is the one place that writes to the console; Node tools print on purpose.
-    files: ['src/shared/debuglog.ts', 'member-service/**', 'bench/**', 'scripts/**', 'e2e/**'],
+    files: ['src/platform/debugLog.ts', 'member-service/**', 'bench/**', 'scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

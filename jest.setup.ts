@@ -1,10 +1,10 @@
-import { setDebugSink } from '@/shared/debuglog';
-import { resetSession } from '@/shared/session_store';
-import { debugLines, resetFakePlatform } from '@/test/fake_platform';
-import { setTextSize } from '@/test/text_size';
+import { setDebugSink } from '@/platform/debugLog';
+import { resetSession } from '@/session/sessionStore';
+import { debugLines, resetFakePlatform } from '@/test/fakePlatform';
+import { setTextSize } from '@/test/textSize';
 
-jest.mock('@/platform/settings_store', () => {
-  const { settings } = jest.requireActual('@/test/fake_platform');
+jest.mock('@/platform/settingsStore', () => {
+  const { settings } = jest.requireActual('@/test/fakePlatform');
   return {
     readSetting: settings.read,
     writeSetting: settings.write,
@@ -12,8 +12,8 @@ jest.mock('@/platform/settings_store', () => {
   };
 });
 
-jest.mock('@/platform/credential_store', () => {
-  const { credentials } = jest.requireActual('@/test/fake_platform');
+jest.mock('@/platform/credentialStore', () => {
+  const { credentials } = jest.requireActual('@/test/fakePlatform');
   return {
     readCredential: credentials.read,
     writeCredential: credentials.write,
@@ -21,29 +21,29 @@ jest.mock('@/platform/credential_store', () => {
   };
 });
 
-jest.mock('@/platform/screen_capture', () => ({ useSecureWindow: jest.fn() }));
+jest.mock('@/platform/screenCapture', () => ({ useSecureWindow: jest.fn() }));
 
 jest.mock('@/platform/orientation', () => ({ lockPortrait: jest.fn(async () => {}) }));
 
 jest.mock('@/platform/lifecycle', () => {
-  const { lifecycle } = jest.requireActual('@/test/fake_platform');
+  const { lifecycle } = jest.requireActual('@/test/fakePlatform');
   return { subscribeLifecycle: lifecycle.subscribe };
 });
 
-jest.mock('@/platform/device_info', () => {
-  const { device } = jest.requireActual('@/test/fake_platform');
+jest.mock('@/platform/deviceInfo', () => {
+  const { device } = jest.requireActual('@/test/fakePlatform');
   return { readModelName: device.readModelName, readAppVersion: device.readAppVersion };
 });
 
-jest.mock('@/platform/device_lock', () => {
-  const { deviceLock } = jest.requireActual('@/test/fake_platform');
+jest.mock('@/platform/deviceLock', () => {
+  const { deviceLock } = jest.requireActual('@/test/fakePlatform');
   return {
     hasDeviceLock: deviceLock.hasDeviceLock,
     askForDeviceLock: deviceLock.askForDeviceLock,
   };
 });
 
-jest.mock('@/platform/file_share', () => ({
+jest.mock('@/platform/fileShare', () => ({
   shareTextFile: jest.fn(async () => 'shared'),
 }));
 
@@ -53,7 +53,7 @@ jest.mock('@/platform/launcher', () => ({
 }));
 
 // A plain view in the map's place; tests read what the page handed over from the mock's calls.
-jest.mock('@/platform/map_view', () => {
+jest.mock('@/platform/MapView', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return {

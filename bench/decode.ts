@@ -10,14 +10,14 @@ import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
 import { decodeAnswerWithFxp } from './fxp_parker';
-import { AnswerDecodeError, decodeAnswer, prepareAnswerText } from '../src/shared/parker';
+import { AnswerDecodeError, decodeAnswer, prepareAnswerText } from '../src/api/answerDecoder';
 import {
   fuzzCorpus,
   loginAnswer,
   seededRandom,
   statementAnswer,
   type Layout,
-} from '../src/test/answer_corpus';
+} from '../src/test/answerCorpus';
 
 const layout: Layout = 'lines';
 const random = seededRandom(20240314);

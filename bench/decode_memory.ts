@@ -6,8 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 
-import { decodeAnswer, type AnswerTree } from '../src/shared/parker';
-import { seededRandom, statementAnswer } from '../src/test/answer_corpus';
+import { decodeAnswer, type AnswerTree } from '../src/api/answerDecoder';
+import { seededRandom, statementAnswer } from '../src/test/answerCorpus';
 
 const collect = (globalThis as { gc?: () => void }).gc;
 if (!collect) throw new Error('run with --expose-gc');

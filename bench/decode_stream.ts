@@ -9,9 +9,9 @@ import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { isDeepStrictEqual } from 'node:util';
 
-import { decodeAnswer } from '../src/shared/parker';
-import { callAPI } from '../src/shared/transport';
-import { seededRandom, statementAnswer } from '../src/test/answer_corpus';
+import { decodeAnswer } from '../src/api/answerDecoder';
+import { callAPI } from '../src/api/transport';
+import { seededRandom, statementAnswer } from '../src/test/answerCorpus';
 
 const runs = 3;
 

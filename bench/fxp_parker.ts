@@ -1,6 +1,11 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
-import { addValue, prepareAnswerText, type AnswerMap, type AnswerTree } from '../src/shared/parker';
+import {
+  addValue,
+  prepareAnswerText,
+  type AnswerMap,
+  type AnswerTree,
+} from '../src/api/answerDecoder';
 
 /**
  * The same decoding built on fast-xml-parser, for comparison only: the preparation as its own

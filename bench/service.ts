@@ -19,7 +19,7 @@ import {
   statementRequest,
   tokenSignInRequest,
   transferRequest,
-} from '../src/shared/requests';
+} from '../src/api/requestDocuments';
 
 const clients = 50;
 const loadProcesses = 5;

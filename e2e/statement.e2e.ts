@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { journey, startDemoApp, type DemoApp } from './demo_app';
 import { accountTile, alice, button, signIn } from './member_steps';
-import { readCsv } from '../src/test/csv_reader';
+import { readCsv } from '../src/test/csvReader';
 
 let demo: DemoApp;
 

@@ -4,7 +4,7 @@
  */
 import { type ServerResponse } from 'node:http';
 
-import { seededRandom, statementAnswer } from '../../src/test/answer_corpus';
+import { seededRandom, statementAnswer } from '../../src/test/answerCorpus';
 
 export const accountDescription = 'Share Account';
 /** The descriptions of a statement's first and last lines, found nowhere else in it. */

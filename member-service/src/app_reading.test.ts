@@ -1,5 +1,5 @@
 import { documents, startTestService, type TestService } from './test_support';
-import { decodeAnswer } from '../../src/shared/parker';
+import { decodeAnswer } from '../../src/api/answerDecoder';
 
 let service: TestService;
 

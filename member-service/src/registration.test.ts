@@ -211,7 +211,7 @@ test('wrong codes warn, void the code after five, and count towards the lock', a
 });
 
 test('the page uses the app’s colours', () => {
-  const theme = readFileSync(path.join(__dirname, '..', '..', 'src', 'core', 'theme.ts'), 'utf8');
+  const theme = readFileSync(path.join(__dirname, '..', '..', 'src', 'ui', 'theme.ts'), 'utf8');
   for (const [role, colour] of Object.entries(pageColours)) {
     expect(theme).toContain(`${role}: '${colour}'`);
   }

@@ -4,7 +4,7 @@
  */
 import { createHash } from 'node:crypto';
 
-// The app's colours (src/core/theme.ts); registration.test.ts checks that they still match.
+// The app's colours (src/ui/theme.ts); registration.test.ts checks that they still match.
 export const pageColours = {
   primary: '#D1007B',
   highlight: '#FFFFFF',

@@ -72,10 +72,7 @@ describe('settings from the environment', () => {
 
 describe('the map tiles in the web app’s policy', () => {
   test('the default is the app’s own default tile server', () => {
-    const config = readFileSync(
-      path.join(__dirname, '..', '..', 'src', 'shared', 'config.ts'),
-      'utf8',
-    );
+    const config = readFileSync(path.join(__dirname, '..', '..', 'src', 'config.ts'), 'utf8');
     expect(config).toContain(
       `process.env.EXPO_PUBLIC_MAP_TILE_ADDRESS || '${defaultMapTileAddress}'`,
     );

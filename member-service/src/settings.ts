@@ -93,7 +93,7 @@ export const defaultRules: FlowRules = {
   memberAttemptsPerMinute: 10,
 };
 
-// The app's own default (src/shared/config.ts); the web build reads the same variable.
+// The app's own default (src/config.ts); the web build reads the same variable.
 export const defaultMapTileAddress = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export const defaultSettings: ServiceSettings = {

@@ -19,7 +19,7 @@ import {
   statementRequest,
   tokenSignInRequest,
   transferRequest,
-} from '../../src/shared/requests';
+} from '../../src/api/requestDocuments';
 
 export const knownPhone = 'Known Phone';
 export const newPhone = 'New Phone';

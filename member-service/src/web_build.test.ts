@@ -39,8 +39,8 @@ describe('ensureWebBuild', () => {
 
   beforeEach(() => {
     root = mkdtempSync(path.join(tmpdir(), 'member-service-build-'));
-    mkdirSync(path.join(root, 'src', 'app'), { recursive: true });
-    writeFileSync(path.join(root, 'src', 'app', 'main.tsx'), 'export {};');
+    mkdirSync(path.join(root, 'src', 'shell'), { recursive: true });
+    writeFileSync(path.join(root, 'src', 'shell', 'App.tsx'), 'export {};');
     writeFileSync(path.join(root, 'app.json'), '{}');
     place = {
       projectRoot: root,
@@ -59,7 +59,7 @@ describe('ensureWebBuild', () => {
     expect(builds).toEqual([address]);
 
     const later = new Date(Date.now() + 60_000);
-    utimesSync(path.join(root, 'src', 'app', 'main.tsx'), later, later);
+    utimesSync(path.join(root, 'src', 'shell', 'App.tsx'), later, later);
     await ensureWebBuild(place, address, say, fakeExport);
     expect(builds).toHaveLength(2);
 

@@ -1,0 +1,15 @@
+import type { Twin } from '@/platform/twin';
+
+import type * as phone from './answerDecoderLoader';
+import type * as web from './answerDecoderLoader.web';
+
+let pending: Promise<phone.DecoderModule> | undefined;
+
+// The login screen paints without the XML parser: its code comes with the first request, or
+// sooner when the start preloads it.
+export function loadAnswerDecoder(): Promise<phone.DecoderModule> {
+  return (pending ??= import('./answerDecoder'));
+}
+
+// Fails to compile when this twin drifts from the phone's module.
+export type PhoneContract = Twin<typeof phone, typeof web>;

@@ -1,0 +1,214 @@
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { answerUnder } from '@/api/answerReader';
+import { passwordSignInRequest } from '@/api/requestDocuments';
+import { useScreenContext } from '@/navigation/screenContext';
+import { debugLog } from '@/platform/debugLog';
+import { readAppVersion, readModelName } from '@/platform/deviceInfo';
+import { useSecureWindow } from '@/platform/screenCapture';
+import { readAnswer } from '@/ui/answerRunner';
+import { FieldError } from '@/ui/FieldError';
+import { Icon } from '@/ui/Icon';
+import { IconButton } from '@/ui/IconButton';
+import { openRegistration } from '@/ui/links';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { sendWithProgress } from '@/ui/sendWithProgress';
+import { fieldErrors } from '@/ui/texts';
+import { colors } from '@/ui/theme';
+import { useSingleAttempt } from '@/ui/useSingleAttempt';
+
+import { ContactFooter, useContactFooterSpace } from './ContactFooter';
+import { validatePasswordText } from './PasswordForm';
+import { PoweredBy } from './PoweredBy';
+import { VeiledBackground } from './VeiledBackground';
+
+function validateMemberNumber(memberNumber: string): string | null {
+  return memberNumber.trim() === '' ? fieldErrors.memberNumber : null;
+}
+
+interface FieldErrors {
+  memberNumber: string | null;
+  password: string | null;
+}
+
+const noErrors: FieldErrors = { memberNumber: null, password: null };
+
+/** The screen on which a member signs in with member number and password. */
+export function LoginScreen() {
+  useSecureWindow();
+  const context = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const footerSpace = useContactFooterSpace();
+  const [memberNumber, setMemberNumber] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [version, setVersion] = useState('');
+  // Shown from one tap on "Login" to the next, however the texts change in between.
+  const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const runAttempt = useSingleAttempt();
+  const passwordField = useRef<TextInput>(null);
+
+  useEffect(() => {
+    let shown = true;
+    const getAppVersion = async () => {
+      try {
+        const appVersion = await readAppVersion();
+        if (shown) setVersion(appVersion);
+      } catch {
+        debugLog('could not read the app version');
+      }
+    };
+    void getAppVersion();
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const togglePasswordVisible = () => setPasswordVisible((visible) => !visible);
+
+  const callSignIn = async (member: string, pass: string) => {
+    const phoneName = await readModelName();
+    const request = passwordSignInRequest({ phoneName, member, password: pass });
+    await sendWithProgress(context, request, (result) => {
+      if (answerUnder(result, 'Login-Resp')) setPassword('');
+      readAnswer(context, { kind: 'login', phoneName }, result);
+      // Without an answer the member may simply try again with the same texts.
+      if (result === null) return;
+      setMemberNumber('');
+      setPassword('');
+      setPasswordVisible(false);
+    });
+  };
+
+  const login = () => {
+    Keyboard.dismiss();
+    const checked: FieldErrors = {
+      memberNumber: validateMemberNumber(memberNumber),
+      password: validatePasswordText(password),
+    };
+    setErrors(checked);
+    if (checked.memberNumber !== null || checked.password !== null) return;
+    runAttempt(() => callSignIn(memberNumber, password), 'sign-in attempt failed');
+  };
+
+  return (
+    <VeiledBackground>
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+        <ScrollView
+          contentContainerStyle={[
+            styles.content,
+            {
+              paddingTop: insets.top + 48,
+              paddingBottom: footerSpace + 16,
+            },
+          ]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <FieldRow icon="account-circle" error={errors.memberNumber}>
+            <TextInput
+              style={styles.field}
+              value={memberNumber}
+              onChangeText={setMemberNumber}
+              placeholder="Member Number"
+              placeholderTextColor={colors.placeholderOnDark}
+              accessibilityLabel="Member Number"
+              keyboardType="visible-password"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+          </FieldRow>
+          <FieldRow icon="lock" error={errors.password}>
+            <TextInput
+              ref={passwordField}
+              style={styles.field}
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Password"
+              placeholderTextColor={colors.placeholderOnDark}
+              accessibilityLabel="Password"
+              keyboardType="default"
+              secureTextEntry={!passwordVisible}
+              autoCapitalize="none"
+              autoCorrect={false}
+              // The keyboard's action key, and Enter on the web, log in as the button does.
+              returnKeyType="go"
+              onSubmitEditing={login}
+            />
+            <IconButton
+              icon={passwordVisible ? 'visibility' : 'visibility-off'}
+              label={passwordVisible ? 'Hide password' : 'Show password'}
+              onPress={togglePasswordVisible}
+              color={colors.highlight}
+              size={24}
+            />
+          </FieldRow>
+          <Text style={styles.version}>{`Version ${version}`}</Text>
+          <PrimaryButton label="Login" onPress={login} style={styles.loginButton} />
+          <Pressable
+            style={styles.register}
+            onPress={() => void openRegistration()}
+            accessibilityRole="button"
+          >
+            <Text style={styles.registerLabel}>Register Here</Text>
+          </Pressable>
+          <PoweredBy />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <ContactFooter context={context} />
+    </VeiledBackground>
+  );
+}
+
+interface FieldRowProps {
+  icon: ComponentProps<typeof Icon>['name'];
+  error: string | null;
+  children: ReactNode;
+}
+
+/** An icon, its field (and anything at the field's end), and the field's message below. */
+function FieldRow({ icon, error, children }: FieldRowProps) {
+  return (
+    <View style={styles.fieldBlock}>
+      <View style={styles.fieldRow}>
+        <Icon name={icon} size={24} color={colors.highlight} aria-hidden />
+        {children}
+      </View>
+      <FieldError message={error} onDark />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  fieldBlock: { marginBottom: 16 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // A browser gives a text field a width of its own, which would push the row past a narrow
+  // screen.
+  field: { flex: 1, minWidth: 0, paddingVertical: 10, fontSize: 16, color: colors.highlight },
+  version: { alignSelf: 'flex-end', fontSize: 12, color: colors.highlight },
+  loginButton: { marginTop: 20 },
+  register: {
+    alignSelf: 'center',
+    marginTop: 8,
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
+  registerLabel: { color: colors.highlight, fontSize: 15, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,165 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { callAPI, type CallResult } from '@/api/transport';
+import * as config from '@/config';
+import { pushRoute } from '@/navigation/screenContext';
+import { getSession, setMemberToken } from '@/session/sessionStore';
+import { failureRows } from '@/test/failureRows';
+import { credentials, deviceLock, settings } from '@/test/fakePlatform';
+import { renderApp, stackRouteNames } from '@/test/renderApp';
+
+jest.mock('@/api/transport', () => ({
+  ...jest.requireActual('@/api/transport'),
+  callAPI: jest.fn(),
+}));
+
+const callAPIMock = jest.mocked(callAPI);
+
+const codeField = () => screen.getByLabelText('SMS Code');
+
+async function showSmsPage(enteredPin = '1*3*5*') {
+  const { context } = renderApp();
+  await act(async () => pushRoute(context().navigation, 'SmsCode', { enteredPin }));
+}
+
+async function verifyWith(code: string, result: CallResult = null) {
+  callAPIMock.mockResolvedValue(result);
+  fireEvent.changeText(codeField(), code);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Verify' })));
+}
+
+beforeEach(() => {
+  callAPIMock.mockReset();
+});
+
+test('the code field keeps only digits, hidden, and has the focus', async () => {
+  await showSmsPage();
+  fireEvent.changeText(codeField(), '12a-3 4b');
+  expect(codeField().props.value).toBe('1234');
+  expect(codeField().props.secureTextEntry).toBe(true);
+  expect(codeField().props.autoFocus).toBe(true);
+  // Offers the code from the SMS (Android's suggestion, a browser's one-time-code autofill).
+  expect(codeField().props.autoComplete).toBe('one-time-code');
+});
+
+test.each(['', 'abc', '   '])(
+  '"%s" is refused with a message and nothing is sent',
+  async (code) => {
+    await showSmsPage();
+    await verifyWith(code);
+    expect(screen.getByText('SMS Code is required.')).toBeOnTheScreen();
+    expect(callAPIMock).not.toHaveBeenCalled();
+  },
+);
+
+test.each([
+  { saved: 'Pixel 7', phoneName: 'Pixel 7' },
+  { saved: undefined, phoneName: '' },
+])('the request carries the saved PhoneName "$phoneName"', async ({ saved, phoneName }) => {
+  if (saved) settings.entries.set('PhoneName', saved);
+  setMemberToken('token-1');
+  await showSmsPage('*2*4*6');
+  await verifyWith('0042');
+  expect(callAPIMock).toHaveBeenCalledWith(
+    `<Login><PhoneName>${phoneName}</PhoneName><MemberToken>token-1</MemberToken><PINDigits>*2*4*6</PINDigits><SMSCode>0042</SMSCode></Login>`,
+  );
+  expect(screen.queryByText('SMS Code is required.')).toBeNull();
+});
+
+test('"-3" gives the general failure message, not the password dialog', async () => {
+  await showSmsPage();
+  await verifyWith('123456', { 'Login-Resp': { Error: '-3' } });
+  expect(screen.getByText('Login failed!')).toBeOnTheScreen();
+  expect(screen.getByText('Error occurred while processing your request.')).toBeOnTheScreen();
+  expect(stackRouteNames()).toEqual(['home', 'SmsCode', 'message']);
+});
+
+test.each(failureRows())(
+  '$case: "$title", and the code stays for another try',
+  async ({ result, title, message }) => {
+    await showSmsPage();
+    await verifyWith('123456', result);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(stackRouteNames()).toEqual(['home', 'SmsCode']);
+    expect(codeField().props.value).toBe('123456');
+  },
+);
+
+test('"0" shows the dashboard above this screen and keeps the token in use', async () => {
+  setMemberToken('token-1');
+  await showSmsPage();
+  await verifyWith('123456', {
+    'Login-Resp': { Error: '0', MemberToken: 'token-2', TransferAllowed: 'N', AccountList: null },
+  });
+  expect(stackRouteNames()).toEqual(['home', 'SmsCode', 'Dashboard']);
+  expect(getSession().transferAllowed).toBe(false);
+  expect(getSession().memberToken).toBe('token-1');
+  expect(credentials.write).not.toHaveBeenCalled();
+  expect(settings.entries.has('PhoneName')).toBe(false);
+});
+
+test('"-4" opens a PIN challenge that can be closed', async () => {
+  await showSmsPage();
+  await verifyWith('123456', {
+    'Login-Resp': { Error: '-4', MemberToken: 'token-2', PINRequired: '246' },
+  });
+  expect(stackRouteNames()).toEqual(['home', 'SmsCode', 'PinChallenge']);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+  expect(stackRouteNames()).toEqual(['home', 'SmsCode']);
+});
+
+test('the back chevron signs out: saved sign-in removed, login screen shown', async () => {
+  settings.entries.set('IsLogin', 'true');
+  settings.entries.set('PhoneName', 'Pixel 7');
+  credentials.entries.set('MemberToken', 'token-1');
+  await showSmsPage();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+  expect(stackRouteNames()).toEqual(['/login']);
+  expect(credentials.entries.has('MemberToken')).toBe(false);
+  expect(settings.entries.has('PhoneName')).toBe(false);
+  expect(settings.entries.get('IsLogin')).toBe('false');
+});
+
+describe('after the SMS step, the news that later starts ask for the lock', () => {
+  const signedIn: CallResult = { 'Login-Resp': { Error: '0', AccountList: null } };
+  const notice = /asks for this phone's fingerprint, face or screen lock/;
+
+  test.each([
+    { gate: true, enrolled: true, shownBefore: false, told: true },
+    { gate: true, enrolled: true, shownBefore: true, told: false },
+    { gate: true, enrolled: false, shownBefore: false, told: false },
+    { gate: false, enrolled: true, shownBefore: false, told: false },
+  ])(
+    'gate $gate, lock $enrolled, told before $shownBefore: told now $told',
+    async ({ gate, enrolled, shownBefore, told }) => {
+      jest.replaceProperty(config, 'deviceLockGate', gate);
+      deviceLock.enrolled = enrolled;
+      if (shownBefore) settings.entries.set('DeviceLockNoticeShown', 'true');
+      await showSmsPage();
+      await verifyWith('123456', signedIn);
+
+      expect(stackRouteNames()).toEqual(
+        told ? ['home', 'SmsCode', 'Dashboard', 'message'] : ['home', 'SmsCode', 'Dashboard'],
+      );
+      expect(settings.entries.get('DeviceLockNoticeShown')).toBe(
+        told || shownBefore ? 'true' : undefined,
+      );
+      if (!told) return;
+      expect(screen.getByText('Screen lock')).toBeOnTheScreen();
+      expect(screen.getByText(notice)).toBeOnTheScreen();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+      expect(stackRouteNames()).toEqual(['home', 'SmsCode', 'Dashboard']);
+    },
+  );
+
+  test('a refused code says nothing of the lock', async () => {
+    jest.replaceProperty(config, 'deviceLockGate', true);
+    deviceLock.enrolled = true;
+    await showSmsPage();
+    await verifyWith('123456', { 'Login-Resp': { Error: '-2', ErrorMessage: 'Wrong code.' } });
+    expect(screen.queryByText('Screen lock')).toBeNull();
+    expect(settings.entries.has('DeviceLockNoticeShown')).toBe(false);
+  });
+});

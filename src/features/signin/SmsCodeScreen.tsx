@@ -1,0 +1,143 @@
+import { useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { smsCodeRequest } from '@/api/requestDocuments';
+import type { ScreenProps } from '@/navigation/routes';
+import { useScreenContext } from '@/navigation/screenContext';
+import { useSecureWindow } from '@/platform/screenCapture';
+import { logOut, readSavedPhoneName } from '@/session/savedSettings';
+import { getSession } from '@/session/sessionStore';
+import { readAnswer } from '@/ui/answerRunner';
+import { FieldError } from '@/ui/FieldError';
+import { IconButton } from '@/ui/IconButton';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { sendWithProgress } from '@/ui/sendWithProgress';
+import { fieldErrors } from '@/ui/texts';
+import { colors } from '@/ui/theme';
+import { useSingleAttempt } from '@/ui/useSingleAttempt';
+
+import { tellAboutDeviceLockOnce } from './deviceLockGate';
+import { PoweredBy } from './PoweredBy';
+import { VeiledBackground } from './VeiledBackground';
+
+function validateSmsCode(code: string): string | null {
+  return code.trim() === '' ? fieldErrors.smsCode : null;
+}
+
+/** Takes the code the member service sent by SMS and sends it with the PIN digits. */
+export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
+  useSecureWindow();
+  const { enteredPin } = route.params;
+  const context = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const [smsCode, setSmsCode] = useState('');
+  // Shown from one tap on "Verify" to the next.
+  const [error, setError] = useState<string | null>(null);
+  const runAttempt = useSingleAttempt();
+
+  const callApi = async (code: string) => {
+    const phoneName = await readSavedPhoneName();
+    const request = smsCodeRequest({
+      phoneName,
+      memberToken: getSession().memberToken,
+      pinDigits: enteredPin,
+      smsCode: code,
+    });
+    await sendWithProgress(context, request, (result) =>
+      readAnswer(context, { kind: 'sms' }, result, {
+        signedIn: () => void tellAboutDeviceLockOnce(context),
+      }),
+    );
+  };
+
+  const verify = () => {
+    Keyboard.dismiss();
+    const message = validateSmsCode(smsCode);
+    setError(message);
+    if (message !== null) return;
+    runAttempt(() => callApi(smsCode), 'SMS code not sent');
+  };
+
+  return (
+    <VeiledBackground>
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <IconButton
+          icon="chevron-left"
+          label="Back"
+          onPress={() => void logOut(context)}
+          color={colors.highlight}
+          size={32}
+          style={styles.back}
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          Verification
+        </Text>
+      </View>
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.label}>SMS Code</Text>
+          <View style={styles.fieldBox}>
+            <TextInput
+              style={styles.field}
+              value={smsCode}
+              onChangeText={(text) => setSmsCode(text.replace(/[^0-9]/g, ''))}
+              placeholder="******"
+              placeholderTextColor={colors.placeholderOnDark}
+              accessibilityLabel="SMS Code"
+              keyboardType="number-pad"
+              secureTextEntry
+              autoFocus
+              autoCorrect={false}
+              // The SMS code suggestion on Android; autocomplete="one-time-code" in a browser.
+              autoComplete="one-time-code"
+              returnKeyType="done"
+              onSubmitEditing={verify}
+              importantForAutofill="yes"
+            />
+          </View>
+          <FieldError message={error} onDark />
+          <PrimaryButton label="Verify" onPress={verify} style={styles.verify} />
+          <PoweredBy />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </VeiledBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 56,
+    // The title keeps clear of the back arrow when larger text widens it.
+    paddingHorizontal: 56,
+    backgroundColor: colors.primary,
+  },
+  back: { position: 'absolute', left: 4, bottom: 4 },
+  title: { textAlign: 'center', fontSize: 20, fontWeight: '500', color: colors.highlight },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  label: { fontSize: 16, color: colors.highlight, marginBottom: 8 },
+  fieldBox: {
+    backgroundColor: colors.highlight,
+    borderWidth: 1,
+    borderColor: colors.muted,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+  },
+  field: { paddingVertical: 10, fontSize: 16, color: colors.text, borderWidth: 0 },
+  verify: { marginTop: 24 },
+});

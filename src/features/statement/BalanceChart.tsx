@@ -1,0 +1,150 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
+
+import { formatAmount } from '@/api/amounts';
+import { statementTexts } from '@/ui/texts';
+import { colors } from '@/ui/theme';
+
+import { chartPlotHeight } from './balanceChartSize';
+import { downsampleSeries, type BalanceSeries } from './balanceSeries';
+import { formatStatementDate } from './statementFilter';
+
+const chartHeight = chartPlotHeight;
+const inset = 6;
+
+interface Extent {
+  firstDay: number;
+  lastDay: number;
+  lowest: number;
+  highest: number;
+}
+
+function extentOf({ days, balances }: BalanceSeries): Extent {
+  let lowest = Infinity;
+  let highest = -Infinity;
+  let firstDay = Infinity;
+  let lastDay = -Infinity;
+  for (let index = 0; index < days.length; index++) {
+    lowest = Math.min(lowest, balances[index]!);
+    highest = Math.max(highest, balances[index]!);
+    firstDay = Math.min(firstDay, days[index]!);
+    lastDay = Math.max(lastDay, days[index]!);
+  }
+  return { firstDay, lastDay, lowest, highest };
+}
+
+function pounds(value: number): string {
+  return formatAmount(String(value));
+}
+
+/** What a screen reader says instead of the drawing. */
+function chartSummary(series: BalanceSeries, extent: Extent): string {
+  const last = series.balances[series.balances.length - 1]!;
+  const { pounds: unit } = statementTexts;
+  return (
+    `${statementTexts.chart}, ${formatStatementDate(extent.firstDay)} to ` +
+    `${formatStatementDate(extent.lastDay)}: lowest ${pounds(extent.lowest)} ${unit}, ` +
+    `highest ${pounds(extent.highest)} ${unit}, last ${pounds(last)} ${unit}`
+  );
+}
+
+/** The path through the points, in the chart's pixels; the lowest balance at the bottom. */
+function linePath(series: BalanceSeries, extent: Extent, width: number): string {
+  const daySpan = extent.lastDay - extent.firstDay;
+  const balanceSpan = extent.highest - extent.lowest;
+  const plotWidth = width - inset * 2;
+  const plotHeight = chartHeight - inset * 2;
+  let path = '';
+  for (let index = 0; index < series.days.length; index++) {
+    const x =
+      inset +
+      (daySpan === 0
+        ? plotWidth / 2
+        : ((series.days[index]! - extent.firstDay) / daySpan) * plotWidth);
+    const y =
+      inset +
+      (balanceSpan === 0
+        ? plotHeight / 2
+        : plotHeight - ((series.balances[index]! - extent.lowest) / balanceSpan) * plotHeight);
+    path += `${index === 0 ? 'M' : 'L'}${x.toFixed(1)} ${y.toFixed(1)}`;
+  }
+  return path;
+}
+
+/**
+ * The running balance of the lines shown, over their dates. Drawn from at most four points
+ * per pixel column, so that 100,000 lines draw as fast as a hundred.
+ */
+export function BalanceChart({ series }: { series: BalanceSeries | null }) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const drawn = useMemo(() => {
+    if (series === null || series.days.length === 0 || width === 0) return null;
+    const points = downsampleSeries(series, width - inset * 2);
+    const extent = extentOf(series);
+    return { points, extent, path: linePath(points, extent, width) };
+  }, [series, width]);
+
+  if (series !== null && series.days.length === 0) {
+    return (
+      <View style={[styles.frame, styles.empty]}>
+        <Text style={styles.emptyText}>{statementTexts.chartEmpty}</Text>
+      </View>
+    );
+  }
+  return (
+    <View
+      style={styles.frame}
+      onLayout={onLayout}
+      role="img"
+      accessible
+      accessibilityLabel={drawn ? chartSummary(series!, drawn.extent) : statementTexts.chart}
+    >
+      {drawn && (
+        <>
+          <Svg width={width} height={chartHeight}>
+            <Line
+              x1={inset}
+              x2={width - inset}
+              y1={chartHeight - inset}
+              y2={chartHeight - inset}
+              stroke={colors.muted}
+              strokeWidth={1}
+            />
+            {drawn.points.days.length === 1 ? (
+              <Circle cx={width / 2} cy={chartHeight / 2} r={3} fill={colors.primary} />
+            ) : (
+              <Path d={drawn.path} stroke={colors.primary} strokeWidth={1.5} fill="none" />
+            )}
+          </Svg>
+          <View style={styles.labels} pointerEvents="none" aria-hidden>
+            <Text style={[styles.label, styles.onPlot]}>{`£${pounds(drawn.extent.highest)}`}</Text>
+            <Text style={[styles.label, styles.onPlot]}>{`£${pounds(drawn.extent.lowest)}`}</Text>
+          </View>
+          <View style={styles.dates} aria-hidden>
+            <Text style={styles.label}>{formatStatementDate(drawn.extent.firstDay)}</Text>
+            <Text style={styles.label}>{formatStatementDate(drawn.extent.lastDay)}</Text>
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  empty: { justifyContent: 'center', alignItems: 'center' },
+  emptyText: { color: colors.text, fontSize: 13, textAlign: 'center' },
+  labels: {
+    position: 'absolute',
+    top: 0,
+    left: inset,
+    height: chartHeight,
+    justifyContent: 'space-between',
+  },
+  dates: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: inset },
+  label: { fontSize: 11, color: colors.text },
+  // Over the line, the figures stay legible.
+  onPlot: { backgroundColor: colors.highlight, paddingHorizontal: 2, borderRadius: 2 },
+});

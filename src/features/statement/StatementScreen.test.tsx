@@ -1,0 +1,390 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Account, StatementLine } from '@/api/records';
+import { pushRoute } from '@/navigation/screenContext';
+import { shareTextFile } from '@/platform/fileShare';
+import { readCsv } from '@/test/csvReader';
+import { renderApp, stackRouteNames } from '@/test/renderApp';
+import { colors } from '@/ui/theme';
+
+function statementLine(fields: Partial<Record<keyof StatementLine, string>> = {}) {
+  return StatementLine.fromJson({
+    Date: '01/02/2025',
+    Description: 'Deposit',
+    DebitCredit: 'C',
+    Total: '5.5',
+    Savings: '5.5',
+    Interest: '0.10',
+    Loan: '2.25',
+    Balance: '12',
+    ...fields,
+  });
+}
+
+const holidayClub = new Account({
+  reference: '1',
+  accountNumber: '1001',
+  description: '  Holiday Club  ',
+  savingsBalance: '7',
+});
+
+async function showStatement(lines: readonly StatementLine[], account = holidayClub) {
+  const { context } = renderApp();
+  await act(async () =>
+    pushRoute(context().navigation, 'Statement', { statementLines: lines, account }),
+  );
+  // The chart waits for the page's first frame and the task after it: so does this.
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+async function press(name: string | RegExp) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+}
+
+/** The titles of the cards shown, in order. */
+function titles(): string[] {
+  return screen.getAllByText(/^\d\d\/\d\d\/\d{4} - /).map((title) => String(title.props.children));
+}
+
+describe('the page as it opens', () => {
+  test('the header shows the trimmed description, the savings balance and the account number', async () => {
+    await showStatement([statementLine()]);
+    expect(screen.getByText('Holiday Club')).toBeOnTheScreen();
+    expect(screen.getByText('Balance : £7.00')).toBeOnTheScreen();
+    expect(screen.getByText('Account Number :')).toBeOnTheScreen();
+    expect(screen.getByText('1001')).toBeOnTheScreen();
+  });
+
+  test.each([
+    { loanAccount: 'Y', shown: 'Loan balance : £4623.44' },
+    { loanAccount: 'N', shown: 'Balance : £7.00' },
+    { loanAccount: 'y', shown: 'Balance : £7.00' },
+  ])('an account with LoanAccount "$loanAccount" heads with "$shown"', async (row) => {
+    await showStatement(
+      [statementLine()],
+      new Account({ ...holidayClub, loanBalance: '4623.44', loanAccount: row.loanAccount }),
+    );
+    expect(screen.getByText(row.shown)).toBeOnTheScreen();
+  });
+
+  test('an empty description keeps its row above the balance', async () => {
+    await showStatement([statementLine()], new Account({ ...holidayClub, description: '' }));
+    // A blank row stands where the description would, right before the balance.
+    const rows = screen.getAllByText(/^( |Balance : £7\.00)$/, { normalizer: (text) => text });
+    expect(rows.map((row) => row.props.children)).toEqual([' ', 'Balance : £7.00']);
+  });
+
+  test('the back arrow returns to the page beneath', async () => {
+    await showStatement([statementLine()]);
+    await press('Back');
+    expect(stackRouteNames()).toEqual(['home']);
+  });
+});
+
+describe('a line card', () => {
+  test.each([
+    { Date: ' 01/02/2025 ', Description: '  Deposit ', title: '01/02/2025 - Deposit' },
+    { Date: '', Description: 'Fee', title: ' - Fee' },
+  ])('title of "$Date" and "$Description" is "$title"', async ({ Date, Description, title }) => {
+    await showStatement([statementLine({ Date, Description })]);
+    expect(screen.getByText(title, { normalizer: (text) => text })).toBeOnTheScreen();
+  });
+
+  test.each([
+    { DebitCredit: 'D', shown: '5.5 Dr', color: colors.debit },
+    { DebitCredit: 'C', shown: '5.5 Cr', color: colors.credit },
+    { DebitCredit: '', shown: '5.5 Cr', color: colors.credit },
+    { DebitCredit: 'd', shown: '5.5 Cr', color: colors.credit },
+  ])(
+    'a Total with DebitCredit "$DebitCredit" shows as received, then "$shown", in $color',
+    async ({ DebitCredit, shown, color }) => {
+      await showStatement([statementLine({ DebitCredit, Total: '5.5' })]);
+      expect(screen.getByText(shown)).toHaveStyle({ color });
+    },
+  );
+
+  test.each([
+    { Balance: '12', shown: 'Balance : £ 12.00' },
+    { Balance: '', shown: 'Balance : £ ' },
+  ])('a line Balance of "$Balance" shows "$shown"', async ({ Balance, shown }) => {
+    await showStatement([statementLine({ Balance })]);
+    expect(screen.getByText(shown, { normalizer: (text) => text })).toBeOnTheScreen();
+  });
+
+  test('one card per line in order, with Loan and Interest as received in grey', async () => {
+    await showStatement([
+      statementLine({ Description: 'First', Loan: '2.5', Interest: '.1' }),
+      statementLine({ Description: 'Second' }),
+    ]);
+    expect(titles()).toEqual(['01/02/2025 - First', '01/02/2025 - Second']);
+    expect(screen.getByText('2.5')).toHaveStyle({ color: colors.muted });
+    expect(screen.getByText('.1')).toHaveStyle({ color: colors.muted });
+  });
+
+  test.each([
+    {
+      line: {},
+      sentence:
+        '01/02/2025, Deposit, credit 5.5 pounds, balance 12.00 pounds, loan 2.25, interest 0.10',
+    },
+    {
+      line: { DebitCredit: 'D', Description: ' Rent ', Total: '700.00', Loan: '', Interest: '' },
+      sentence: '01/02/2025, Rent, debit 700.00 pounds, balance 12.00 pounds',
+    },
+    {
+      line: { Total: '', Balance: '' },
+      sentence: '01/02/2025, Deposit, credit, loan 2.25, interest 0.10',
+    },
+  ])('is read as one sentence: "$sentence"', async ({ line, sentence }) => {
+    await showStatement([statementLine(line)]);
+    expect(screen.getByLabelText(sentence)).toBeOnTheScreen();
+  });
+
+  test('an empty Total shows neither a figure nor its mark', async () => {
+    await showStatement([statementLine({ Total: '' })]);
+    expect(screen.queryByText(/Cr$/)).toBeNull();
+  });
+
+  test('a long title is cut at two lines on the card, and read out whole', async () => {
+    const Description = 'Standing order to the Wendmoor Credit Union Christmas Club, '.repeat(3);
+    await showStatement([statementLine({ Description })]);
+    expect(screen.getByText(`01/02/2025 - ${Description.trim()}`)).toHaveProp('numberOfLines', 2);
+    expect(
+      screen.getByLabelText(new RegExp(`^01/02/2025, ${Description.trim()}, credit`)),
+    ).toBeOnTheScreen();
+  });
+});
+
+const payroll = statementLine({
+  Date: '03/03/2026',
+  Description: 'Payroll deduction',
+  DebitCredit: 'C',
+  Total: '120.00',
+  Balance: '1970.00',
+});
+const withdrawal = statementLine({
+  Date: '02/03/2026',
+  Description: 'Withdrawal, office',
+  DebitCredit: 'D',
+  Total: '50.00',
+  Balance: '1850.00',
+});
+const earlierPayroll = statementLine({
+  Date: '01/03/2026',
+  Description: 'PAYROLL deduction',
+  DebitCredit: 'C',
+  Total: '120.10',
+  Balance: '1900.00',
+});
+const threeLines = [payroll, withdrawal, earlierPayroll];
+
+/**
+ * A change to the filter, and the list's own batched update after it: the list fills its
+ * window on a timer of its own (50 ms after its last render, which the filter's deferred
+ * render can push back), which would otherwise run after the test's act.
+ */
+async function filterBy(change: () => void) {
+  await act(async () => {
+    change();
+    await new Promise((resolve) => setTimeout(resolve, 120));
+  });
+}
+
+function search(text: string) {
+  return filterBy(() => fireEvent.changeText(screen.getByLabelText('Search descriptions'), text));
+}
+
+async function openFilters() {
+  await press('Filters');
+}
+
+function totals() {
+  return screen.getByText(/ lines? · Credits /);
+}
+
+describe('find and filter', () => {
+  test('all lines and their totals before anything is typed', async () => {
+    await showStatement(threeLines);
+    expect(titles()).toHaveLength(3);
+    expect(totals()).toHaveTextContent('3 lines · Credits £240.10 · Debits £50.00');
+    expect(screen.queryByRole('button', { name: 'Clear filter' })).toBeNull();
+  });
+
+  test('the search finds text in the description in any case; list and totals follow', async () => {
+    await showStatement(threeLines);
+    await search('  payroll');
+    expect(titles()).toEqual(['03/03/2026 - Payroll deduction', '01/03/2026 - PAYROLL deduction']);
+    expect(totals()).toHaveTextContent('2 of 3 lines · Credits £240.10 · Debits £0.00');
+  });
+
+  test.each([
+    { chips: ['Debits'], shown: ['02/03/2026 - Withdrawal, office'] },
+    {
+      chips: ['Credits'],
+      shown: ['03/03/2026 - Payroll deduction', '01/03/2026 - PAYROLL deduction'],
+    },
+    {
+      chips: ['Credits', 'Debits'],
+      shown: threeLines.map((line) => `${line.Date} - ${line.Description}`),
+    },
+  ])('the chips $chips show $shown', async ({ chips, shown }) => {
+    await showStatement(threeLines);
+    await openFilters();
+    for (const chip of chips) {
+      await filterBy(() => fireEvent.press(screen.getByRole('checkbox', { name: chip })));
+      expect(screen.getByRole('checkbox', { name: chip })).toBeChecked();
+    }
+    expect(titles()).toEqual(shown);
+  });
+
+  test('a date range takes both of its days', async () => {
+    await showStatement(threeLines);
+    await openFilters();
+    await filterBy(() => fireEvent.changeText(screen.getByLabelText('From date'), '02/03/2026'));
+    expect(titles()).toHaveLength(2);
+    await filterBy(() => fireEvent.changeText(screen.getByLabelText('To date'), '2.3.2026'));
+    expect(titles()).toEqual(['02/03/2026 - Withdrawal, office']);
+    expect(totals()).toHaveTextContent('1 of 3 lines · Credits £0.00 · Debits £50.00');
+  });
+
+  test.each([
+    { from: '31/02/2026', to: '', error: 'Enter a date as DD/MM/YYYY.' },
+    { from: '03/03/2026', to: '01/03/2026', error: 'The From date is after the To date.' },
+  ])('"$from" to "$to" says "$error" and filters by no date', async ({ from, to, error }) => {
+    await showStatement(threeLines);
+    await openFilters();
+    await filterBy(() => {
+      fireEvent.changeText(screen.getByLabelText('From date'), from);
+      fireEvent.changeText(screen.getByLabelText('To date'), to);
+    });
+    expect(screen.getByText(error)).toBeOnTheScreen();
+    expect(titles()).toHaveLength(3);
+  });
+
+  test('a filter that finds nothing says so, and nothing can be exported', async () => {
+    await showStatement(threeLines);
+    await search('rent');
+    expect(screen.getByText('No lines match the filter.')).toBeOnTheScreen();
+    expect(totals()).toHaveTextContent('0 of 3 lines · Credits £0.00 · Debits £0.00');
+    expect(screen.getByRole('button', { name: 'Export CSV' })).toBeDisabled();
+  });
+
+  test('clearing the filter shows every line again, in the order they came', async () => {
+    await showStatement(threeLines);
+    await search('payroll');
+    await openFilters();
+    await filterBy(() => fireEvent.press(screen.getByRole('checkbox', { name: 'Credits' })));
+    await filterBy(() => fireEvent.changeText(screen.getByLabelText('From date'), '02/03/2026'));
+    expect(titles()).toHaveLength(1);
+    await filterBy(() => fireEvent.press(screen.getByRole('button', { name: 'Clear filter' })));
+    expect(titles()).toEqual(threeLines.map((line) => `${line.Date} - ${line.Description}`));
+    expect(screen.getByLabelText('Search descriptions')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('From date')).toHaveDisplayValue('');
+    expect(screen.getByRole('checkbox', { name: 'Credits' })).not.toBeChecked();
+    expect(totals()).toHaveTextContent('3 lines · Credits £240.10 · Debits £50.00');
+  });
+
+  test('the Filters button shows and hides the date range and the chips', async () => {
+    await showStatement(threeLines);
+    expect(screen.getByRole('button', { name: 'Filters', expanded: false })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('From date')).toBeNull();
+    await openFilters();
+    expect(screen.getByRole('button', { name: 'Filters', expanded: true })).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'Debits' })).toBeOnTheScreen();
+  });
+});
+
+describe('the balance chart', () => {
+  function layOutChart() {
+    fireEvent(screen.getByRole('img'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 114 } },
+    });
+  }
+
+  test('sums the balances of the lines shown up for a screen reader', async () => {
+    await showStatement(threeLines);
+    await act(async () => layOutChart());
+    expect(
+      screen.getByRole('img', {
+        name:
+          'Balance chart, 01/03/2026 to 03/03/2026: lowest 1850.00 pounds, ' +
+          'highest 1970.00 pounds, last 1970.00 pounds',
+      }),
+    ).toBeOnTheScreen();
+    await search('withdrawal');
+    expect(
+      screen.getByRole('img', {
+        name:
+          'Balance chart, 02/03/2026 to 02/03/2026: lowest 1850.00 pounds, ' +
+          'highest 1850.00 pounds, last 1850.00 pounds',
+      }),
+    ).toBeOnTheScreen();
+  });
+
+  test('folds away and back', async () => {
+    await showStatement(threeLines);
+    await press('Balance chart');
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(
+      screen.getByRole('button', { name: 'Balance chart', expanded: false }),
+    ).toBeOnTheScreen();
+    await press('Balance chart');
+    expect(screen.getByRole('img')).toBeOnTheScreen();
+  });
+
+  test('says so when no line has a date and a balance that read', async () => {
+    await showStatement([statementLine({ Balance: 'n/a' }), statementLine({ Date: 'today' })]);
+    expect(
+      screen.getByText('No balance to draw: no line has a date and a balance that read.'),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('export', () => {
+  const share = jest.mocked(shareTextFile);
+  beforeEach(() => {
+    share.mockReset();
+    share.mockResolvedValue('shared');
+  });
+
+  function sharedRecords(): string[][] {
+    const { text } = share.mock.calls[0]![0];
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    return readCsv(text.slice(1));
+  }
+
+  test('hands the lines shown to the share sheet as a CSV file, texts as received', async () => {
+    await showStatement(threeLines);
+    await search('payroll');
+    await press('Export CSV');
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share.mock.calls[0]![0]).toMatchObject({
+      fileName: 'statement-1001.csv',
+      mimeType: 'text/csv',
+    });
+    expect(sharedRecords()).toEqual([
+      ['Date', 'Description', 'Debit/Credit', 'Total', 'Savings', 'Interest', 'Loan', 'Balance'],
+      ['03/03/2026', 'Payroll deduction', 'C', '120.00', '5.5', '0.10', '2.25', '1970.00'],
+      ['01/03/2026', 'PAYROLL deduction', 'C', '120.10', '5.5', '0.10', '2.25', '1900.00'],
+    ]);
+    expect(screen.queryByText('Export not made')).toBeNull();
+  });
+
+  test.each([
+    { outcome: 'unavailable', message: 'This device cannot share files.' },
+    { outcome: 'fails', message: 'The statement could not be exported.' },
+  ])('a share that $outcome says "$message"', async ({ outcome, message }) => {
+    if (outcome === 'fails') share.mockRejectedValue(new Error('disk full'));
+    else share.mockResolvedValue('unavailable');
+    await showStatement(threeLines);
+    await press('Export CSV');
+    const dialog = screen.getByText('Export not made');
+    expect(dialog).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    await press('OK');
+    expect(stackRouteNames()).toEqual(['home', 'Statement']);
+    expect(
+      within(screen.getByRole('button', { name: 'Export CSV' })).getByText('Export CSV'),
+    ).toBeOnTheScreen();
+  });
+});

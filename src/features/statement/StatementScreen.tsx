@@ -1,0 +1,272 @@
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+} from 'react';
+import { FlatList, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatAmount } from '@/api/amounts';
+import { type Account, type StatementLine } from '@/api/records';
+import type { ScreenProps } from '@/navigation/routes';
+import { useScreenContext } from '@/navigation/screenContext';
+import { debugLog } from '@/platform/debugLog';
+import type { ShareOutcome } from '@/platform/fileShare';
+import { useSecureWindow } from '@/platform/screenCapture';
+import { showMessage } from '@/ui/dialogs';
+import { exportMessages, exportTitles, statementTexts } from '@/ui/texts';
+import { colors } from '@/ui/theme';
+import { TitleBar } from '@/ui/TitleBar';
+import { useSingleAttempt } from '@/ui/useSingleAttempt';
+
+import { BalanceChart } from './BalanceChartLoader';
+import { chartLabelsHeight, chartPlotHeight } from './balanceChartSize';
+import { balanceSeries } from './balanceSeries';
+import { exportStatement } from './exportStatement';
+import { cardPitch, LineCard } from './StatementCard';
+import {
+  appliesNothing,
+  filterCriteria,
+  filterPositions,
+  linesAt,
+  noFilter,
+  type StatementFilter,
+} from './statementFilter';
+import { FilterPanel, SearchRow, ToolButton, TotalsLine } from './StatementTools';
+import { statementTotals } from './statementTotals';
+import { useStatementIndex } from './useStatementIndex';
+
+export { getDescText } from './StatementCard';
+
+/** A loan's statement leads with what is still owed; every other account with its savings. */
+export function headerBalance(account: Account): string {
+  return account.loanAccount === 'Y'
+    ? `Loan balance : £${formatAmount(account.loanBalance ?? '')}`
+    : `Balance : £${formatAmount(account.savingsBalance ?? '')}`;
+}
+
+/**
+ * The statement of one account, as the dashboard fetched it; it sends nothing itself. Above
+ * the lines: their running balance, a filter, and their totals, which all follow the filter.
+ */
+export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>) {
+  useSecureWindow();
+  const context = useScreenContext();
+  const { account } = route.params;
+  // Kept as handed over: nothing on this page changes the lines.
+  const [statementLines] = useState(route.params.statementLines);
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight, fontScale } = useWindowDimensions();
+  const pitch = cardPitch(fontScale);
+
+  const [filter, setFilter] = useState<StatementFilter>(noFilter);
+  const changeFilter = useCallback(
+    (change: Partial<StatementFilter>) => setFilter((was) => ({ ...was, ...change })),
+    [],
+  );
+  const [panelShown, setPanelShown] = useState(false);
+  const [chartShown, setChartShown] = useState(true);
+  // Typing stays quick on a long statement: the list follows a moment later.
+  const appliedFilter = useDeferredValue(filter);
+  const criteria = useMemo(() => filterCriteria(appliedFilter), [appliedFilter]);
+  const filtered = !appliesNothing(criteria);
+  const index = useStatementIndex(statementLines);
+  const shown = useMemo(
+    () => (index === null ? null : filterPositions(statementLines, index, criteria)),
+    [statementLines, index, criteria],
+  );
+  // Until the index is read the list shows every line, which is what an empty filter shows.
+  const shownLines = useMemo(() => linesAt(statementLines, shown), [statementLines, shown]);
+  const totals = useMemo(
+    () => (index === null ? null : statementTotals(statementLines, index, shown)),
+    [statementLines, index, shown],
+  );
+  // Drawn in a task of its own once the statement has been read, after the totals.
+  const charted = useDeferredValue(useMemo(() => ({ index, shown }), [index, shown]));
+  const series = useMemo(
+    () =>
+      charted.index === null || !chartShown ? null : balanceSeries(charted.index, charted.shown),
+    [charted, chartShown],
+  );
+
+  const firstPaintDone = useFirstPaintDone();
+
+  const list = useRef<ComponentRef<typeof FlatList<StatementLine>>>(null);
+  useEffect(() => {
+    // A new filter shows its lines from the first.
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [shownLines]);
+
+  const runExport = useSingleAttempt();
+  const exportShown = () =>
+    runExport(async () => {
+      let outcome: ShareOutcome | 'failed';
+      try {
+        outcome = await exportStatement(shownLines, account);
+      } catch {
+        debugLog('statement export failed');
+        outcome = 'failed';
+      }
+      if (!context.isMounted() || outcome === 'shared') return;
+      const message =
+        outcome === 'unavailable' ? exportMessages.unavailable : exportMessages.failed;
+      showMessage(exportTitles.failed, message, context);
+    }, 'statement export failed');
+
+  const renderItem = useCallback(
+    ({ item }: { item: StatementLine }) => <LineCard line={item} pitch={pitch} />,
+    [pitch],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, at: number) => ({ length: pitch, offset: pitch * at, index: at }),
+    [pitch],
+  );
+  // The list has at most half the screen below the tools: that many cards come first, and the
+  // rest of its window in batches of a screenful, a short task each.
+  const screenful = Math.ceil(windowHeight / pitch);
+  const firstCards = Math.ceil(windowHeight / 2 / pitch) + 1;
+
+  const createList = () => (
+    <FlatList
+      ref={list}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={shownLines}
+      keyExtractor={keyOfPosition}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={firstCards}
+      maxToRenderPerBatch={screenful}
+      windowSize={7}
+      ListEmptyComponent={NoMatch}
+      // The cards hold no control: in a browser the list itself takes the focus, so that the
+      // keyboard's arrows scroll it.
+      focusable={Platform.OS === 'web'}
+      aria-label={statementTexts.lines}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar onBack={() => navigation.goBack()} />
+      <View style={styles.header}>
+        <View style={styles.headerBox}>
+          {/* An empty description keeps its row, so the balance stays in its place. */}
+          <Text style={styles.description} numberOfLines={2}>
+            {account.description.trim() || ' '}
+          </Text>
+          <Text style={styles.headerBalance}>{headerBalance(account)}</Text>
+        </View>
+        <View style={[styles.headerBox, styles.framedBox]}>
+          <Text style={styles.numberLabel}>Account Number : </Text>
+          <Text style={styles.accountNumber}>{account.accountNumber}</Text>
+        </View>
+      </View>
+      <View style={styles.toolRow}>
+        <ToolButton
+          icon={chartShown ? 'expand-less' : 'expand-more'}
+          label={statementTexts.chart}
+          onPress={() => setChartShown((was) => !was)}
+          expanded={chartShown}
+        />
+        <ToolButton
+          icon="file-download"
+          label={statementTexts.exportCsv}
+          onPress={exportShown}
+          disabled={shownLines.length === 0}
+        />
+      </View>
+      {chartShown && (
+        <View style={styles.chart}>{firstPaintDone && <BalanceChart series={series} />}</View>
+      )}
+      <SearchRow
+        filter={filter}
+        onChange={changeFilter}
+        panelShown={panelShown}
+        onTogglePanel={() => setPanelShown((was) => !was)}
+        onClear={filtered ? () => setFilter(noFilter) : null}
+      />
+      {panelShown && <FilterPanel filter={filter} criteria={criteria} onChange={changeFilter} />}
+      <TotalsLine totals={totals} of={statementLines.length} filtered={filtered} />
+      <View style={styles.headings}>
+        <Text style={styles.heading}>Savings</Text>
+        <View style={styles.headingRule} />
+        <Text style={styles.heading}>Loans</Text>
+        <View style={styles.headingRule} />
+        <Text style={styles.heading}>Interest</Text>
+      </View>
+      {createList()}
+      <View style={[styles.legend, { paddingBottom: insets.bottom + 8 }]}>
+        <View style={[styles.legendSquare, { backgroundColor: colors.credit }]} />
+        <Text style={styles.legendLabel}>Credit</Text>
+        <View style={[styles.legendSquare, { backgroundColor: colors.debit }]} />
+        <Text style={styles.legendLabel}>Debit</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * False until the page has been on the screen for a frame: what can wait (the chart) does, so
+ * that the first lines are painted sooner.
+ */
+function useFirstPaintDone(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback comes before its paint; a task queued from it runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDone(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return done;
+}
+
+// Stable, so that the list renders again only when its lines change.
+const keyOfPosition = (_: StatementLine, at: number) => String(at);
+
+function NoMatch() {
+  return <Text style={styles.noMatch}>{statementTexts.noMatch}</Text>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.highlight },
+  header: { flexDirection: 'row', gap: 8, padding: 8 },
+  headerBox: { flex: 1, padding: 8, justifyContent: 'center' },
+  framedBox: { borderWidth: 1, borderColor: colors.primary, borderRadius: 4 },
+  description: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  headerBalance: { marginTop: 4, fontSize: 15, color: colors.text },
+  numberLabel: { fontSize: 14, color: colors.text },
+  accountNumber: { marginTop: 4, fontSize: 15, fontWeight: 'bold', color: colors.text },
+  chart: { height: chartPlotHeight + chartLabelsHeight, marginHorizontal: 8 },
+  toolRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
+  headings: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  heading: { fontSize: 14, fontWeight: '600', color: colors.primary },
+  headingRule: { flex: 1, height: 1, backgroundColor: colors.muted },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 8 },
+  noMatch: { padding: 16, textAlign: 'center', color: colors.text },
+  legend: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    paddingTop: 8,
+  },
+  legendSquare: { width: 12, height: 12 },
+  legendLabel: { marginRight: 12, color: colors.text },
+});

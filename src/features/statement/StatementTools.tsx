@@ -1,0 +1,279 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { formatAmount } from '@/api/amounts';
+import { FieldError } from '@/ui/FieldError';
+import { Icon, type IconName } from '@/ui/Icon';
+import { statementTexts } from '@/ui/texts';
+import { colors } from '@/ui/theme';
+
+import type { DateFieldProblem, FilterCriteria, StatementFilter } from './statementFilter';
+import type { StatementTotals } from './statementTotals';
+
+/** A small button with an icon and a visible label, which is also its name for a reader. */
+export function ToolButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+  expanded,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** For a button that shows and hides a part of the page. */
+  expanded?: boolean;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.tool, pressed && styles.pressed, disabled && styles.disabled]}
+      onPress={onPress}
+      disabled={disabled}
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, expanded }}
+      hitSlop={4}
+    >
+      <Icon name={icon} size={20} color={colors.primary} aria-hidden />
+      <Text style={styles.toolLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Chip({
+  label,
+  checked,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [
+        styles.chip,
+        checked && styles.chipChecked,
+        pressed && styles.pressed,
+      ]}
+      onPress={onPress}
+      role="checkbox"
+      accessibilityLabel={label}
+      // The browser's reader takes the state only from aria-checked.
+      aria-checked={checked}
+    >
+      {checked && <Icon name="check" size={16} color={colors.highlight} aria-hidden />}
+      <Text style={[styles.chipLabel, checked && styles.chipLabelChecked]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const problemTexts: Record<DateFieldProblem, string> = {
+  notADate: statementTexts.notADate,
+  fromAfterTo: statementTexts.fromAfterTo,
+};
+
+function DateField({
+  label,
+  value,
+  problem,
+  onChangeText,
+}: {
+  label: string;
+  value: string;
+  problem: DateFieldProblem | null;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <View style={styles.dateField}>
+      <Text style={styles.fieldLabel} aria-hidden>
+        {label}
+      </Text>
+      <TextInput
+        style={[styles.input, problem !== null && styles.inputInvalid]}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={statementTexts.datePlaceholder}
+        placeholderTextColor={colors.muted}
+        accessibilityLabel={label}
+        aria-invalid={problem !== null}
+        keyboardType="numeric"
+        maxLength={10}
+      />
+    </View>
+  );
+}
+
+/** The search field, with the button that shows the date range and the chips. */
+export function SearchRow({
+  filter,
+  onChange,
+  panelShown,
+  onTogglePanel,
+  onClear,
+}: {
+  filter: StatementFilter;
+  onChange: (change: Partial<StatementFilter>) => void;
+  panelShown: boolean;
+  onTogglePanel: () => void;
+  /** Shown while a filter applies. */
+  onClear: (() => void) | null;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.search}>
+        <Icon name="search" size={20} color={colors.muted} aria-hidden />
+        <TextInput
+          style={styles.searchInput}
+          value={filter.search}
+          onChangeText={(search) => onChange({ search })}
+          placeholder={statementTexts.search}
+          placeholderTextColor={colors.muted}
+          accessibilityLabel={statementTexts.search}
+          role="searchbox"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+      </View>
+      <ToolButton
+        icon="filter-list"
+        label={statementTexts.filters}
+        onPress={onTogglePanel}
+        expanded={panelShown}
+      />
+      {onClear && <ToolButton icon="clear" label={statementTexts.clearFilter} onPress={onClear} />}
+    </View>
+  );
+}
+
+/** The date range and the credit and debit chips. */
+export function FilterPanel({
+  filter,
+  criteria,
+  onChange,
+}: {
+  filter: StatementFilter;
+  criteria: FilterCriteria;
+  onChange: (change: Partial<StatementFilter>) => void;
+}) {
+  const problem = criteria.fromProblem ?? criteria.toProblem;
+  return (
+    <View style={styles.panel}>
+      <View style={styles.row}>
+        <DateField
+          label={statementTexts.fromDate}
+          value={filter.from}
+          problem={criteria.fromProblem}
+          onChangeText={(from) => onChange({ from })}
+        />
+        <DateField
+          label={statementTexts.toDate}
+          value={filter.to}
+          problem={criteria.toProblem}
+          onChangeText={(to) => onChange({ to })}
+        />
+      </View>
+      <View style={styles.problem}>
+        <FieldError message={problem === null ? null : problemTexts[problem]} />
+      </View>
+      <View style={[styles.row, styles.chips]}>
+        <Chip
+          label={statementTexts.credits}
+          checked={filter.credits}
+          onPress={() => onChange({ credits: !filter.credits })}
+        />
+        <Chip
+          label={statementTexts.debits}
+          checked={filter.debits}
+          onPress={() => onChange({ debits: !filter.debits })}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** One line: how many lines are shown, and what their credits and debits come to. */
+export function TotalsLine({
+  totals,
+  of,
+  filtered,
+}: {
+  totals: StatementTotals | null;
+  of: number;
+  filtered: boolean;
+}) {
+  const count = totals?.lines ?? of;
+  const lines = filtered ? `${count} of ${of} lines` : `${count} ${count === 1 ? 'line' : 'lines'}`;
+  const sums =
+    totals === null
+      ? ''
+      : ` · ${statementTexts.credits} £${formatAmount(totals.credits)} · ` +
+        `${statementTexts.debits} £${formatAmount(totals.debits)}` +
+        (totals.uncounted > 0 ? ` · ${totals.uncounted} not counted` : '');
+  return (
+    <View style={styles.totalsRow}>
+      <Text style={styles.totals} aria-live="polite" numberOfLines={2}>
+        {lines + sums}
+      </Text>
+    </View>
+  );
+}
+
+// The search box and the date fields share one frame.
+const framedField = {
+  minHeight: 48,
+  paddingHorizontal: 8,
+  borderRadius: 4,
+  borderWidth: 1,
+  borderColor: colors.muted,
+  backgroundColor: colors.highlight,
+} as const;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
+  search: { ...framedField, flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // A browser gives an input a width of its own: without minWidth it pushes the row's buttons.
+  searchInput: { flex: 1, minWidth: 0, minHeight: 46, fontSize: 15, color: colors.text },
+  tool: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+  },
+  toolLabel: { fontSize: 14, fontWeight: '600', color: colors.primary },
+  pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.4 },
+  panel: { paddingTop: 4, gap: 4 },
+  problem: { paddingHorizontal: 8 },
+  dateField: { flex: 1 },
+  fieldLabel: { fontSize: 12, color: colors.text, marginBottom: 2 },
+  input: { ...framedField, fontSize: 15, color: colors.text },
+  inputInvalid: { borderColor: colors.error },
+  chips: { paddingTop: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.highlight,
+  },
+  chipChecked: { backgroundColor: colors.primary },
+  chipLabel: { fontSize: 14, color: colors.primary, fontWeight: '600' },
+  chipLabelChecked: { color: colors.highlight },
+  totalsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    minHeight: 28,
+  },
+  totals: { flex: 1, fontSize: 13, color: colors.text },
+});

@@ -1,0 +1,329 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Account } from '@/api/records';
+import { callAPI, type CallResult } from '@/api/transport';
+import { navigatorKey } from '@/navigation/navigationRef';
+import { pushRoute } from '@/navigation/screenContext';
+import {
+  getSession,
+  setMemberToken,
+  setPhoneName,
+  setTransferAllowed,
+} from '@/session/sessionStore';
+import { failureRows } from '@/test/failureRows';
+import { settings } from '@/test/fakePlatform';
+import { renderApp, stackRouteNames } from '@/test/renderApp';
+
+jest.mock('@/api/transport', () => ({
+  ...jest.requireActual('@/api/transport'),
+  callAPI: jest.fn(),
+}));
+
+const callAPIMock = jest.mocked(callAPI);
+
+function account(reference: string, description: string, allowTransferFrom?: string) {
+  return new Account({
+    reference,
+    accountNumber: `100${reference}`,
+    description,
+    savingsBalance: '10',
+    loanBalance: '0',
+    allowTransferFrom,
+  });
+}
+
+const savings = account('1', 'Savings', 'Y');
+const ownAccounts = [
+  savings,
+  account('2', 'Shares', 'y'),
+  account('3', 'Loan', 'N'),
+  account('4', 'Deposit', ''),
+  account('5', 'Junior'),
+  account('6', 'Christmas', 'Y'),
+];
+const targets = [account('7', 'Holiday Club'), savings];
+
+const confirmation25 =
+  'You are about to transfer 25.00 from account 1001 Savings to External Account Holiday Club' +
+  '\nPlease select Confirm to complete the transaction.';
+
+function transferOf(amount: string) {
+  return (
+    '<Transfer><PhoneName>Pixel 8</PhoneName><MemberToken>token-1</MemberToken>' +
+    `<FromReference>1</FromReference><ToReference>7</ToReference><Amount>${amount}</Amount>` +
+    '</Transfer>'
+  );
+}
+
+beforeEach(() => {
+  callAPIMock.mockReset();
+  setMemberToken('token-1');
+  setPhoneName('Pixel 8');
+  setTransferAllowed(true);
+  // The transfer carries the session's phone name, never the saved one.
+  settings.entries.set('PhoneName', 'Saved Phone');
+});
+
+async function showTransfer(accountList = ownAccounts, transferToList = targets) {
+  const { context } = renderApp();
+  const onClosed = jest.fn();
+  await act(async () =>
+    pushRoute(context().navigation, 'Transfer', { accountList, transferToList, onClosed }),
+  );
+  return onClosed;
+}
+
+async function press(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+}
+
+function entryTexts(list: string): string[] {
+  fireEvent.press(screen.getByRole('combobox', { name: list }));
+  const texts = screen
+    .getAllByRole('menuitem')
+    .map((item) => String(within(item).getByText(/.*/).props.children));
+  fireEvent.press(screen.getByRole('button', { name: 'Close the list' }));
+  return texts;
+}
+
+async function choose(list: string, entry: string) {
+  fireEvent.press(screen.getByRole('combobox', { name: list }));
+  await act(async () => fireEvent.press(screen.getByText(entry)));
+}
+
+async function fill({ from = '1001 Savings', to = 'Holiday Club', amount = '25' } = {}) {
+  if (from) await choose('From Account', from);
+  if (to) await choose('To Account', to);
+  fireEvent.changeText(screen.getByLabelText('Amount'), amount);
+}
+
+function expectMessage(title: string, message: string) {
+  expect(screen.getByText(title)).toBeOnTheScreen();
+  expect(screen.getByText(message)).toBeOnTheScreen();
+}
+
+function expectForm(from: string, to: string, amount: string) {
+  expect(screen.getByRole('combobox', { name: 'From Account' })).toHaveAccessibilityValue({
+    text: from,
+  });
+  expect(screen.getByRole('combobox', { name: 'To Account' })).toHaveAccessibilityValue({
+    text: to,
+  });
+  expect(screen.getByLabelText('Amount')).toHaveDisplayValue(amount);
+}
+
+/** Fills the form, presses "Transfer" and confirms. */
+async function transfer(result: CallResult, amount = '25') {
+  callAPIMock.mockResolvedValueOnce(result);
+  await fill({ amount });
+  await press('Transfer');
+  await press('Confirm');
+}
+
+describe('the form', () => {
+  test('shows the available balance of the chosen From account under the list', async () => {
+    const shares = new Account({
+      reference: '8',
+      accountNumber: '1008',
+      description: 'Shares',
+      savingsBalance: '2836.6',
+      loanBalance: '0',
+      allowTransferFrom: 'Y',
+    });
+    await showTransfer([savings, shares]);
+    const available = () => screen.queryByText(/^Available balance/);
+    expect(available()).toBeNull();
+
+    await choose('From Account', '1008 Shares');
+    expect(available()).toHaveTextContent('Available balance : £2836.60');
+    await choose('From Account', '1001 Savings');
+    expect(available()).toHaveTextContent('Available balance : £10.00');
+    fireEvent.press(screen.getByRole('combobox', { name: 'From Account' }));
+    await act(async () => fireEvent.press(screen.getAllByRole('menuitem')[0]!));
+    expect(available()).toBeNull();
+  });
+
+  test('From offers only accounts whose AllowTransferFrom is exactly "Y"; To offers all', async () => {
+    await showTransfer();
+    expect(entryTexts('From Account')).toEqual([' Select', '1001 Savings', '1006 Christmas']);
+    expect(entryTexts('To Account')).toEqual(['Select', 'Holiday Club', 'Savings']);
+  });
+
+  test.each([
+    { from: '', to: '', warning: 'Please select From Account' },
+    { from: '', to: 'Holiday Club', warning: 'Please select From Account' },
+    { from: '1001 Savings', to: '', warning: 'Please select To Account' },
+    {
+      from: '1001 Savings',
+      to: 'Savings',
+      warning: 'From Account and To Account must be different.',
+    },
+  ])('From "$from" and To "$to" warn "$warning"', async ({ from, to, warning }) => {
+    await showTransfer();
+    await fill({ from, to });
+    await press('Transfer');
+    expectMessage('Warning!', warning);
+    expect(stackRouteNames()).toEqual(['home', 'Transfer', 'message']);
+  });
+
+  test('without any account that allows it, only the placeholder is offered', async () => {
+    await showTransfer([account('2', 'Shares', 'y')]);
+    expect(entryTexts('From Account')).toEqual([' Select']);
+    await fill({ from: '' });
+    await press('Transfer');
+    expectMessage('Warning!', 'Please select From Account');
+  });
+
+  const required = 'Amount is required.';
+  const notAnAmount = 'Enter the amount in pounds and pence, for example 25 or 25.50.';
+  const zero = 'The amount must be more than 0.00.';
+  test.each([
+    { amount: '', error: required },
+    { amount: '   ', error: required },
+    { amount: '-5', error: notAnAmount },
+    { amount: 'abc', error: notAnAmount },
+    { amount: '1..', error: notAnAmount },
+    { amount: '1e3', error: notAnAmount },
+    { amount: '1.', error: notAnAmount },
+    { amount: '.5', error: notAnAmount },
+    { amount: ' 25', error: notAnAmount },
+    { amount: '0', error: zero },
+    { amount: '0.00', error: zero },
+  ])('amount "$amount" says "$error" under the field, and nothing opens', async (row) => {
+    await showTransfer();
+    await fill({ from: '', to: '', amount: row.amount });
+    await press('Transfer');
+    expect(screen.getByText(row.error)).toBeOnTheScreen();
+    expect(stackRouteNames()).toEqual(['home', 'Transfer']);
+  });
+
+  test('asks to confirm with the formatted amount, the source and the target', async () => {
+    await showTransfer();
+    await fill();
+    await press('Transfer');
+    expect(screen.getByText('Confirmation!')).toBeOnTheScreen();
+    expect(screen.getByText(confirmation25, { normalizer: (text) => text })).toBeOnTheScreen();
+  });
+
+  test.each([
+    { amount: '7', shown: '7.00' },
+    { amount: '0.5', shown: '0.50' },
+    { amount: '007.10', shown: '7.10' },
+  ])('amount $amount shows as $shown and goes out as typed', async ({ amount, shown }) => {
+    await showTransfer();
+    await fill({ amount });
+    await press('Transfer');
+    expect(screen.getByText(new RegExp(`^You are about to transfer ${shown} from`))).toBeTruthy();
+    callAPIMock.mockResolvedValueOnce(null);
+    await press('Confirm');
+    expect(callAPIMock.mock.calls).toEqual([[transferOf(amount)]]);
+  });
+
+  test('Cancel sends nothing and keeps the form', async () => {
+    await showTransfer();
+    await fill();
+    await press('Transfer');
+    await press('Cancel');
+    expect(callAPIMock).not.toHaveBeenCalled();
+    expectForm('1001 Savings', 'Holiday Club', '25');
+  });
+});
+
+describe('the transfer answer', () => {
+  test('"0" shows the success message and resets the form beneath it', async () => {
+    const onClosed = await showTransfer();
+    await transfer({ 'Transfer-Resp': { Error: '0' } });
+    expectMessage('Success', 'Fund transferred successfully.');
+
+    // Dismissed other than by OK, the page stays with the form reset.
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })),
+    );
+    expect(stackRouteNames()).toEqual(['home', 'Transfer']);
+    expectForm(' Select', 'Select', '');
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+
+  test('OK on the success message returns to the dashboard, which refreshes', async () => {
+    const { context } = renderApp();
+    await act(async () =>
+      pushRoute(context().navigation, 'Dashboard', {
+        accountList: ownAccounts,
+        transferToList: targets,
+      }),
+    );
+    await press('Funds Transfer');
+    await transfer({ 'Transfer-Resp': { Error: '0' } });
+    callAPIMock.mockResolvedValueOnce(null);
+
+    await press('OK');
+
+    expect(stackRouteNames()).toEqual(['home', 'Dashboard', 'message']);
+    expect(callAPIMock.mock.calls[1]).toEqual([
+      '<Login><PhoneName>Pixel 8</PhoneName><MemberToken>token-1</MemberToken></Login>',
+    ]);
+  });
+
+  test.each<{ result: CallResult; title: string; message: string }>([
+    ...failureRows({
+      refusalTitle: 'Transfer not made',
+      otherRoot: { 'Login-Resp': { Error: '0' } },
+    }),
+    {
+      result: { 'Transfer-Resp': { Error: '-2', ErrorMessage: 'Insufficient funds.' } },
+      title: 'Transfer not made',
+      message: 'Insufficient funds.',
+    },
+    {
+      result: { 'Transfer-Resp': { Error: '-7' } },
+      title: 'Transfer not made',
+      message: 'Error occurred while processing your request.',
+    },
+  ])('$result shows "$message" and keeps the form', async ({ result, title, message }) => {
+    const onClosed = await showTransfer();
+    await transfer(result);
+    expectMessage(title, message);
+    await press('OK');
+    expect(stackRouteNames()).toEqual(['home', 'Transfer']);
+    expectForm('1001 Savings', 'Holiday Club', '25');
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+
+  test('"-3" and a confirmed password send the same transfer again, unasked', async () => {
+    await showTransfer();
+    await transfer({ 'Transfer-Resp': { Error: '-3' } }, '12.5');
+    callAPIMock
+      .mockResolvedValueOnce({ 'Login-Resp': { Error: '0', TransferAllowed: 'N' } })
+      .mockResolvedValueOnce({ 'Transfer-Resp': { Error: '0' } });
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+
+    await press('Verify');
+
+    const requests = callAPIMock.mock.calls.map(([request]) => request);
+    expect(requests).toHaveLength(3);
+    expect(requests[0]).toBe(transferOf('12.5'));
+    expect(requests[2]).toBe(transferOf('12.5'));
+    expect(screen.queryByText('Confirmation!')).toBeNull();
+    expect(getSession().transferAllowed).toBe(false);
+    expectMessage('Success', 'Fund transferred successfully.');
+  });
+
+  test('"-4" opens the PIN challenge with a way back', async () => {
+    await showTransfer();
+    await transfer({ 'Transfer-Resp': { Error: '-4', PINRequired: '246', MemberToken: 't-2' } });
+    const state = navigatorKey.getRootState();
+    expect(state?.routes[state.index]).toMatchObject({
+      name: 'PinChallenge',
+      params: { pinRequired: '246', isSignIn: false },
+    });
+  });
+});
+
+test('the back arrow closes the page without sending, and tells the opener once', async () => {
+  const onClosed = await showTransfer();
+  await fill();
+  await press('Back');
+  expect(stackRouteNames()).toEqual(['home']);
+  expect(callAPIMock).not.toHaveBeenCalled();
+  expect(onClosed).toHaveBeenCalledTimes(1);
+});

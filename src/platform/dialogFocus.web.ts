@@ -1,0 +1,59 @@
+import { useEffect, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+import type * as phone from './dialogFocus';
+import type * as web from './dialogFocus.web';
+import type { Twin } from './twin';
+
+const focusable =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), ' +
+  'select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusableIn(element: HTMLElement): HTMLElement[] {
+  return Array.from(element.querySelectorAll<HTMLElement>(focusable)).filter(
+    (candidate) => candidate.getAttribute('aria-hidden') !== 'true',
+  );
+}
+
+/**
+ * While the dialog is open the keyboard's focus stays inside it: it starts on the dialog's
+ * first control, Tab and Shift+Tab go round its controls, and Escape does what a tap outside
+ * does. When it closes, the focus goes back to where it was before.
+ */
+export function useDialogFocus(dialog: RefObject<View | null>, onEscape?: () => void): void {
+  useEffect(() => {
+    const element = dialog.current as unknown as HTMLElement | null;
+    if (!element) return undefined;
+    const before = document.activeElement as HTMLElement | null;
+    (focusableIn(element)[0] ?? element).focus();
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && onEscape) {
+        event.preventDefault();
+        onEscape();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const controls = focusableIn(element);
+      if (controls.length === 0) return;
+      const first = controls[0]!;
+      const last = controls[controls.length - 1]!;
+      const inside = element.contains(document.activeElement);
+      if (event.shiftKey && (document.activeElement === first || !inside)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      if (before && document.contains(before)) before.focus();
+    };
+  }, [dialog, onEscape]);
+}
+
+// Fails to compile when this twin drifts from the phone's module.
+export type PhoneContract = Twin<typeof phone, typeof web>;

@@ -1,9 +1,0 @@
-import type * as phone from './screen_capture';
-import type * as web from './screen_capture.web';
-import type { Twin } from './twin';
-
-/** Browsers have no secure-window flag; the web build is for demonstration. */
-export function useSecureWindow(): void {}
-
-// Fails to compile when this twin drifts from the phone's module.
-export type PhoneContract = Twin<typeof phone, typeof web>;

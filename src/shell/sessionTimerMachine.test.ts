@@ -1,0 +1,148 @@
+import type { SessionStateEvent } from '@/session/sessionState';
+
+import {
+  SessionTimerMachine,
+  type LifecycleChange,
+  type SessionTimerReport,
+} from './sessionTimerMachine';
+
+type Step =
+  | { at: number; event: SessionStateEvent }
+  | { at: number; pointerDown: true }
+  | { at: number; lifecycle: LifecycleChange };
+
+interface Case {
+  name: string;
+  steps: Step[];
+  until: number;
+  expected: { at: number; report: SessionTimerReport }[];
+}
+
+// Times in seconds on a fake clock; listening starts at -10 s so the debounce has passed.
+const started: Step = { at: -10, event: 'startListening' };
+
+const cases: Case[] = [
+  {
+    name: 'pointer-downs at 0 s and 0.5 s count from the first',
+    steps: [started, { at: 0, pointerDown: true }, { at: 0.5, pointerDown: true }],
+    until: 300,
+    expected: [{ at: 120, report: 'userInactivity' }],
+  },
+  {
+    name: 'a pointer-down after the debounce restarts the 120 s',
+    steps: [started, { at: 0, pointerDown: true }, { at: 1, pointerDown: true }],
+    until: 300,
+    expected: [{ at: 121, report: 'userInactivity' }],
+  },
+  {
+    name: 'start listening records an activity at once',
+    steps: [{ at: 0, event: 'startListening' }],
+    until: 300,
+    expected: [{ at: 120, report: 'userInactivity' }],
+  },
+  {
+    name: 'background for less than 15 s changes nothing',
+    steps: [started, { at: 0, lifecycle: 'paused' }, { at: 14, lifecycle: 'resumed' }],
+    until: 100,
+    expected: [],
+  },
+  {
+    name: '15 s in the background emits the focus time-out',
+    steps: [started, { at: 0, lifecycle: 'inactive' }, { at: 1, lifecycle: 'paused' }],
+    until: 100,
+    expected: [{ at: 15, report: 'appFocus' }],
+  },
+  {
+    name: 'a resume forgets the focus timer, so the next pause starts a new one',
+    steps: [
+      started,
+      { at: 0, lifecycle: 'paused' },
+      { at: 10, lifecycle: 'resumed' },
+      { at: 20, lifecycle: 'paused' },
+    ],
+    until: 100,
+    expected: [{ at: 35, report: 'appFocus' }],
+  },
+  {
+    name: 'the resume after the focus time-out is reported, once',
+    steps: [
+      started,
+      { at: 0, lifecycle: 'paused' },
+      { at: 15, event: 'stopListening' },
+      { at: 40, lifecycle: 'resumed' },
+      { at: 50, lifecycle: 'resumed' },
+    ],
+    until: 300,
+    expected: [
+      { at: 15, report: 'appFocus' },
+      { at: 40, report: 'resumedAfterFocusTimeout' },
+    ],
+  },
+  {
+    name: 'a resume before the focus time-out reports nothing',
+    steps: [started, { at: 0, lifecycle: 'paused' }, { at: 14, lifecycle: 'resumed' }],
+    until: 100,
+    expected: [],
+  },
+  {
+    name: 'lifecycle changes while not listening start nothing',
+    steps: [
+      { at: 0, lifecycle: 'paused' },
+      { at: 1, pointerDown: true },
+    ],
+    until: 300,
+    expected: [],
+  },
+  {
+    name: 'stop listening cancels both timers',
+    steps: [started, { at: 0, lifecycle: 'paused' }, { at: 5, event: 'stopListening' }],
+    until: 300,
+    expected: [],
+  },
+  {
+    name: 'stop listening while idle is ignored',
+    steps: [
+      { at: 0, event: 'stopListening' },
+      { at: 10, event: 'startListening' },
+    ],
+    until: 300,
+    expected: [{ at: 130, report: 'userInactivity' }],
+  },
+  {
+    name: 'a restart right after a stop records at once, whatever the old debounce',
+    steps: [
+      started,
+      { at: 0, pointerDown: true },
+      { at: 0.2, event: 'stopListening' },
+      { at: 0.4, event: 'startListening' },
+      { at: 0.6, pointerDown: true },
+    ],
+    until: 300,
+    expected: [{ at: 120.4, report: 'userInactivity' }],
+  },
+];
+
+describe('SessionTimerMachine', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each(cases)('$name', ({ steps, until, expected }) => {
+    const origin = Date.now();
+    const seconds = () => (Date.now() - origin) / 1000 - 10;
+    const fired: { at: number; report: SessionTimerReport }[] = [];
+    const machine = new SessionTimerMachine(
+      { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as never) },
+      (report) => fired.push({ at: seconds(), report }),
+    );
+
+    for (const step of steps) {
+      jest.advanceTimersByTime(Math.round((step.at - seconds()) * 1000));
+      if ('event' in step) machine.handleEvent(step.event);
+      else if ('pointerDown' in step) machine.pointerDown();
+      else machine.lifecycleChanged(step.lifecycle);
+    }
+    jest.advanceTimersByTime(Math.round((until - seconds()) * 1000));
+
+    expect(fired).toEqual(expected);
+  });
+});

@@ -1,0 +1,126 @@
+import type { SessionStateEvent } from '@/session/sessionState';
+
+export type SessionTimeout = 'userInactivity' | 'appFocus';
+/** What the machine reports: a time-out, or a return to the app after the focus time-out. */
+export type SessionTimerReport = SessionTimeout | 'resumedAfterFocusTimeout';
+export type LifecycleChange = 'resumed' | 'inactive' | 'paused' | 'other';
+
+export interface TimerClock {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface SessionTimerSettings {
+  inactivityMs: number;
+  lostFocusMs: number;
+  debounceMs: number;
+}
+
+export const sessionTimerSettings: SessionTimerSettings = {
+  inactivityMs: 120_000,
+  lostFocusMs: 15_000,
+  debounceMs: 1_000,
+};
+
+/**
+ * The session timer's state machine, free of React and of real time: it is fed session-state
+ * events, pointer-downs and lifecycle changes, and reports each time-out through `onReport`.
+ * After the focus time-out it also reports the next resume, so that the member area can start
+ * listening again: otherwise a member who left the app for 15 s would never be signed out.
+ */
+export class SessionTimerMachine {
+  private listening = false;
+  private recording = true;
+  private inactivityTimer: unknown = null;
+  private focusTimer: unknown = null;
+  private debounceTimer: unknown = null;
+  private focusTimerStartedSinceResume = false;
+  private focusTimedOut = false;
+
+  constructor(
+    private readonly clock: TimerClock,
+    private readonly onReport: (report: SessionTimerReport) => void,
+    private readonly settings: SessionTimerSettings = sessionTimerSettings,
+  ) {}
+
+  get isListening(): boolean {
+    return this.listening;
+  }
+
+  handleEvent(event: SessionStateEvent): void {
+    if (event === 'startListening') {
+      this.listening = true;
+      this.focusTimedOut = false;
+      this.recordActivity();
+    } else if (this.listening) {
+      this.cancelInactivityTimer();
+      this.cancelFocusTimer();
+      this.cancelDebounceTimer();
+      this.listening = false;
+      this.recording = true;
+    }
+  }
+
+  /** Cancels every timer, for when the app that feeds the machine goes away. */
+  dispose(): void {
+    this.cancelInactivityTimer();
+    this.cancelFocusTimer();
+    this.cancelDebounceTimer();
+    this.listening = false;
+    this.focusTimedOut = false;
+  }
+
+  pointerDown(): void {
+    this.recordActivity();
+  }
+
+  lifecycleChanged(change: LifecycleChange): void {
+    if (change === 'resumed') {
+      this.cancelFocusTimer();
+      this.focusTimerStartedSinceResume = false;
+      if (this.focusTimedOut) {
+        this.focusTimedOut = false;
+        this.onReport('resumedAfterFocusTimeout');
+      }
+      return;
+    }
+    if ((change === 'inactive' || change === 'paused') && this.listening) {
+      if (this.focusTimerStartedSinceResume) return;
+      this.focusTimerStartedSinceResume = true;
+      this.focusTimer = this.clock.setTimeout(() => {
+        this.focusTimer = null;
+        this.focusTimedOut = true;
+        this.onReport('appFocus');
+      }, this.settings.lostFocusMs);
+    }
+  }
+
+  private recordActivity(): void {
+    if (!this.listening || !this.recording) return;
+    this.cancelInactivityTimer();
+    this.inactivityTimer = this.clock.setTimeout(() => {
+      this.inactivityTimer = null;
+      this.onReport('userInactivity');
+    }, this.settings.inactivityMs);
+    this.recording = false;
+    this.debounceTimer = this.clock.setTimeout(() => {
+      this.debounceTimer = null;
+      this.recording = true;
+    }, this.settings.debounceMs);
+  }
+
+  private cancelInactivityTimer(): void {
+    if (this.inactivityTimer !== null) this.clock.clearTimeout(this.inactivityTimer);
+    this.inactivityTimer = null;
+  }
+
+  private cancelDebounceTimer(): void {
+    if (this.debounceTimer !== null) this.clock.clearTimeout(this.debounceTimer);
+    this.debounceTimer = null;
+  }
+
+  private cancelFocusTimer(): void {
+    if (this.focusTimer !== null) this.clock.clearTimeout(this.focusTimer);
+    this.focusTimer = null;
+  }
+}

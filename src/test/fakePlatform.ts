@@ -1,0 +1,74 @@
+import type { DeviceLockAnswer } from '@/platform/deviceLock';
+import type { AppLifecycleState } from '@/platform/lifecycle';
+
+/** In-memory stand-ins for the native adapters; the jest setup file installs them. */
+function keyValueStore() {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    read: jest.fn(async (key: string) => entries.get(key) ?? null),
+    write: jest.fn(async (key: string, value: string) => {
+      entries.set(key, value);
+    }),
+    remove: jest.fn(async (key: string) => {
+      entries.delete(key);
+    }),
+  };
+}
+
+export const settings = keyValueStore();
+export const credentials = keyValueStore();
+
+const lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
+
+export const lifecycle = {
+  subscribe(listener: (state: AppLifecycleState) => void) {
+    lifecycleListeners.add(listener);
+    return () => {
+      lifecycleListeners.delete(listener);
+    };
+  },
+  emit(state: AppLifecycleState) {
+    lifecycleListeners.forEach((listener) => listener(state));
+  },
+};
+
+/** What the device reports; tests may change the values or make the reads wait. */
+export const device = {
+  modelName: 'Pixel 8',
+  appVersion: '1.0.0',
+  readModelName: jest.fn(async (): Promise<string> => device.modelName),
+  readAppVersion: jest.fn(async (): Promise<string> => device.appVersion),
+};
+
+/** The phone's lock: none unless a test gives it one, and how the member answers its prompt. */
+export const deviceLock = {
+  enrolled: false,
+  answer: 'passed' as DeviceLockAnswer,
+  hasDeviceLock: jest.fn(async (): Promise<boolean> => deviceLock.enrolled),
+  askForDeviceLock: jest.fn(
+    async (_prompt: string): Promise<DeviceLockAnswer> => deviceLock.answer,
+  ),
+};
+
+/** Developer lines written during the current test. */
+export const debugLines: string[] = [];
+
+export function resetFakePlatform(): void {
+  for (const store of [settings, credentials]) {
+    store.entries.clear();
+    store.read.mockClear();
+    store.write.mockClear();
+    store.remove.mockClear();
+  }
+  lifecycleListeners.clear();
+  device.modelName = 'Pixel 8';
+  device.appVersion = '1.0.0';
+  device.readModelName.mockClear();
+  device.readAppVersion.mockClear();
+  deviceLock.enrolled = false;
+  deviceLock.answer = 'passed';
+  deviceLock.hasDeviceLock.mockClear();
+  deviceLock.askForDeviceLock.mockClear();
+  debugLines.length = 0;
+}

@@ -1,0 +1,83 @@
+import { useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useDialogFocus } from '@/platform/dialogFocus';
+
+import { colors } from './theme';
+
+interface DialogFrameProps {
+  /** What a tap outside, and Escape on the web, do; neither does anything without it. */
+  onTapOutside?: () => void;
+  /** A message the reader announces at once; forms (the password) are plain dialogs. */
+  alert?: boolean;
+  /** The dialog's name for readers: its title. */
+  label: string;
+  children: ReactNode;
+}
+
+/**
+ * The backdrop and card that every dialog shares. The card is the dialog for screen readers,
+ * takes their focus and, on the web, keeps the keyboard's focus while it is open.
+ */
+export function DialogFrame({ onTapOutside, alert = false, label, children }: DialogFrameProps) {
+  const card = useRef<View>(null);
+  useDialogFocus(card, onTapOutside);
+  return (
+    <View style={styles.backdrop}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onTapOutside}
+        disabled={!onTapOutside}
+        // Not a control of its own: readers and keyboards close the dialog by its buttons,
+        // the system back or Escape.
+        accessible={false}
+        importantForAccessibility="no"
+        testID="dialog-backdrop"
+      />
+      <View
+        ref={card}
+        style={styles.card}
+        role={alert ? 'alertdialog' : 'dialog'}
+        aria-modal
+        aria-label={label}
+        accessibilityViewIsModal
+        accessibilityLiveRegion={alert ? 'assertive' : 'none'}
+      >
+        {/* Larger text or a short screen may make the card taller than the window. */}
+        <ScrollView
+          style={styles.scroller}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+/** The title style of every dialog; a dialog with a title row adjusts it. */
+export const dialogTitleStyle = {
+  fontSize: 18,
+  fontWeight: 'bold',
+  textAlign: 'center',
+  color: colors.text,
+} as const;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.scrim,
+  },
+  card: {
+    width: '85%',
+    maxWidth: 420,
+    maxHeight: '90%',
+    backgroundColor: colors.highlight,
+    borderRadius: 8,
+  },
+  scroller: { flexGrow: 0 },
+  content: { padding: 20 },
+});

@@ -1,0 +1,176 @@
+import { useId, useState, type ReactElement } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from './Icon';
+import { colors } from './theme';
+
+// react-native-web gives the focus back to the opener when the list unmounts, which after a
+// fade is a quarter second late: a field tapped meanwhile lost the focus and the keys typed.
+const listAnimation = Platform.OS === 'web' ? 'none' : 'fade';
+
+/** One line of a drop-down list: the record it stands for and the text that shows it. */
+export interface DropdownEntry<T extends object> {
+  value: T;
+  label: string;
+}
+
+export interface DropdownOptions {
+  /** What a screen reader calls the control, such as the label shown above it. */
+  accessibilityLabel?: string;
+}
+
+/**
+ * A framed drop-down list as wide as its parent. Entries are matched to `value` by identity,
+ * never by their fields, so two records that look alike stay two entries.
+ */
+export function buildDropdownButton<T extends object>(
+  items: readonly DropdownEntry<T>[],
+  value: T,
+  onChanged: (record: T) => void,
+  options: DropdownOptions = {},
+): ReactElement {
+  return (
+    <DropdownButton
+      items={items}
+      value={value}
+      onChanged={onChanged}
+      accessibilityLabel={options.accessibilityLabel}
+    />
+  );
+}
+
+interface DropdownButtonProps<T extends object> {
+  items: readonly DropdownEntry<T>[];
+  value: T;
+  onChanged: (record: T) => void;
+  accessibilityLabel: string | undefined;
+}
+
+function DropdownButton<T extends object>({
+  items,
+  value,
+  onChanged,
+  accessibilityLabel,
+}: DropdownButtonProps<T>) {
+  const [open, setOpen] = useState(false);
+  const listId = `dropdown-${useId().replace(/:/g, '')}`;
+  // The pick shows at once; a new `value` from the owner (a reset, say) replaces it.
+  const [choice, setChoice] = useState({ given: value, shown: value });
+  if (choice.given !== value) setChoice({ given: value, shown: value });
+  const shown = choice.given === value ? choice.shown : value;
+  const shownLabel = items.find((entry) => entry.value === shown)?.label ?? '';
+
+  const pick = (entry: DropdownEntry<T>) => {
+    setChoice({ given: value, shown: entry.value });
+    setOpen(false);
+    onChanged(entry.value);
+  };
+
+  return (
+    <View style={styles.frame}>
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityValue={{ text: shownLabel }}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="menu"
+        aria-controls={listId}
+        onPress={() => setOpen(true)}
+        style={styles.control}
+      >
+        <Text style={styles.choice}>{shownLabel}</Text>
+        <Icon name="arrow-drop-down" size={30} color={colors.primary} aria-hidden />
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        animationType={listAnimation}
+        onRequestClose={() => setOpen(false)}
+      >
+        <View style={styles.overlay}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close the list"
+            onPress={() => setOpen(false)}
+            style={StyleSheet.absoluteFill}
+          />
+          <View
+            nativeID={listId}
+            accessibilityRole="menu"
+            accessibilityLabel={accessibilityLabel}
+            style={styles.sheet}
+          >
+            <ScrollView>
+              {items.map((entry, index) => {
+                const isChoice = entry.value === shown;
+                return (
+                  <Pressable
+                    key={index}
+                    accessibilityRole="menuitem"
+                    accessibilityState={{ selected: isChoice }}
+                    onPress={() => pick(entry)}
+                    style={({ pressed }) => [
+                      styles.entry,
+                      (pressed || isChoice) && styles.entryMarked,
+                    ]}
+                  >
+                    <Text>{entry.label}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderRadius: 4,
+    borderColor: colors.primary,
+    backgroundColor: colors.highlight,
+  },
+  control: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    minHeight: 48,
+  },
+  // A long or enlarged account name wraps rather than losing its end.
+  choice: {
+    flex: 1,
+    paddingVertical: 8,
+    fontSize: 16,
+  },
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  // The list covers the whole window, which in a browser may be far wider than the app.
+  sheet: {
+    width: '100%',
+    maxWidth: 432,
+    maxHeight: '70%',
+    borderWidth: 1,
+    borderRadius: 4,
+    borderColor: colors.primary,
+    backgroundColor: colors.highlight,
+    paddingVertical: 4,
+  },
+  entry: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  entryMarked: {
+    backgroundColor: colors.background,
+  },
+});

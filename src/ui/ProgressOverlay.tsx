@@ -1,0 +1,80 @@
+import { ActivityIndicator, StyleSheet, Text, View, type ColorValue } from 'react-native';
+
+import { useSystemBack } from '@/navigation/useSystemBack';
+
+import { colors } from './theme';
+
+export interface ProgressIndicatorProps {
+  backgroundColor: ColorValue;
+  color: ColorValue;
+  containerColor: ColorValue;
+  borderRadius: number;
+  text: string;
+}
+
+/** The busy indicator: a spinner and its label, centred over a backdrop. */
+export function ProgressIndicator({
+  backgroundColor,
+  color,
+  containerColor,
+  borderRadius,
+  text,
+}: ProgressIndicatorProps) {
+  return (
+    // Read out as "Loading" the moment it shows: a status, not a control.
+    <View
+      style={[styles.fill, { backgroundColor }]}
+      accessible
+      role="progressbar"
+      aria-busy
+      aria-label="Loading"
+      accessibilityLiveRegion="polite"
+    >
+      <View style={[styles.box, { backgroundColor: containerColor, borderRadius }]}>
+        <ActivityIndicator size="large" color={color} />
+        <Text style={[styles.label, { color }]}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+// Created once and never changed; every showing of the overlay draws this same element.
+const sharedOverlay = (
+  <ProgressIndicator
+    backgroundColor={colors.overlay}
+    color={colors.highlight}
+    containerColor="transparent"
+    borderRadius={5}
+    text="Loading..."
+  />
+);
+
+/** The returning-member screen's own instance: the primary colour, no darkened backdrop. */
+export const inlineProgress = (
+  <ProgressIndicator
+    backgroundColor="transparent"
+    color={colors.primary}
+    containerColor="transparent"
+    borderRadius={5}
+    text="Loading..."
+  />
+);
+
+/** The overlay route around a request. The system back action is refused while it shows. */
+export function ProgressOverlayScreen() {
+  useSystemBack();
+  return sharedOverlay;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Grows with the label's text size.
+  box: {
+    minWidth: 100,
+    minHeight: 100,
+    padding: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginTop: 15, fontSize: 16 },
+});
