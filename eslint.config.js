@@ -44,7 +44,11 @@ const pureModules = [
   'src/api/requestDocuments.ts',
   'src/api/records.ts',
   'src/api/amounts.ts',
+  'src/api/passwordStepUp.ts',
   'src/config.ts',
+  'src/texts.ts',
+  'src/session/sessionStore.ts',
+  'src/session/challenges.ts',
   'src/session/eventStream.ts',
   'src/session/sessionState.ts',
   'src/shell/sessionTimerMachine.ts',
@@ -57,47 +61,38 @@ const pureModules = [
   'src/features/statement/balanceSeries.ts',
 ];
 
-// Layers point one way: features over api, session, data, ui and navigation; api and
-// platform over nothing of ours but the settings; only src/shell wires features together.
-const featureFolders = ['./src/features'];
-const baseFolders = [
-  './src/api',
-  './src/session',
-  './src/ui',
-  './src/navigation',
-  './src/platform',
-];
+// Layers point one way, from the bottom: platform, api, navigation, ui, data, session, the
+// features, and src/shell, which alone wires the features together. The settings, the texts
+// and the theme are read by every layer.
+const layers = ['platform', 'api', 'navigation', 'ui', 'data', 'session', 'features', 'shell'];
 
 const layerZones = [
-  {
-    target: baseFolders,
-    from: [...featureFolders, './src/shell'],
-    message: 'The base never imports a feature or src/shell.',
-  },
-  {
-    target: featureFolders,
-    from: './src/shell',
-    message: 'Only src/shell wires the features together.',
-  },
-  {
-    target: './src/platform',
-    from: ['./src/api', './src/session', './src/navigation'],
-    message:
-      'Platform adapters stay thin: they use nothing of ours but the settings and the theme.',
-  },
+  ...layers.slice(0, -1).map((layer, index) => ({
+    target: `./src/${layer}`,
+    from: layers
+      .slice(index + 1)
+      .filter((above) => !(layer === 'platform' && above === 'ui'))
+      .map((above) => `./src/${above}`),
+    message: `The ${layer} layer uses only what lies below it.`,
+  })),
   {
     target: './src/platform',
     from: './src/ui',
     except: ['./theme.ts'],
-    message:
-      'Platform adapters stay thin: they use nothing of ours but the settings and the theme.',
-  },
-  {
-    target: './src/features/pin-input',
-    from: ['./src/features/signin', './src/features/accounts', './src/features/statement'],
-    message: 'The PIN field knows no screen.',
+    message: 'Platform adapters stay thin: of the layers above, they read only the theme.',
   },
 ];
+
+// One feature does not import another: what two share moves down. The sign-in's PIN challenge
+// draws the PIN field, which knows no screen.
+const features = ['accounts', 'offices', 'pin-input', 'signin', 'statement', 'transfer'];
+const featureZones = features.map((feature) => ({
+  target: `./src/features/${feature}`,
+  from: features
+    .filter((other) => other !== feature && !(feature === 'signin' && other === 'pin-input'))
+    .map((other) => `./src/features/${other}`),
+  message: 'One feature does not import another.',
+}));
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', 'jest.setup.ts'];
 
@@ -170,7 +165,9 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: testFiles,
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
+    },
   },
   {
     files: ['src/platform/**'],

@@ -1,7 +1,12 @@
+import { clearMemberData } from '@/data/memberData';
 import { setDebugSink } from '@/platform/debugLog';
-import { resetSession } from '@/session/sessionStore';
+import { forgetChallenges } from '@/session/challenges';
+import { persistSession } from '@/session/persistence';
+import { watchSignIns } from '@/session/sessionState';
+import { dispatchSession } from '@/session/sessionStore';
 import { debugLines, resetFakePlatform } from '@/test/fakePlatform';
 import { setTextSize } from '@/test/textSize';
+import { closeAllDialogs } from '@/ui/dialogs/dialogStore';
 
 jest.mock('@/platform/settingsStore', () => {
   const { settings } = jest.requireActual('@/test/fakePlatform');
@@ -63,17 +68,15 @@ jest.mock('@/platform/MapView', () => {
   };
 });
 
-// Dialog callbacks travel in route params by design (no persistence, no linking); the app
-// silences this warning through LogBox, which tests do not run.
-// eslint-disable-next-line no-console -- the test run's own console, passed through
-const warn = console.warn.bind(console);
-jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
-  if (typeof message === 'string' && message.startsWith('Non-serializable values')) return;
-  warn(message, ...rest);
-});
+persistSession();
+watchSignIns();
 
-beforeEach(() => {
-  resetSession();
+beforeEach(async () => {
+  // Each test begins as a fresh start of the app on the login screen.
+  await closeAllDialogs();
+  forgetChallenges();
+  clearMemberData();
+  dispatchSession({ type: 'started', firstScreen: 'login' });
   resetFakePlatform();
   setDebugSink((line) => debugLines.push(line));
   setTextSize(1);

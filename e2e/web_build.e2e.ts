@@ -162,15 +162,19 @@ journey(
     await shareTile.waitFor();
     await expectPlainAddress(page, '/dashboard');
 
-    // After sign-out, Back shows none of the member's screens again.
+    // After sign-out, Back shows none of the member's screens again: the sign-out took them
+    // out of the app's history, so Back leaves the app, and Forward comes back to the login.
     await button(page, 'Sign out').click();
     await page.getByLabel('Member Number', { exact: true }).waitFor();
     for (const step of ['back', 'back', 'forward'] as const) {
       await browserStep(page, step);
-      assert.ok(await page.getByLabel('Member Number', { exact: true }).isVisible());
+      if (page.url().startsWith(demo.address)) {
+        await page.getByLabel('Member Number', { exact: true }).waitFor();
+      }
       assert.equal(await accountTile(page, 'Share Account').count(), 0);
       assert.equal(await statementShown(page).count(), 0);
     }
+    assert.ok(await page.getByLabel('Member Number', { exact: true }).isVisible());
     await page.context().close();
   },
 );

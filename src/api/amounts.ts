@@ -1,4 +1,4 @@
-import { fieldErrors } from '@/ui/texts';
+import { fieldErrors } from '@/texts';
 
 // Amounts arrive from the member service as texts and stay texts up to the screen.
 

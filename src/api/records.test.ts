@@ -1,9 +1,9 @@
 import { decodeAnswer, type AnswerMap } from './answerDecoder';
 import {
-  Account,
   RecordReadError,
-  StatementLine,
   placeholderAccount,
+  readAccount,
+  readStatementLine,
   readStatementLines,
   toList,
 } from './records';
@@ -20,9 +20,9 @@ const fullAccount =
   '<IntBalance>3.10</IntBalance><LoanBalance>0.00</LoanBalance><LoanAccount>N</LoanAccount>' +
   '<AllowTransferFrom>Y</AllowTransferFrom></AccountList>';
 
-describe('Account.fromJson', () => {
+describe('readAccount', () => {
   test('keeps every field as the service wrote it', () => {
-    const [account] = toList(loginAnswer(fullAccount).AccountList).map(Account.fromJson);
+    const [account] = toList(loginAnswer(fullAccount).AccountList).map(readAccount);
     expect(account).toEqual({
       reference: '100231',
       accountNumber: '20456',
@@ -32,14 +32,13 @@ describe('Account.fromJson', () => {
       loanAccount: 'N',
       allowTransferFrom: 'Y',
     });
-    expect(account).toBeInstanceOf(Account);
   });
 
   test('an absent key and an empty element both read as empty text', () => {
     const answer = loginAnswer(
       '<AccountList><Reference>1</Reference><LoanBalance/><SavingsBalance></SavingsBalance></AccountList>',
     );
-    expect(Account.fromJson(answer.AccountList)).toEqual({
+    expect(readAccount(answer.AccountList)).toEqual({
       reference: '1',
       accountNumber: '',
       description: '',
@@ -61,15 +60,15 @@ describe('Account.fromJson', () => {
       '<AccountList><IntBalance><x/></IntBalance></AccountList>',
     ],
   ])('%s cannot be read', (_case, accounts) => {
-    expect(() => Account.fromJson(loginAnswer(accounts).AccountList)).toThrow(RecordReadError);
+    expect(() => readAccount(loginAnswer(accounts).AccountList)).toThrow(RecordReadError);
   });
 
   test.each([null, 'text', undefined, ['a']])('%p is not an account', (value) => {
-    expect(() => Account.fromJson(value)).toThrow(RecordReadError);
+    expect(() => readAccount(value)).toThrow(RecordReadError);
   });
 });
 
-describe('StatementLine.fromJson', () => {
+describe('readStatementLine', () => {
   const line =
     '<Line><Date>01/03/2024</Date><Description>M&amp;S</Description><DebitCredit>D</DebitCredit>' +
     '<Total>12.50</Total><Savings>0.00</Savings><Interest>0.10</Interest><Loan>0.00</Loan>' +
@@ -81,7 +80,7 @@ describe('StatementLine.fromJson', () => {
 
   test('keeps every field under its key name, in the decoded map itself', () => {
     const answer = statementOf(line);
-    const read = StatementLine.fromJson(answer.Line);
+    const read = readStatementLine(answer.Line);
     expect(read).toEqual({
       Date: '01/03/2024',
       Description: 'M&S',
@@ -113,17 +112,17 @@ describe('StatementLine.fromJson', () => {
     const answer = decodeAnswer(`<Statement-Resp>${text}</Statement-Resp>`)[
       'Statement-Resp'
     ] as AnswerMap;
-    expect(() => StatementLine.fromJson(answer.Line)).toThrow(RecordReadError);
+    expect(() => readStatementLine(answer.Line)).toThrow(RecordReadError);
   });
 });
 
 describe('toList', () => {
   test('one element gives a list of one; several give their list, in document order', () => {
     const one = loginAnswer(fullAccount);
-    expect(toList(one.AccountList).map(Account.fromJson)).toHaveLength(1);
+    expect(toList(one.AccountList).map(readAccount)).toHaveLength(1);
 
     const several = loginAnswer(fullAccount + fullAccount.replace('100231', '100245'));
-    expect(toList(several.AccountList).map((value) => Account.fromJson(value).reference)).toEqual([
+    expect(toList(several.AccountList).map((value) => readAccount(value).reference)).toEqual([
       '100231',
       '100245',
     ]);

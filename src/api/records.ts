@@ -12,8 +12,8 @@ function isAnswerMap(value: unknown): value is AnswerMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** One account of the member, or one account the member may transfer to. */
-export class Account {
+/** One account of the member, or one account the member may transfer to; texts as sent. */
+export interface Account {
   readonly reference: string;
   readonly accountNumber: string;
   readonly description: string;
@@ -22,56 +22,38 @@ export class Account {
   /** "Y" for a loan, whose statement leads with what is still owed. */
   readonly loanAccount?: string;
   readonly allowTransferFrom?: string;
+}
 
-  constructor(fields: {
-    reference: string;
-    accountNumber: string;
-    description: string;
-    savingsBalance?: string;
-    loanBalance?: string;
-    loanAccount?: string;
-    allowTransferFrom?: string;
-  }) {
-    this.reference = fields.reference;
-    this.accountNumber = fields.accountNumber;
-    this.description = fields.description;
-    this.savingsBalance = fields.savingsBalance;
-    this.loanBalance = fields.loanBalance;
-    if (fields.loanAccount !== undefined) this.loanAccount = fields.loanAccount;
-    this.allowTransferFrom = fields.allowTransferFrom;
-  }
-
-  /**
-   * Reads one AccountList or TransferToList element. An absent key or an empty element reads
-   * as empty text; a map or a list under a key throws `RecordReadError`.
-   */
-  static fromJson(this: void, map: unknown): Account {
-    if (!isAnswerMap(map)) throw new RecordReadError('account');
-    const read = (key: string): string => {
-      const value = map[key];
-      if (value === undefined || value === null) return '';
-      if (typeof value === 'string') return value;
-      throw new RecordReadError('account', key);
-    };
-    // In the answer's order; IntBalance is checked and not kept.
-    const reference = read('Reference');
-    const accountNumber = read('AccountNumber');
-    const description = read('Description');
-    const savingsBalance = read('SavingsBalance');
-    read('IntBalance');
-    const loanBalance = read('LoanBalance');
-    const loanAccount = read('LoanAccount');
-    const allowTransferFrom = read('AllowTransferFrom');
-    return new Account({
-      reference,
-      accountNumber,
-      description,
-      savingsBalance,
-      loanBalance,
-      loanAccount,
-      allowTransferFrom,
-    });
-  }
+/**
+ * Reads one AccountList or TransferToList element. An absent key or an empty element reads as
+ * empty text; a map or a list under a key throws `RecordReadError`.
+ */
+export function readAccount(this: void, map: unknown): Account {
+  if (!isAnswerMap(map)) throw new RecordReadError('account');
+  const read = (key: string): string => {
+    const value = map[key];
+    if (value === undefined || value === null) return '';
+    if (typeof value === 'string') return value;
+    throw new RecordReadError('account', key);
+  };
+  // In the answer's order; IntBalance is checked and not kept.
+  const reference = read('Reference');
+  const accountNumber = read('AccountNumber');
+  const description = read('Description');
+  const savingsBalance = read('SavingsBalance');
+  read('IntBalance');
+  const loanBalance = read('LoanBalance');
+  const loanAccount = read('LoanAccount');
+  const allowTransferFrom = read('AllowTransferFrom');
+  return {
+    reference,
+    accountNumber,
+    description,
+    savingsBalance,
+    loanBalance,
+    loanAccount,
+    allowTransferFrom,
+  };
 }
 
 /**
@@ -108,11 +90,9 @@ function checkStatementLine(map: unknown): StatementLine {
   return map as unknown as StatementLine;
 }
 
-export namespace StatementLine {
-  /** Reads one Line element; every key must hold text, or `RecordReadError` is thrown. */
-  export function fromJson(this: void, map: unknown): StatementLine {
-    return checkStatementLine(map);
-  }
+/** Reads one Line element; every key must hold text, or `RecordReadError` is thrown. */
+export function readStatementLine(this: void, map: unknown): StatementLine {
+  return checkStatementLine(map);
 }
 
 /**
@@ -128,7 +108,7 @@ export function readStatementLines(value: AnswerValue | undefined): readonly Sta
 
 /** The head of an account drop-down list: nothing chosen yet. A new record on every call. */
 export function placeholderAccount(): Account {
-  return new Account({ reference: '0', accountNumber: '', description: 'Select' });
+  return { reference: '0', accountNumber: '', description: 'Select' };
 }
 
 /**

@@ -102,16 +102,13 @@ function call(options: CallOptions = {}) {
 }
 
 const loginAnswer = '<?xml version="1.0"?>\n<Login-Resp>\n<Error>0</Error>\n</Login-Resp>\n';
-const timeoutAnswer = {
-  error: 'Request Timeout. This request takes too long to process.',
-  statusCode: 408,
-};
+const timeoutAnswer = { kind: 'timeout' };
 
 describe('callAPI against a real server', () => {
   test('sends one GET with the request as its query and no headers of its own', async () => {
     handler = answerWith(200, loginAnswer, 'text/xml; charset=utf-8');
 
-    expect(await call()).toEqual({ 'Login-Resp': { Error: '0' } });
+    expect(await call()).toEqual({ kind: 'answer', tree: { 'Login-Resp': { Error: '0' } } });
 
     expect(seen).toHaveLength(1);
     const [sent] = seen;
@@ -138,7 +135,7 @@ describe('callAPI against a real server', () => {
 
   test('a 500 with an XML body is decoded like a 200', async () => {
     handler = answerWith(500, '<Login-Resp><Error>-7</Error></Login-Resp>');
-    expect(await call()).toEqual({ 'Login-Resp': { Error: '-7' } });
+    expect(await call()).toEqual({ kind: 'answer', tree: { 'Login-Resp': { Error: '-7' } } });
   });
 
   test('a 408 with any body gives the time-out answer; with none, no answer', async () => {
@@ -146,7 +143,7 @@ describe('callAPI against a real server', () => {
     expect(await call()).toEqual(timeoutAnswer);
 
     handler = answerWith(408, '');
-    expect(await call()).toBeNull();
+    expect(await call()).toEqual({ kind: 'noAnswer' });
     expect(lines).toEqual([]);
   });
 
@@ -178,7 +175,7 @@ describe('callAPI against a real server', () => {
       Buffer.from('5</Text></Login-Resp>'),
     ]);
     handler = answerWith(200, body, contentType);
-    expect(await call()).toEqual({ 'Login-Resp': { Text: '£5' } });
+    expect(await call()).toEqual({ kind: 'answer', tree: { 'Login-Resp': { Text: '£5' } } });
   });
 
   test('UTF-8 is decoded under any of its names', async () => {
@@ -187,7 +184,7 @@ describe('callAPI against a real server', () => {
       '<Login-Resp><Text>£5 Łódź</Text></Login-Resp>',
       'text/xml; CHARSET="csUTF8"',
     );
-    expect(await call()).toEqual({ 'Login-Resp': { Text: '£5 Łódź' } });
+    expect(await call()).toEqual({ kind: 'answer', tree: { 'Login-Resp': { Text: '£5 Łódź' } } });
   });
 
   test.each([
@@ -203,13 +200,13 @@ describe('callAPI against a real server', () => {
       ]),
       contentType,
     );
-    expect(await call()).toBeNull();
+    expect(await call()).toEqual({ kind: 'noAnswer' });
     expect(lines).toEqual(['error caught: bad-encoding']);
   });
 
   test('an empty body gives no answer without a line', async () => {
     handler = answerWith(200, '');
-    expect(await call()).toBeNull();
+    expect(await call()).toEqual({ kind: 'noAnswer' });
     expect(lines).toEqual([]);
   });
 
@@ -231,13 +228,13 @@ describe('callAPI against a real server', () => {
     ],
   ])('%s gives no answer', async (_case, body, line) => {
     handler = answerWith(200, body, 'text/xml; charset=utf-8');
-    expect(await call()).toBeNull();
+    expect(await call()).toEqual({ kind: 'noAnswer' });
     expect(lines).toEqual([line]);
   });
 
   test('a malformed Content-Type gives no answer', async () => {
     handler = answerWith(200, loginAnswer, 'text/xml; charset="utf-8');
-    expect(await call()).toBeNull();
+    expect(await call()).toEqual({ kind: 'noAnswer' });
     expect(lines).toEqual(['error caught: malformed-content-type']);
   });
 
@@ -252,7 +249,7 @@ describe('callAPI against a real server', () => {
     ],
   ])('a connection reset %s gives no answer: not connected', async (_case, reset) => {
     handler = reset;
-    expect(await call()).toBeNull();
+    expect(await call()).toEqual({ kind: 'noAnswer' });
     expect(lines).toEqual(['not connected']);
   });
 
@@ -303,7 +300,7 @@ describe('callAPI does not follow redirects', () => {
           response.writeHead(status, { Location: `${other.address}${request.url}` });
           response.end(loginAnswer);
         };
-        expect(await call()).toBeNull();
+        expect(await call()).toEqual({ kind: 'noAnswer' });
         expect(lines).toEqual(['error caught: redirect']);
         expect(other.seen).toEqual([]);
       } finally {
@@ -314,13 +311,13 @@ describe('callAPI does not follow redirects', () => {
 
   test('a redirect status without a Location is no answer either', async () => {
     handler = answerWith(302, loginAnswer, 'text/xml');
-    expect(await call()).toBeNull();
+    expect(await call()).toEqual({ kind: 'noAnswer' });
     expect(lines).toEqual(['error caught: redirect']);
   });
 
   test('a 300 with an XML body is read like any other status', async () => {
     handler = answerWith(300, '<Login-Resp><Error>-7</Error></Login-Resp>');
-    expect(await call()).toEqual({ 'Login-Resp': { Error: '-7' } });
+    expect(await call()).toEqual({ kind: 'answer', tree: { 'Login-Resp': { Error: '-7' } } });
   });
 });
 
@@ -328,8 +325,11 @@ describe('callAPI bounds what it reads', () => {
   test('a body over the size cap gives no answer; one at the cap is read', async () => {
     const body = '<Login-Resp><Error>0</Error></Login-Resp>';
     handler = answerWith(200, body, 'text/xml');
-    expect(await call({ answerSizeCap: body.length })).toEqual({ 'Login-Resp': { Error: '0' } });
-    expect(await call({ answerSizeCap: body.length - 1 })).toBeNull();
+    expect(await call({ answerSizeCap: body.length })).toEqual({
+      kind: 'answer',
+      tree: { 'Login-Resp': { Error: '0' } },
+    });
+    expect(await call({ answerSizeCap: body.length - 1 })).toEqual({ kind: 'noAnswer' });
     expect(lines).toEqual(['error caught: too-large']);
   });
 
@@ -344,7 +344,9 @@ describe('callAPI bounds what it reads', () => {
         clearInterval(pump);
       });
     };
-    expect(await call({ answerSizeCap: 200_000, timeLimitMs: 60_000 })).toBeNull();
+    expect(await call({ answerSizeCap: 200_000, timeLimitMs: 60_000 })).toEqual({
+      kind: 'noAnswer',
+    });
     expect(lines).toEqual(['error caught: too-large']);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(closed).toBe(true);
@@ -352,7 +354,7 @@ describe('callAPI bounds what it reads', () => {
 
   test('an answer nested ten thousand deep gives no answer', async () => {
     handler = answerWith(200, '<a>'.repeat(10_000) + '</a>'.repeat(10_000), 'text/xml');
-    expect(await call()).toBeNull();
+    expect(await call()).toEqual({ kind: 'noAnswer' });
     expect(lines).toEqual(['error caught: too-deep']);
   });
 });
@@ -380,20 +382,23 @@ describe('callAPI decodes the body as it arrives', () => {
   test('characters of two, three and four bytes split between pieces', async () => {
     const body = Buffer.from('<Login-Resp><Text>£5 Łódź € 😀 ok</Text></Login-Resp>');
     handler = answerInPieces(body, [1, 2, 3], 'text/xml; charset=utf-8');
-    expect(await call()).toEqual({ 'Login-Resp': { Text: '£5 Łódź € 😀 ok' } });
+    expect(await call()).toEqual({
+      kind: 'answer',
+      tree: { 'Login-Resp': { Text: '£5 Łódź € 😀 ok' } },
+    });
   });
 
   test('a UTF-8 sequence cut short at the very end gives no answer', async () => {
     const body = Buffer.concat([Buffer.from('<R><T>x</T></R>'), Buffer.from([0xe2, 0x82])]);
     handler = answerInPieces(body, [4], 'text/xml; charset=utf-8');
-    expect(await call()).toBeNull();
+    expect(await call()).toEqual({ kind: 'noAnswer' });
     expect(lines).toEqual(['error caught: bad-encoding']);
   });
 
   test('a statement sent in uneven pieces reads as the whole text does', async () => {
     const text = statementAnswer({ lines: 2_000, layout: 'indented', random: seededRandom(8) });
     handler = answerInPieces(Buffer.from(text), [1_000, 7, 65_536, 333], 'text/xml');
-    expect(await call()).toEqual(decodeAnswer(text));
+    expect(await call()).toEqual({ kind: 'answer', tree: decodeAnswer(text) });
   });
 
   test('malformed XML early and a bad encoding later: the encoding is reported', async () => {
@@ -403,7 +408,7 @@ describe('callAPI decodes the body as it arrives', () => {
       Buffer.from([0xff]),
     ]);
     handler = answerInPieces(body, [8_192], 'text/xml; charset=utf-8');
-    expect(await call()).toBeNull();
+    expect(await call()).toEqual({ kind: 'noAnswer' });
     expect(lines).toEqual(['error caught: bad-encoding']);
   });
 });
@@ -415,13 +420,13 @@ describe('callAPI when the service cannot be reached', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
 
-    expect(await call({ baseAddress: `http://127.0.0.1:${port}` })).toBeNull();
+    expect(await call({ baseAddress: `http://127.0.0.1:${port}` })).toEqual({ kind: 'noAnswer' });
     expect(lines).toEqual(['not connected']);
   });
 
   test('a probe host that does not resolve: not connected, and nothing is sent', async () => {
     handler = answerWith(200, loginAnswer);
-    expect(await call({ probeHost: 'probe.invalid' })).toBeNull();
+    expect(await call({ probeHost: 'probe.invalid' })).toEqual({ kind: 'noAnswer' });
     expect(lines).toEqual(['not connected']);
     expect(seen).toEqual([]);
   });
@@ -430,7 +435,7 @@ describe('callAPI when the service cannot be reached', () => {
     handler = answerWith(200, loginAnswer);
     for (const addresses of [[], [{ address: '' }]]) {
       const probe = dnsProbe((_host, callback) => callback(null, addresses));
-      expect(await call({ probe })).toBeNull();
+      expect(await call({ probe })).toEqual({ kind: 'noAnswer' });
     }
     expect(lines).toEqual([]);
     expect(seen).toEqual([]);
@@ -443,7 +448,7 @@ describe('callAPI when the service cannot be reached', () => {
     await new Promise<void>((resolve) => garbage.listen(0, '127.0.0.1', resolve));
     try {
       const port = (garbage.address() as AddressInfo).port;
-      expect(await call({ baseAddress: `http://127.0.0.1:${port}` })).toBeNull();
+      expect(await call({ baseAddress: `http://127.0.0.1:${port}` })).toEqual({ kind: 'noAnswer' });
       expect(lines).toEqual(['error caught: http-protocol']);
     } finally {
       await new Promise((resolve) => garbage.close(resolve));
@@ -490,7 +495,9 @@ describe('callAPI when the service cannot be reached', () => {
       await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve));
       try {
         const port = (tls.address() as AddressInfo).port;
-        expect(await call({ baseAddress: `https://127.0.0.1:${port}` })).toBeNull();
+        expect(await call({ baseAddress: `https://127.0.0.1:${port}` })).toEqual({
+          kind: 'noAnswer',
+        });
         expect(lines).toEqual(['error caught: tls']);
       } finally {
         await new Promise((resolve) => tls.close(resolve));

@@ -5,14 +5,8 @@ import { bytesBody, classifyFetchFailure, type HttpResult } from '@/platform/htt
 import { fuzzCorpus, seededRandom, statementAnswer } from '@/test/answerCorpus';
 import { debugLines } from '@/test/fakePlatform';
 
-import {
-  bodyTextReader,
-  charsetOf,
-  callAPI,
-  decodeBody,
-  isTimeoutAnswer,
-  type CallOptions,
-} from './transport';
+import * as decoderLoader from './answerDecoderLoader';
+import { bodyTextReader, charsetOf, callAPI, decodeBody, type CallOptions } from './transport';
 
 // The native probe itself runs, on a stand-in for the platform's network state.
 jest.mock('expo-network', () => ({ getNetworkStateAsync: jest.fn() }));
@@ -136,7 +130,10 @@ describe('callAPI', () => {
     networkState.mockResolvedValue({ isConnected: true, isInternetReachable: true });
     const fetchMock = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(answer));
     try {
-      expect(await callAPI('<Login/>')).toEqual({ 'Login-Resp': { Error: '0' } });
+      expect(await callAPI('<Login/>')).toEqual({
+        kind: 'answer',
+        tree: { 'Login-Resp': { Error: '0' } },
+      });
       expect(fetchMock).toHaveBeenCalledTimes(1);
       const [url, init] = fetchMock.mock.calls[0]!;
       expect(url).toBe(`${serviceBaseAddress}/phoneapiv2?%3CLogin/%3E`);
@@ -155,7 +152,7 @@ describe('callAPI', () => {
     async (state) => {
       networkState.mockResolvedValue(state);
       const http = jest.fn();
-      expect(await callAPI('<Login/>', { baseAddress, http })).toBeNull();
+      expect(await callAPI('<Login/>', { baseAddress, http })).toEqual({ kind: 'noAnswer' });
       expect(http).not.toHaveBeenCalled();
       expect(debugLines).toEqual(['not connected']);
     },
@@ -166,7 +163,7 @@ describe('callAPI', () => {
     const probe = async (): Promise<never> => {
       throw new Error('resolver gone');
     };
-    expect(await callAPI('<Login/>', { baseAddress, probe, http })).toBeNull();
+    expect(await callAPI('<Login/>', { baseAddress, probe, http })).toEqual({ kind: 'noAnswer' });
     expect(debugLines).toEqual(['not connected']);
   });
 
@@ -178,7 +175,7 @@ describe('callAPI', () => {
       return new Promise<HttpResult>((resolve) => (deliver = resolve));
     };
     const result = await callAPI('<Login/>', options(http, { timeLimitMs: 20 }));
-    expect(isTimeoutAnswer(result)).toBe(true);
+    expect(result).toEqual({ kind: 'timeout' });
     expect(signal?.aborted).toBe(true);
     deliver(respond(answer));
     await Promise.resolve();
@@ -188,9 +185,9 @@ describe('callAPI', () => {
   test('the time limit covers decoding as well', async () => {
     const statement = statementAnswer({ lines: 5_000, layout: 'lines', random: seededRandom(2) });
     const http = async () => respond(statement);
-    expect(isTimeoutAnswer(await callAPI('<Login/>', options(http, { timeLimitMs: 5 })))).toBe(
-      true,
-    );
+    expect(await callAPI('<Login/>', options(http, { timeLimitMs: 5 }))).toEqual({
+      kind: 'timeout',
+    });
   });
 
   test('decoding a large answer lets timers run before it is done', async () => {
@@ -206,7 +203,7 @@ describe('callAPI', () => {
         '<Login/>',
         options(async () => respond(statement)),
       );
-      expect(Object.keys(result!)).toEqual(['Statement-Resp']);
+      expect(result.kind === 'answer' && Object.keys(result.tree)).toEqual(['Statement-Resp']);
       expect(ticks).toBeGreaterThan(1);
     } finally {
       clearTimeout(timer);
@@ -220,20 +217,18 @@ describe('callAPI', () => {
       const utf8 = async () => respond(answer, 200, 'text/xml; charset=utf-8');
       await expect(callAPI('<Login/>', options(utf8))).rejects.toThrow('no TextDecoder');
       const latin1 = async () => respond(answer, 200, 'text/xml');
-      expect(await callAPI('<Login/>', options(latin1))).toEqual({ 'Login-Resp': { Error: '0' } });
+      expect(await callAPI('<Login/>', options(latin1))).toEqual({
+        kind: 'answer',
+        tree: { 'Login-Resp': { Error: '0' } },
+      });
     } finally {
       Object.defineProperty(globalThis, 'TextDecoder', saved);
     }
   });
 
-  test('each time-out answer is a new object, keyed as the screens expect', async () => {
+  test('a 408 is the time-out, whatever its body', async () => {
     const http = async () => respond('Error', 408);
-    const first = await callAPI('<Login/>', options(http));
-    const second = await callAPI('<Login/>', options(http));
-    expect(JSON.stringify(first)).toBe(
-      '{"error":"Request Timeout. This request takes too long to process.","statusCode":408}',
-    );
-    expect(second).not.toBe(first);
+    expect(await callAPI('<Login/>', options(http))).toEqual({ kind: 'timeout' });
   });
 
   test.each<[HttpResult, string]>([
@@ -246,13 +241,26 @@ describe('callAPI', () => {
         '<Login/>',
         options(async () => failure),
       ),
-    ).toBeNull();
+    ).toEqual({ kind: 'noAnswer' });
     expect(debugLines).toEqual([line]);
+  });
+
+  test('a decoder that could not be fetched is no answer, and is fetched again next time', async () => {
+    jest
+      .spyOn(decoderLoader, 'loadAnswerDecoder')
+      .mockRejectedValueOnce(new Error('Loading chunk failed'));
+    const http = async () => respond(answer);
+    expect(await callAPI('<Login/>', options(http))).toEqual({ kind: 'noAnswer' });
+    expect(debugLines).toEqual(['error caught: decoder-unavailable']);
+    expect(await callAPI('<Login/>', options(http))).toEqual({
+      kind: 'answer',
+      tree: { 'Login-Resp': { Error: '0' } },
+    });
   });
 
   test('a request that cannot be encoded is not sent', async () => {
     const http = jest.fn();
-    expect(await callAPI('<Login>\uD800</Login>', options(http))).toBeNull();
+    expect(await callAPI('<Login>\uD800</Login>', options(http))).toEqual({ kind: 'noAnswer' });
     expect(http).not.toHaveBeenCalled();
     expect(debugLines).toEqual(['error caught: request-encoding']);
   });
@@ -285,23 +293,10 @@ describe('callAPI', () => {
         '<Login/>',
         options(async () => respond(bytes, status, contentType)),
       );
-      expect(result === null || typeof result === 'object').toBe(true);
+      expect(['answer', 'timeout', 'noAnswer']).toContain(result.kind);
     }
     // Two thousand calls take seconds on a loaded machine; the limit is room, not a figure.
   }, 30_000);
-});
-
-describe('isTimeoutAnswer', () => {
-  test.each([
-    [{ error: 'x', statusCode: 408 }, true],
-    [JSON.parse('{"error":"x","statusCode":408}'), true],
-    [{ statusCode: '408' }, false],
-    [{ 'Login-Resp': { statusCode: '408' } }, false],
-    [null, false],
-    [[408], false],
-  ])('%p → %p', (tree, expected) => {
-    expect(isTimeoutAnswer(tree)).toBe(expected);
-  });
 });
 
 describe('classifyFetchFailure', () => {

@@ -15,30 +15,13 @@ import { encodeQuery } from './requestDocuments';
 
 const requestPath = '/phoneapiv2';
 const timeLimitMs = 120_000;
-const timeoutMessage = 'Request Timeout. This request takes too long to process.';
 
-/** What `callAPI` gives when the exchange took longer than its limit, or the service said 408. */
-export interface TimeoutAnswer {
-  error: string;
-  statusCode: 408;
-}
-
-/** The decoded answer, the time-out answer, or no answer (null). */
-export type CallResult = AnswerTree | TimeoutAnswer | null;
-
-/** True for the time-out answer: its "statusCode" holds the number 408. */
-export function isTimeoutAnswer(tree: unknown): tree is TimeoutAnswer {
-  return (
-    typeof tree === 'object' &&
-    tree !== null &&
-    !Array.isArray(tree) &&
-    (tree as { statusCode?: unknown }).statusCode === 408
-  );
-}
-
-function timeoutAnswer(): TimeoutAnswer {
-  return { error: timeoutMessage, statusCode: 408 };
-}
+/**
+ * What one exchange with the member service gave: its decoded answer; the time-out (the
+ * exchange took longer than its limit, or the service said 408); or no answer at all.
+ */
+export type TransportOutcome =
+  { kind: 'answer'; tree: AnswerTree } | { kind: 'timeout' } | { kind: 'noAnswer' };
 
 /** What tests may put in place of the settings and the platform. */
 export interface CallOptions {
@@ -61,12 +44,11 @@ type FailureKind =
   | 'malformed-content-type'
   | 'too-large'
   | 'bad-encoding'
+  | 'decoder-unavailable'
   | AnswerDecodeFailure;
 
 type Outcome =
-  | { kind: 'answer'; tree: AnswerTree }
-  | { kind: 'timeout' }
-  | { kind: 'none'; line: string | null };
+  Exclude<TransportOutcome, { kind: 'noAnswer' }> | { kind: 'none'; line: string | null };
 
 const noAnswer: Outcome = { kind: 'none', line: null };
 const notConnected: Outcome = { kind: 'none', line: 'not connected' };
@@ -244,7 +226,15 @@ async function readAnswer(
     return failure('malformed-content-type');
   }
   const text = bodyTextReader(charset);
-  const { AnswerDecoder, AnswerDecodeError } = await loadAnswerDecoder();
+  let decoderModule: Awaited<ReturnType<typeof loadAnswerDecoder>>;
+  try {
+    decoderModule = await loadAnswerDecoder();
+  } catch {
+    // The web build fetches the decoder on demand; a failed fetch is tried again next time.
+    body.cancel();
+    return failure('decoder-unavailable');
+  }
+  const { AnswerDecoder, AnswerDecodeError } = decoderModule;
   // A 408 is the time-out answer whatever its body says, so that body is not parsed.
   const decoder = status === 408 ? undefined : new AnswerDecoder();
   let refused: AnswerDecodeFailure | undefined;
@@ -367,19 +357,16 @@ async function fetchAnswer(requestText: string, options: CallOptions): Promise<O
 }
 
 /**
- * Sends one request document to the member service and gives its decoded answer, the
- * time-out answer, or null when there is none. Network, protocol and decoding failures never
- * reject; a diagnostic line, when there is one, names only the kind of failure.
+ * Sends one request document to the member service. Network, protocol and decoding failures,
+ * and a decoder that could not be fetched, never reject: they are no answer, and a diagnostic line, when there is one, names only the
+ * kind of failure.
  */
-export async function callAPI(requestText: string, options: CallOptions = {}): Promise<CallResult> {
+export async function callAPI(
+  requestText: string,
+  options: CallOptions = {},
+): Promise<TransportOutcome> {
   const outcome = await fetchAnswer(requestText, options);
-  switch (outcome.kind) {
-    case 'answer':
-      return outcome.tree;
-    case 'timeout':
-      return timeoutAnswer();
-    case 'none':
-      if (outcome.line !== null) debugLog(outcome.line);
-      return null;
-  }
+  if (outcome.kind !== 'none') return outcome;
+  if (outcome.line !== null) debugLog(outcome.line);
+  return { kind: 'noAnswer' };
 }

@@ -1,29 +1,21 @@
 import {
   CommonActions,
   StackActions,
-  StackRouter,
   type ParamListBase,
   type StackNavigationState,
 } from '@react-navigation/native';
 
-import {
-  historyAwareRouter,
-  isBrowserHistoryStep,
-  pathForState,
-  restoresEarlierSession,
-} from './browserHistory';
+import { isBrowserHistoryStep, pathForState, restoresEarlierSession } from './browserHistory';
 
 type Stack = StackNavigationState<ParamListBase>;
 
 const routeNames = [
-  'home',
-  '/login',
+  'Login',
+  'ReturningMember',
+  'PinChallenge',
   'Dashboard',
   'Statement',
   'Transfer',
-  'PinChallenge',
-  'message',
-  'progressDialog',
 ];
 
 function stack(names: string[], key = 'stack-1'): Stack {
@@ -45,34 +37,31 @@ function restore(state: Stack) {
 
 describe('pathForState', () => {
   test.each([
-    [['home'], '/'],
-    [['/login'], '/login'],
-    [['home', 'PinChallenge'], '/pin'],
-    [['home', 'PinChallenge', 'Dashboard', 'Statement'], '/statement'],
-    // A dialog keeps the address of the page beneath it.
-    [['home', 'Dashboard', 'progressDialog'], '/dashboard'],
-    [['home', 'Dashboard', 'Transfer', 'message', 'progressDialog'], '/transfer'],
-  ])('%j is at %s', (names, path) => {
-    expect(pathForState(stack(names))).toBe(path);
+    [['Login'], true, '/'],
+    [['Login'], false, '/login'],
+    [['ReturningMember'], false, '/'],
+    [['Login', 'PinChallenge'], true, '/pin'],
+    [['Login', 'PinChallenge', 'Dashboard', 'Statement'], true, '/statement'],
+    [['ReturningMember', 'Dashboard', 'Transfer'], false, '/transfer'],
+  ])('%j (the login the start: %p) is at %s', (names, loginIsStart, path) => {
+    expect(pathForState(stack(names), { loginIsStart })).toBe(path);
   });
 
   test('no param of any route reaches the address', () => {
-    const state = stack(['home', 'Dashboard']);
-    const dashboard = {
-      ...state.routes[1]!,
-      params: { accountList: [{ accountNumber: '1001-S1' }] },
-    };
-    expect(pathForState({ ...state, routes: [state.routes[0]!, dashboard] })).toBe('/dashboard');
+    const state = stack(['Login', 'Statement']);
+    const statement = { ...state.routes[1]!, params: { reference: '100231' } };
+    expect(
+      pathForState({ ...state, routes: [state.routes[0]!, statement] }, { loginIsStart: true }),
+    ).toBe('/statement');
   });
 });
 
 describe('isBrowserHistoryStep', () => {
   test.each([
     ["the browser's Back", CommonActions.goBack(), true],
-    ["the browser's jump to a recorded state", restore(stack(['home'])), true],
+    ["the browser's jump to a recorded state", restore(stack(['Login'])), true],
     ["a screen's own way back", { ...CommonActions.goBack(), source: 'StatementScreen-3' }, false],
-    ['closing the top dialog', { ...StackActions.pop(), source: undefined }, false],
-    ['a sign-out', CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }), false],
+    ['the returning member choosing to log in', CommonActions.reset(stack(['Login'])), false],
     ['opening a page', StackActions.push('Statement'), false],
   ])('%s: %p', (_case, action, expected) => {
     expect(isBrowserHistoryStep(action)).toBe(expected);
@@ -80,11 +69,14 @@ describe('isBrowserHistoryStep', () => {
 });
 
 describe('restoresEarlierSession', () => {
-  const signedIn = stack(['home', 'PinChallenge', 'Dashboard']);
-  const signedOut = stack(['/login'], 'stack-2');
+  const signedIn = stack(['Login', 'PinChallenge', 'Dashboard']);
+  const signedOut = {
+    ...stack(['Login'], 'stack-2'),
+    routes: [{ key: 'Login-fresh', name: 'Login', params: undefined }],
+  };
 
   test('a state of this session may come back', () => {
-    expect(restoresEarlierSession(signedIn, restore(stack(['home', 'PinChallenge'])))).toBe(false);
+    expect(restoresEarlierSession(signedIn, restore(stack(['Login', 'PinChallenge'])))).toBe(false);
   });
 
   test('a state from before the sign-out may not', () => {
@@ -92,37 +84,7 @@ describe('restoresEarlierSession', () => {
   });
 
   test("the app's own reset is never refused", () => {
-    const signOut = CommonActions.reset({ index: 0, routes: [{ name: '/login' }] });
-    expect(restoresEarlierSession(signedIn, signOut)).toBe(false);
-  });
-});
-
-describe('historyAwareRouter', () => {
-  const router = { ...StackRouter({}), ...historyAwareRouter(StackRouter({})) };
-  const options = { routeNames, routeParamList: {}, routeGetIdList: {} };
-  const names = (state: unknown) => (state as Stack).routes.map((route) => route.name);
-
-  test('Forward brings a page back, but not a dialog that has been closed', () => {
-    const dashboard = stack(['home', 'Dashboard']);
-    const recorded = stack(['home', 'Dashboard', 'Statement', 'message', 'progressDialog']);
-    const next = router.getStateForAction(dashboard, restore(recorded), options);
-    expect(names(next)).toEqual(['home', 'Dashboard', 'Statement']);
-    expect((next as Stack).index).toBe(2);
-  });
-
-  test('a dialog still open stays', () => {
-    const open = stack(['home', 'Dashboard', 'message']);
-    const next = router.getStateForAction(open, restore(open), options);
-    expect(names(next)).toEqual(['home', 'Dashboard', 'message']);
-  });
-
-  test("the app's own steps are the stack's as ever", () => {
-    const recorded = stack(['home', 'Dashboard', 'progressDialog']);
-    const next = router.getStateForAction(
-      recorded,
-      CommonActions.reset({ ...recorded, routes: [...recorded.routes] }),
-      options,
-    );
-    expect(names(next)).toEqual(['home', 'Dashboard', 'progressDialog']);
+    const chooseLogin = CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] });
+    expect(restoresEarlierSession(signedIn, chooseLogin)).toBe(false);
   });
 });

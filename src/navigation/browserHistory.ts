@@ -1,28 +1,11 @@
-import type {
-  NavigationAction,
-  NavigationState,
-  PartialState,
-  Router,
-} from '@react-navigation/native';
+import type { NavigationAction, NavigationState, PartialState } from '@react-navigation/native';
 
 import type { RouteName } from './routes';
 
-/**
- * The dialogs over a page. They take the page's address, and the browser's history never
- * brings one back: a message or an overlay belongs to the moment it was opened.
- */
-const dialogRoutes = ['message', 'confirmDialog', 'passwordDialog', 'progressDialog'] as const;
-
-type DialogRoute = (typeof dialogRoutes)[number];
-
-export function isDialogRoute(name: string): boolean {
-  return (dialogRoutes as readonly string[]).includes(name);
-}
-
 /** One fixed address per page. Nothing of the member's ever goes into one. */
-export const pagePaths: Readonly<Record<Exclude<RouteName, DialogRoute>, string>> = {
-  home: '/',
-  '/login': '/login',
+export const pagePaths: Readonly<Record<RouteName, string>> = {
+  ReturningMember: '/',
+  Login: '/login',
   PinChallenge: '/pin',
   SmsCode: '/verification',
   Dashboard: '/dashboard',
@@ -33,14 +16,15 @@ export const pagePaths: Readonly<Record<Exclude<RouteName, DialogRoute>, string>
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** The address of what the member sees: the topmost page, under whatever dialog is open. */
-export function pathForState(state: AnyState): string {
-  const shown = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
-  for (let i = shown.length - 1; i >= 0; i--) {
-    const name = shown[i]!.name;
-    if (name in pagePaths) return pagePaths[name as keyof typeof pagePaths];
-  }
-  return pagePaths.home;
+/**
+ * The address of what the member sees: the topmost page. The login screen a start opens on
+ * is the app's own address, "/", as the returning-member screen is.
+ */
+export function pathForState(state: AnyState, { loginIsStart }: { loginIsStart: boolean }): string {
+  const name = state.routes[state.index ?? state.routes.length - 1]?.name;
+  if (name === undefined) return '/';
+  if (name === 'Login' && loginIsStart) return '/';
+  return name in pagePaths ? pagePaths[name as RouteName] : '/';
 }
 
 /**
@@ -67,32 +51,4 @@ export function restoresEarlierSession(current: AnyState, action: NavigationActi
   if (!isBrowserHistoryStep(action) || action.type !== 'RESET') return false;
   const restored = action.payload as AnyState | undefined;
   return restored === undefined || bottomKey(restored) !== bottomKey(current);
-}
-
-/** The recorded state without the dialogs that are no longer open. */
-export function withoutClosedDialogs<State extends AnyState>(
-  current: AnyState,
-  restored: State,
-): State {
-  const open = new Set(current.routes.map((route) => route.key));
-  const routes = restored.routes.filter(
-    (route) => !isDialogRoute(route.name) || (route.key !== undefined && open.has(route.key)),
-  );
-  if (routes.length === restored.routes.length) return restored;
-  return { ...restored, routes, index: Math.max(0, routes.length - 1) } as State;
-}
-
-/** The stack's router, with the browser's history kept from reopening closed dialogs. */
-export function historyAwareRouter<State extends NavigationState, Action extends NavigationAction>(
-  original: Router<State, Action>,
-): Partial<Router<State, Action>> {
-  return {
-    getStateForAction(state, action, options) {
-      if (action.type === 'RESET' && isBrowserHistoryStep(action) && action.payload) {
-        const payload = withoutClosedDialogs(state, action.payload as AnyState);
-        return original.getStateForAction(state, { ...action, payload } as Action, options);
-      }
-      return original.getStateForAction(state, action, options);
-    },
-  };
 }

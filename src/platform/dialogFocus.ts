@@ -6,9 +6,14 @@ import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
  * phone's back action and its own focus handling need nothing more; `onEscape` is the
  * keyboard's on the web build.
  */
-export function useDialogFocus(dialog: RefObject<View | null>, _onEscape?: () => void): void {
+export function useDialogFocus(
+  dialog: RefObject<View | null>,
+  _onEscape?: () => void,
+  active = true,
+): void {
   useEffect(() => {
+    if (!active) return;
     const node = dialog.current ? findNodeHandle(dialog.current) : null;
     if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
-  }, [dialog]);
+  }, [dialog, active]);
 }

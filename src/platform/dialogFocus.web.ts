@@ -18,10 +18,16 @@ function focusableIn(element: HTMLElement): HTMLElement[] {
 /**
  * While the dialog is open the keyboard's focus stays inside it: it starts on the dialog's
  * first control, Tab and Shift+Tab go round its controls, and Escape does what a tap outside
- * does. When it closes, the focus goes back to where it was before.
+ * does. When it closes, the focus goes back to where it was before. A dialog under a newer one
+ * is not active: it waits until the newer one has gone.
  */
-export function useDialogFocus(dialog: RefObject<View | null>, onEscape?: () => void): void {
+export function useDialogFocus(
+  dialog: RefObject<View | null>,
+  onEscape?: () => void,
+  active = true,
+): void {
   useEffect(() => {
+    if (!active) return undefined;
     const element = dialog.current as unknown as HTMLElement | null;
     if (!element) return undefined;
     const before = document.activeElement as HTMLElement | null;
@@ -52,7 +58,7 @@ export function useDialogFocus(dialog: RefObject<View | null>, onEscape?: () => 
       document.removeEventListener('keydown', onKeyDown, true);
       if (before && document.contains(before)) before.focus();
     };
-  }, [dialog, onEscape]);
+  }, [dialog, onEscape, active]);
 }
 
 // Fails to compile when this twin drifts from the phone's module.

@@ -1,10 +1,6 @@
-import { loginRoute } from '@/navigation/routes';
-import { resetStackTo, topRouteName, type ScreenContext } from '@/navigation/screenContext';
 import { readCredential, removeCredential, writeCredential } from '@/platform/credentialStore';
 import { debugLog } from '@/platform/debugLog';
 import { readSetting, removeSetting, writeSetting } from '@/platform/settingsStore';
-
-import { forgetMember } from './sessionStore';
 
 export const savedKeys = {
   isLogin: 'IsLogin',
@@ -38,26 +34,14 @@ export function forgetSavedToken(): void {
   startWrite(removeCredential(savedKeys.memberToken), savedKeys.memberToken);
 }
 
+export function forgetSavedPhoneName(): void {
+  startWrite(removeSetting(savedKeys.phoneName), savedKeys.phoneName);
+}
+
 export async function readSavedPhoneName(): Promise<string> {
   return (await readSetting(savedKeys.phoneName)) ?? '';
 }
 
 export async function readSavedMemberToken(): Promise<string> {
   return (await readCredential(savedKeys.memberToken)) ?? '';
-}
-
-/**
- * Clears the saved sign-in and what memory holds of the member, and shows a new login screen
- * on a fresh stack. Left in memory, the token would go out with the next member's password
- * confirmation.
- */
-export async function logOut(context: ScreenContext): Promise<void> {
-  forgetMember();
-  saveIsLogin(false);
-  forgetSavedToken();
-  startWrite(removeSetting(savedKeys.phoneName), savedKeys.phoneName);
-
-  if (topRouteName(context.navigation) !== loginRoute) {
-    resetStackTo(context.navigation, loginRoute);
-  }
 }

@@ -1,60 +1,112 @@
-/** What the app knows of the signed-in member, for as long as the process lives. */
-export interface SessionValues {
+/** Where the member is: signing in (from the login or the returning-member screen), or in. */
+export type SessionStatus = 'starting' | 'signedOut' | 'signedIn';
+
+export type FirstScreen = 'login' | 'returningMember';
+
+/** What the app knows of the member, for as long as the process lives. */
+export interface Session {
+  readonly status: SessionStatus;
+  /** The screen the sign-in begins on while signed out. */
+  readonly firstScreen: FirstScreen;
   /** Empty when not set: requests then carry an empty element. */
   readonly memberToken: string;
+  /** The device's name as the service knows it; sign-out keeps it. */
   readonly phoneName: string;
   readonly transferAllowed: boolean;
+  /** Counts sign-outs, so that each one begins the sign-in screens afresh. */
+  readonly signOuts: number;
+  /** The login screen shown is the one the app started on, not one reached later. */
+  readonly loginIsStart: boolean;
 }
 
-const initialValues: SessionValues = { memberToken: '', phoneName: '', transferAllowed: false };
+/** What happened, named as it happened; persistence and the screens follow from these. */
+export type SessionAction =
+  | { type: 'started'; firstScreen: FirstScreen }
+  | { type: 'loginChosen' }
+  | { type: 'savedSignInRead'; memberToken: string; phoneName: string }
+  | { type: 'phoneNamed'; phoneName: string }
+  | { type: 'tokenReceived'; memberToken: string }
+  /** A password sign-in's token, kept for later starts with the name of this device. */
+  | { type: 'tokenSaved'; memberToken: string; phoneName: string }
+  /** A password sign-in without a token: neither a token in use nor a saved one stays. */
+  | { type: 'tokenForgotten' }
+  | { type: 'signedIn'; transferAllowed: boolean }
+  | { type: 'transferPermissionChanged'; transferAllowed: boolean }
+  | { type: 'signedOut' };
 
-let current = initialValues;
-const listeners = new Set<() => void>();
+export const initialSession: Session = {
+  status: 'starting',
+  firstScreen: 'login',
+  memberToken: '',
+  phoneName: '',
+  transferAllowed: false,
+  signOuts: 0,
+  loginIsStart: true,
+};
 
-function update(change: Partial<SessionValues>): void {
-  const next = { ...current, ...change };
-  if (
-    next.memberToken === current.memberToken &&
-    next.phoneName === current.phoneName &&
-    next.transferAllowed === current.transferAllowed
-  ) {
-    return;
+export function sessionReducer(session: Session, action: SessionAction): Session {
+  switch (action.type) {
+    case 'started':
+      // A start begins from nothing.
+      return {
+        ...initialSession,
+        status: 'signedOut',
+        firstScreen: action.firstScreen,
+        loginIsStart: action.firstScreen === 'login',
+      };
+    case 'loginChosen':
+      return { ...session, firstScreen: 'login', loginIsStart: false };
+    case 'savedSignInRead':
+      return { ...session, memberToken: action.memberToken, phoneName: action.phoneName };
+    case 'phoneNamed':
+      return { ...session, phoneName: action.phoneName };
+    case 'tokenReceived':
+      return { ...session, memberToken: action.memberToken };
+    case 'tokenSaved':
+      return { ...session, memberToken: action.memberToken, phoneName: action.phoneName };
+    case 'tokenForgotten':
+      return { ...session, memberToken: '' };
+    case 'signedIn':
+      return { ...session, status: 'signedIn', transferAllowed: action.transferAllowed };
+    case 'transferPermissionChanged':
+      return { ...session, transferAllowed: action.transferAllowed };
+    case 'signedOut':
+      // The token would otherwise go out with the next member's password confirmation.
+      return {
+        ...session,
+        status: 'signedOut',
+        firstScreen: 'login',
+        memberToken: '',
+        transferAllowed: false,
+        signOuts: session.signOuts + 1,
+        loginIsStart: false,
+      };
   }
-  current = next;
-  listeners.forEach((listener) => listener());
 }
 
-/** The values now; a new object after every change, so screens can tell that one happened. */
-export function getSession(): SessionValues {
+type Listener = (session: Session, action: SessionAction) => void;
+
+let current = initialSession;
+const listeners = new Set<Listener>();
+
+/** The session now; a new object after every change, so screens can tell that one happened. */
+export function getSession(): Session {
   return current;
 }
 
-export function subscribeSession(listener: () => void): () => void {
+export function dispatchSession(action: SessionAction): void {
+  current = sessionReducer(current, action);
+  listeners.forEach((listener) => listener(current, action));
+}
+
+export function subscribeSession(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
   };
 }
 
-export function setMemberToken(memberToken: string): void {
-  update({ memberToken });
-}
-
-export function setPhoneName(phoneName: string): void {
-  update({ phoneName });
-}
-
-export function setTransferAllowed(transferAllowed: boolean): void {
-  update({ transferAllowed });
-}
-
-/** Sign-out: the token and the permission go; the device's name stays. */
-export function forgetMember(): void {
-  update({ memberToken: '', transferAllowed: false });
-}
-
-/** Back to a fresh start, between tests. */
-export function resetSession(): void {
-  current = initialValues;
-  listeners.forEach((listener) => listener());
+/** What goes out with every request once the member is known. */
+export function credentials(): { phoneName: string; memberToken: string } {
+  return { phoneName: current.phoneName, memberToken: current.memberToken };
 }

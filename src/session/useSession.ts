@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
-import { getSession, subscribeSession, type SessionValues } from './sessionStore';
+import { getSession, subscribeSession, type Session } from './sessionStore';
 
-/** The session values, redrawing the screen whenever one of them changes. */
-export function useSession(): SessionValues {
-  return useSyncExternalStore(subscribeSession, getSession, getSession);
+/** One value of the session, redrawing the screen only when that value changes. */
+export function useSessionValue<Value>(select: (session: Session) => Value): Value {
+  const read = () => select(getSession());
+  return useSyncExternalStore(subscribeSession, read, read);
 }

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { sessionStateStream } from '@/session/sessionState';
 import { debugLines, lifecycle, settings } from '@/test/fakePlatform';
 
 import * as app from './App';
@@ -41,10 +42,9 @@ describe('session time-out', () => {
   afterEach(() => jest.useRealTimers());
 
   async function signedInApp(isLogin: string) {
-    const app = await startApp(isLogin);
+    await startApp(isLogin);
     await screen.findByText(isLogin === 'true' ? 'ReturningMemberScreen' : 'LoginScreen');
-    await act(async () => app.sessionStateStream.add('startListening'));
-    return app;
+    await act(async () => sessionStateStream.add('startListening'));
   }
 
   async function advance(seconds: number) {

@@ -1,37 +1,24 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ComponentType } from 'react';
-import { LogBox } from 'react-native';
+import { useEffect, useState } from 'react';
 
-import { LoginScreen } from '@/features/signin/LoginScreen';
-import { ReturningMemberScreen } from '@/features/signin/ReturningMemberScreen';
-import { currentContext, navigatorKey } from '@/navigation/navigationRef';
 import { debugLog } from '@/platform/debugLog';
 import { installFocusRing } from '@/platform/focusRing';
 import { lockPortrait } from '@/platform/orientation';
-import { logOut, readIsLogin, saveIsLogin } from '@/session/savedSettings';
-import { sessionStateStream } from '@/session/sessionState';
-import { appTitle, navigationTheme } from '@/ui/theme';
+import { persistSession } from '@/session/persistence';
+import { readIsLogin, saveIsLogin } from '@/session/savedSettings';
+import { sessionStateStream, watchSignIns } from '@/session/sessionState';
+import { dispatchSession, subscribeSession } from '@/session/sessionStore';
+import { signOut } from '@/session/signOut';
 
+import { AppScreens } from './AppScreens';
+import { ErrorBoundary } from './ErrorBoundary';
 import { PhoneColumn } from './PhoneColumn';
 import { PrivacyCover } from './PrivacyCover';
-import { RootStack } from './RootNavigator';
-import { preloadScreens } from './screens';
+import { preloadMemberScreens, preloadScreens } from './screens';
 import { SessionTimer } from './SessionTimer';
 import type { SessionTimerReport } from './sessionTimerMachine';
-import { appLinking } from './webHistory';
-
-export { navigatorKey, sessionStateStream };
 
 const preloadDelayMs = 500;
-
-/** The screen shown first; start-up replaces it when a member is still signed in. */
-export let page: ComponentType = LoginScreen;
-
-// Callbacks and records travel in route params in memory (no persistence; the web build's
-// linking gives each page a fixed address and reads nothing from it), so the warning about
-// non-serializable params does not apply to this app.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 async function isMemberSignedIn(): Promise<boolean> {
   try {
@@ -52,7 +39,7 @@ export async function handleSessionReport(report: SessionTimerReport): Promise<v
   if (report !== 'userInactivity') return;
   if (await isMemberSignedIn()) {
     debugLog('login');
-    void logOut(currentContext());
+    void signOut();
   }
 }
 
@@ -63,14 +50,9 @@ export function App() {
       onReport={(report) => void handleSessionReport(report)}
     >
       <PhoneColumn>
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={navigationTheme}
-          linking={appLinking}
-          documentTitle={{ formatter: () => appTitle }}
-        >
-          <RootStack home={page} />
-        </NavigationContainer>
+        <ErrorBoundary place="app">
+          <AppScreens />
+        </ErrorBoundary>
         <PrivacyCover />
       </PhoneColumn>
     </SessionTimer>
@@ -85,7 +67,7 @@ export async function startUp(): Promise<void> {
     isLogin = await readIsLogin();
   } catch {
     debugLog('could not read settings');
-    return;
+    isLogin = false;
   }
   if (isLogin === null) {
     debugLog('no login');
@@ -93,7 +75,7 @@ export async function startUp(): Promise<void> {
   } else if (isLogin) {
     debugLog('login');
   }
-  page = isLogin ? ReturningMemberScreen : LoginScreen;
+  dispatchSession({ type: 'started', firstScreen: isLogin ? 'returningMember' : 'login' });
 }
 
 function AppRoot({ ready }: { ready: Promise<void> }) {
@@ -105,7 +87,7 @@ function AppRoot({ ready }: { ready: Promise<void> }) {
       live = false;
     };
   }, [ready]);
-  // Once the first screen is up, the pages it leads to are fetched while the member reads it.
+  // Once the first screen is up, the screens it leads to are fetched while the member reads it.
   useEffect(() => {
     if (!started) return undefined;
     const timer = setTimeout(preloadScreens, preloadDelayMs);
@@ -118,8 +100,18 @@ function AppRoot({ ready }: { ready: Promise<void> }) {
  * The process entry. The root component is registered at once, as the native side expects;
  * it shows the app once start-up has chosen the first screen.
  */
+// The member's screens are fetched while the dashboard is read.
+function preloadAfterSignIn(): void {
+  subscribeSession((_, action) => {
+    if (action.type === 'signedIn') setTimeout(preloadMemberScreens, preloadDelayMs);
+  });
+}
+
 export function main(): void {
   installFocusRing();
+  persistSession();
+  watchSignIns();
+  preloadAfterSignIn();
   const ready = startUp();
   registerRootComponent(() => <AppRoot ready={ready} />);
 }

@@ -1,15 +1,18 @@
+import { StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect } from 'react';
 
 import { LoginScreen } from '@/features/signin/LoginScreen';
+import { ReturningMemberScreen } from '@/features/signin/ReturningMemberScreen';
+import { navigationRef } from '@/navigation/navigationRef';
 import type { RootStackParamList } from '@/navigation/routes';
-import { ConfirmDialog, MessageDialog } from '@/ui/DialogScreens';
-import { ProgressOverlayScreen } from '@/ui/ProgressOverlay';
+import { signOut } from '@/session/signOut';
+import { useSessionValue } from '@/session/useSession';
 
+import { ErrorBoundary } from './ErrorBoundary';
 import {
   DashboardScreen,
   MapScreen,
-  PasswordDialog,
   PinChallengeScreen,
   SmsCodeScreen,
   StatementScreen,
@@ -19,34 +22,59 @@ import { stackHistoryGuard } from './webHistory';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const dialog = { presentation: 'transparentModal', animation: 'fade' } as const;
-const lockedDialog = { ...dialog, gestureEnabled: false } as const;
 const fullScreenDialog = { presentation: 'fullScreenModal' } as const;
 
-/** The app's one stack: the first screen, the "/login" route, the pages and the dialogs. */
-export function RootStack({ home }: { home: ComponentType }) {
+/**
+ * The session picks the screens. Signed out, only the sign-in's: no member screen can be
+ * reached. A sign-in adds the member's screens over the steps that led there, so that the
+ * browser's history keeps those steps behind the dashboard as the phone's stack does; a
+ * sign-out takes the member's screens away and begins the sign-in afresh.
+ */
+export function RootNavigator() {
+  const signedIn = useSessionValue((session) => session.status === 'signedIn');
+  const firstScreen = useSessionValue((session) => session.firstScreen);
+  const signOuts = useSessionValue((session) => session.signOuts);
+
+  useEffect(() => {
+    if (signedIn && navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Dashboard'));
+  }, [signedIn]);
+
   return (
     <Stack.Navigator
-      initialRouteName="home"
       screenOptions={{ headerShown: false }}
+      screenLayout={({ children, route }) => (
+        <ErrorBoundary place={route.name} onSignOut={signedIn ? () => void signOut() : undefined}>
+          {children}
+        </ErrorBoundary>
+      )}
       {...stackHistoryGuard}
     >
-      <Stack.Screen name="home" component={home} />
-      <Stack.Screen name="/login" component={LoginScreen} />
-      <Stack.Screen name="Dashboard" component={DashboardScreen} />
-      <Stack.Screen name="Statement" component={StatementScreen} />
-      <Stack.Screen name="Transfer" component={TransferScreen} />
-      <Stack.Screen name="Map" component={MapScreen} />
-      <Stack.Screen name="PinChallenge" component={PinChallengeScreen} options={fullScreenDialog} />
-      <Stack.Screen name="SmsCode" component={SmsCodeScreen} options={fullScreenDialog} />
-      <Stack.Screen name="message" component={MessageDialog} options={dialog} />
-      <Stack.Screen name="confirmDialog" component={ConfirmDialog} options={dialog} />
-      <Stack.Screen name="passwordDialog" component={PasswordDialog} options={lockedDialog} />
-      <Stack.Screen
-        name="progressDialog"
-        component={ProgressOverlayScreen}
-        options={lockedDialog}
-      />
+      <Stack.Group navigationKey={`sign-in-${signOuts}`}>
+        {firstScreen === 'returningMember' ? (
+          <Stack.Screen name="ReturningMember" component={ReturningMemberScreen} />
+        ) : (
+          <Stack.Screen name="Login" component={LoginScreen} />
+        )}
+        <Stack.Screen
+          name="PinChallenge"
+          component={PinChallengeScreen}
+          options={fullScreenDialog}
+        />
+        <Stack.Screen name="SmsCode" component={SmsCodeScreen} options={fullScreenDialog} />
+        <Stack.Screen name="Map" component={MapScreen} />
+      </Stack.Group>
+      {signedIn && (
+        <Stack.Group>
+          {/* The dashboard cannot be left by going back; sign-out takes it away instead. */}
+          <Stack.Screen
+            name="Dashboard"
+            component={DashboardScreen}
+            options={{ gestureEnabled: false }}
+          />
+          <Stack.Screen name="Statement" component={StatementScreen} />
+          <Stack.Screen name="Transfer" component={TransferScreen} />
+        </Stack.Group>
+      )}
     </Stack.Navigator>
   );
 }

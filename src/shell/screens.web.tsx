@@ -1,15 +1,19 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { loadAnswerDecoder } from '@/api/answerDecoderLoader';
+import { InlineProgress } from '@/ui/ProgressIndicator';
+import { colors } from '@/ui/theme';
 
 interface LazyScreen<Props> {
-  (props: Props): React.JSX.Element | null;
+  (props: Props): React.JSX.Element;
   preload(): Promise<unknown>;
 }
 
 /**
- * A page whose code is a bundle of its own, fetched when first shown or when preloaded. It
- * shows nothing until its code is there; once loaded it renders at once, with no suspense.
+ * A screen whose code is a bundle of its own, fetched when first shown or when preloaded. The
+ * progress indicator shows until its code is there. A fetch that failed is not kept: the
+ * screen's error boundary says so, and its "Try again" fetches once more.
  */
 function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
@@ -17,25 +21,51 @@ function lazyScreen<Props extends object>(
   let loaded: ComponentType<Props> | undefined;
   let pending: Promise<ComponentType<Props>> | undefined;
   const preload = () =>
-    (pending ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
+    (pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
   function Screen(props: Props) {
-    const [Component, setComponent] = useState(() => loaded);
+    const [state, setState] = useState<{ component?: ComponentType<Props>; error?: unknown }>(
+      () => ({ component: loaded }),
+    );
     useEffect(() => {
-      if (Component) return undefined;
+      if (state.component || state.error) return undefined;
       let shown = true;
-      void preload().then((component) => shown && setComponent(() => component));
+      preload().then(
+        (component) => shown && setState({ component }),
+        (error: unknown) => shown && setState({ error }),
+      );
       return () => {
         shown = false;
       };
-    }, [Component]);
-    return Component ? <Component {...props} /> : null;
+    }, [state]);
+    // Thrown while drawing, so that the error boundary around the screen takes it.
+    if (state.error) throw state.error;
+    const Loaded = state.component;
+    return Loaded ? <Loaded {...props} /> : <ScreenLoading />;
   }
   Screen.preload = preload;
   return Screen;
 }
+
+function ScreenLoading() {
+  return (
+    <View style={styles.loading}>
+      <InlineProgress />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: colors.highlight },
+});
 
 export const DashboardScreen = lazyScreen(
   async () => (await import('@/features/accounts/DashboardScreen')).DashboardScreen,
@@ -49,9 +79,6 @@ export const StatementScreen = lazyScreen(
 export const TransferScreen = lazyScreen(
   async () => (await import('@/features/transfer/TransferScreen')).TransferScreen,
 );
-export const PasswordDialog = lazyScreen(
-  async () => (await import('@/features/signin/PasswordDialog')).PasswordDialog,
-);
 export const PinChallengeScreen = lazyScreen(
   async () => (await import('@/features/signin/PinChallengeScreen')).PinChallengeScreen,
 );
@@ -60,12 +87,20 @@ export const SmsCodeScreen = lazyScreen(
 );
 
 /**
- * Fetches the pages, and the decoder their answers need, after the first screen has painted,
+ * Fetches the screens, and the decoder their answers need, after the first screen has painted,
  * so that none waits when opened.
  */
 export function preloadScreens(): void {
-  void loadAnswerDecoder();
-  for (const screen of [PinChallengeScreen, SmsCodeScreen, PasswordDialog, DashboardScreen]) {
-    void screen.preload();
-  }
+  preload([PinChallengeScreen, SmsCodeScreen, DashboardScreen]);
+  loadAnswerDecoder().catch(() => {});
+}
+
+/** Once the dashboard is up, the screens it leads to, so that none waits when opened. */
+export function preloadMemberScreens(): void {
+  preload([StatementScreen, TransferScreen, MapScreen]);
+}
+
+// A fetch that fails here is tried again when the screen is opened.
+function preload(screens: readonly LazyScreen<never>[]): void {
+  for (const screen of screens) screen.preload().catch(() => {});
 }

@@ -41,7 +41,7 @@ const cases: Case[] = [
     expected: [{ at: 120, report: 'userInactivity' }],
   },
   {
-    name: 'background for less than 15 s changes nothing',
+    name: 'background for less than 15 s changes nothing, the resume included',
     steps: [started, { at: 0, lifecycle: 'paused' }, { at: 14, lifecycle: 'resumed' }],
     until: 100,
     expected: [],
@@ -77,12 +77,6 @@ const cases: Case[] = [
       { at: 15, report: 'appFocus' },
       { at: 40, report: 'resumedAfterFocusTimeout' },
     ],
-  },
-  {
-    name: 'a resume before the focus time-out reports nothing',
-    steps: [started, { at: 0, lifecycle: 'paused' }, { at: 14, lifecycle: 'resumed' }],
-    until: 100,
-    expected: [],
   },
   {
     name: 'lifecycle changes while not listening start nothing',

@@ -1,12 +1,14 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import {
-  historyAwareRouter,
+  isBrowserHistoryStep,
   pathForState,
   restoresEarlierSession,
 } from '@/navigation/browserHistory';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { Twin } from '@/platform/twin';
+import { getSession } from '@/session/sessionStore';
+import { backOnDialog, dialogsHoldBack, getDialogState } from '@/ui/dialogs/dialogStore';
 
 import type * as phone from './webHistory';
 import type * as web from './webHistory.web';
@@ -20,15 +22,20 @@ import type { StackHistoryGuard } from './webHistoryTypes';
 export const appLinking: LinkingOptions<RootStackParamList> | undefined = {
   prefixes: [],
   getStateFromPath: () => undefined,
-  getPathFromState: (state) => pathForState(state),
+  getPathFromState: (state) => pathForState(state, { loginIsStart: getSession().loginIsStart }),
 };
 
 export const stackHistoryGuard: StackHistoryGuard = {
-  UNSTABLE_router: historyAwareRouter,
-  // Refused here rather than in the router, so that the browser is moved back to where it was.
+  // Refused here rather than in the router, so that the browser is moved back to where it was:
+  // a state from before the last sign-out, and any step while a dialog is open or a request is
+  // under way; the step is then the newest dialog's back.
   screenListeners: ({ navigation }) => ({
     beforeRemove: (event) => {
-      if (restoresEarlierSession(navigation.getState(), event.data.action)) {
+      const action = event.data.action;
+      if (isBrowserHistoryStep(action) && dialogsHoldBack()) {
+        event.preventDefault();
+        if (getDialogState().busy === 0) backOnDialog();
+      } else if (restoresEarlierSession(navigation.getState(), action)) {
         event.preventDefault();
       }
     },

@@ -8,6 +8,4 @@ type StackNavigatorProps = ComponentProps<
 >;
 
 /** What the browser build adds to the one stack so that its history cannot misuse it. */
-export type StackHistoryGuard = Partial<
-  Pick<StackNavigatorProps, 'UNSTABLE_router' | 'screenListeners'>
->;
+export type StackHistoryGuard = Partial<Pick<StackNavigatorProps, 'screenListeners'>>;

@@ -1,34 +1,49 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/navigation/navigationRef';
-import { useScreenContext, type ScreenContext } from '@/navigation/screenContext';
-import { RootStack } from '@/shell/RootNavigator';
+import type { Account } from '@/api/records';
+import { accountsReceived } from '@/data/memberData';
+import { navigationRef } from '@/navigation/navigationRef';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { dispatchSession, type FirstScreen } from '@/session/sessionStore';
+import { AppScreens } from '@/shell/AppScreens';
+
+export interface AppStart {
+  /** Where a signed-out app begins; the login screen unless said otherwise. */
+  firstScreen?: FirstScreen;
+  /** A member already in, with these accounts: the dashboard is shown. */
+  member?: { accounts?: Account[]; targets?: Account[]; transferAllowed?: boolean };
+}
+
+/** Renders the app's screens and dialogs as the app does, from the start given. */
+export async function renderApp({ firstScreen = 'login', member }: AppStart = {}) {
+  dispatchSession({ type: 'started', firstScreen });
+  const view = render(<AppScreens />);
+  // The first screen reads the device (the app's version) as it opens.
+  await act(async () => {});
+  if (member) {
+    accountsReceived(member.accounts ?? [], member.targets ?? []);
+    await act(async () => {
+      dispatchSession({ type: 'signedIn', transferAllowed: member.transferAllowed ?? true });
+    });
+  }
+  return view;
+}
+
+type OpenArgs<Name extends RouteName> = undefined extends RootStackParamList[Name]
+  ? [Name, RootStackParamList[Name]?]
+  : [Name, RootStackParamList[Name]];
+
+/** Opens a screen on top, as a button of the app would. */
+export async function openScreen<Name extends RouteName>(...[name, params]: OpenArgs<Name>) {
+  await act(async () => navigationRef.dispatch(StackActions.push(name, params)));
+}
 
 /** The current route names of the app's stack, bottom first. */
 export function stackRouteNames(): string[] {
-  return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
-/**
- * Renders the app's real stack (every page and dialog route) over a plain home screen and
- * returns a getter for that screen's context, as a screen would hold it.
- */
-export function renderApp(homeText = 'Home screen') {
-  let homeContext: ScreenContext | undefined;
-  function Home() {
-    homeContext = useScreenContext();
-    return <Text>{homeText}</Text>;
-  }
-  const view = render(
-    <NavigationContainer ref={navigatorKey}>
-      <RootStack home={Home} />
-    </NavigationContainer>,
-  );
-  const context = () => {
-    if (!homeContext) throw new Error('the home screen has not rendered');
-    return homeContext;
-  };
-  return { ...view, context };
+export function currentRouteName(): string | undefined {
+  return navigationRef.getCurrentRoute()?.name;
 }

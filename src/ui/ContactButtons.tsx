@@ -1,7 +1,9 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { pushRoute, type ScreenContext } from '@/navigation/screenContext';
+import type { RootStackParamList } from '@/navigation/routes';
 
 import { Icon } from './Icon';
 import { images } from './images';
@@ -50,23 +52,20 @@ export function ContactImage({ source }: { source: number }) {
 }
 
 interface ContactButtonsProps {
-  context: ScreenContext;
   /** Buttons after the four shared ones (the dashboard's sign-out). */
   trailing?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }
 
 /** Telephone, office map, e-mail and web site, spread evenly across the row. */
-export function ContactButtons({ context, trailing, style }: ContactButtonsProps) {
+export function ContactButtons({ trailing, style }: ContactButtonsProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <View style={[styles.row, style]}>
       <ContactButton accessibilityLabel="Call the office" onPress={() => void makeCall()}>
         <ContactIcon name="phone" />
       </ContactButton>
-      <ContactButton
-        accessibilityLabel="Office map"
-        onPress={() => pushRoute(context.navigation, 'Map')}
-      >
+      <ContactButton accessibilityLabel="Office map" onPress={() => navigation.push('Map')}>
         <ContactIcon name="location-on" />
       </ContactButton>
       <ContactButton accessibilityLabel="E-mail the office" onPress={() => void sendMail()}>

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { buildDropdownButton, type DropdownEntry } from './Dropdown';
+import { Dropdown, type DropdownEntry } from './Dropdown';
 import { Icon } from './Icon';
 
 interface Account {
@@ -33,7 +33,12 @@ beforeAll(() => Icon.loadFont());
 
 function renderDropdown(value: Account, onChanged = jest.fn()) {
   const view = render(
-    buildDropdownButton(entries, value, onChanged, { accessibilityLabel: 'From Account' }),
+    <Dropdown
+      items={entries}
+      value={value}
+      onChanged={onChanged}
+      accessibilityLabel="From Account"
+    />,
   );
   return { ...view, onChanged };
 }
@@ -99,10 +104,20 @@ test('a new choice from the owner replaces the one picked', () => {
   const { rerender } = renderDropdown(placeholder, onChanged);
   fireEvent.press(open()[1]!);
   rerender(
-    buildDropdownButton(entries, savings, onChanged, { accessibilityLabel: 'From Account' }),
+    <Dropdown
+      items={entries}
+      value={savings}
+      onChanged={onChanged}
+      accessibilityLabel="From Account"
+    />,
   );
   rerender(
-    buildDropdownButton(entries, placeholder, onChanged, { accessibilityLabel: 'From Account' }),
+    <Dropdown
+      items={entries}
+      value={placeholder}
+      onChanged={onChanged}
+      accessibilityLabel="From Account"
+    />,
   );
 
   expect(within(control()).getByText('Select')).toBeOnTheScreen();

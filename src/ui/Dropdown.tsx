@@ -1,4 +1,4 @@
-import { useId, useState, type ReactElement } from 'react';
+import { useId, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './Icon';
@@ -14,7 +14,10 @@ export interface DropdownEntry<T extends object> {
   label: string;
 }
 
-export interface DropdownOptions {
+interface DropdownProps<T extends object> {
+  items: readonly DropdownEntry<T>[];
+  value: T;
+  onChanged: (record: T) => void;
   /** What a screen reader calls the control, such as the label shown above it. */
   accessibilityLabel?: string;
 }
@@ -23,35 +26,12 @@ export interface DropdownOptions {
  * A framed drop-down list as wide as its parent. Entries are matched to `value` by identity,
  * never by their fields, so two records that look alike stay two entries.
  */
-export function buildDropdownButton<T extends object>(
-  items: readonly DropdownEntry<T>[],
-  value: T,
-  onChanged: (record: T) => void,
-  options: DropdownOptions = {},
-): ReactElement {
-  return (
-    <DropdownButton
-      items={items}
-      value={value}
-      onChanged={onChanged}
-      accessibilityLabel={options.accessibilityLabel}
-    />
-  );
-}
-
-interface DropdownButtonProps<T extends object> {
-  items: readonly DropdownEntry<T>[];
-  value: T;
-  onChanged: (record: T) => void;
-  accessibilityLabel: string | undefined;
-}
-
-function DropdownButton<T extends object>({
+export function Dropdown<T extends object>({
   items,
   value,
   onChanged,
   accessibilityLabel,
-}: DropdownButtonProps<T>) {
+}: DropdownProps<T>) {
   const [open, setOpen] = useState(false);
   const listId = `dropdown-${useId().replace(/:/g, '')}`;
   // The pick shows at once; a new `value` from the owner (a reset, say) replaces it.

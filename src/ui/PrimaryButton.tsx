@@ -15,16 +15,18 @@ interface PrimaryButtonProps {
   onPress: () => void;
   /** Where the screen places it; the look stays the same. */
   style?: StyleProp<ViewStyle>;
+  /** The fill: the primary colour unless a dialog's Cancel wants the muted one. */
+  color?: string;
   /** For a form that moves the keyboard focus to its main action. */
   ref?: Ref<View>;
 }
 
-/** A form's full-width main action: "Login", "Verify", "Transfer". Always enabled. */
-export function PrimaryButton({ label, onPress, style, ref }: PrimaryButtonProps) {
+/** A form's or a dialog's full-width action: "Login", "Verify", "OK". Always enabled. */
+export function PrimaryButton({ label, onPress, style, color, ref }: PrimaryButtonProps) {
   return (
     <Pressable
       ref={ref}
-      style={[styles.button, style]}
+      style={[styles.button, color !== undefined && { backgroundColor: color }, style]}
       onPress={onPress}
       accessibilityRole="button"
     >

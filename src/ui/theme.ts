@@ -1,5 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
-
 /**
  * Colours by role; screens never use literal colour values of their own. Text and the controls
  * that carry it reach 4.5:1 against what lies behind them: the credit union's pink #EB008B
@@ -33,13 +31,3 @@ export const colors = {
 export const appTitle = 'Wendmoor Credit Union';
 
 export const supportedLocale = 'en-US';
-
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    card: colors.primary,
-    text: colors.text,
-  },
-};

@@ -1,88 +1,61 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, RefreshControl, type RefreshControlProps } from 'react-native';
 
-import type { AnswerMap } from '@/api/answerDecoder';
-import { Account } from '@/api/records';
-import { callAPI, type CallResult, type TimeoutAnswer } from '@/api/transport';
-import { currentContext, navigatorKey } from '@/navigation/navigationRef';
-import { pushRoute } from '@/navigation/screenContext';
+import type { Account } from '@/api/records';
 import { useSecureWindow } from '@/platform/screenCapture';
-import { logOut } from '@/session/savedSettings';
-import { sessionStateStream } from '@/session/sessionState';
-import type { SessionStateEvent } from '@/session/sessionState';
-import {
-  getSession,
-  setMemberToken,
-  setPhoneName,
-  setTransferAllowed,
-} from '@/session/sessionStore';
-import { failureRows } from '@/test/failureRows';
+import { sessionStateStream, type SessionStateEvent } from '@/session/sessionState';
+import { dispatchSession, getSession } from '@/session/sessionStore';
+import { signOut } from '@/session/signOut';
 import { settings } from '@/test/fakePlatform';
-import { renderApp, stackRouteNames } from '@/test/renderApp';
+import { account, accountMap, lineMap as line } from '@/test/fixtures';
+import { currentRouteName, renderApp, stackRouteNames } from '@/test/renderApp';
+import {
+  serviceReplies as callAPIMock,
+  failureRows,
+  timeoutReply,
+  timeoutText,
+  type Reply,
+} from '@/test/serviceMock';
 
 jest.mock('@/api/transport', () => ({
   ...jest.requireActual('@/api/transport'),
-  callAPI: jest.fn(),
+  callAPI: jest.requireActual('@/test/serviceMock').callAPIThroughReplies,
 }));
-
-const callAPIMock = jest.mocked(callAPI);
-
-const timeout: TimeoutAnswer = {
-  error: 'Request Timeout. This request takes too long to process.',
-  statusCode: 408,
-};
-
-function accountMap(reference: string, fields: Partial<Record<string, string>> = {}): AnswerMap {
-  return {
-    Reference: reference,
-    AccountNumber: `100${reference}`,
-    Description: `Account ${reference}`,
-    SavingsBalance: '10',
-    IntBalance: '0.00',
-    LoanBalance: '0',
-    LoanAccount: 'N',
-    AllowTransferFrom: 'Y',
-    ...fields,
-  };
-}
-
-const line = {
-  Date: '01/02/2025',
-  Description: 'Deposit',
-  DebitCredit: 'C',
-  Total: '5.5',
-  Savings: '5.5',
-  Interest: '0.00',
-  Loan: '0.00',
-  Balance: '15.5',
-};
 
 let streamEvents: SessionStateEvent[] = [];
 let stopListening: () => void = () => {};
 
 beforeEach(() => {
   callAPIMock.mockReset();
-  setMemberToken('token-1');
-  setPhoneName('Pixel 8');
-  setTransferAllowed(true);
   streamEvents = [];
   stopListening = sessionStateStream.listen((event) => streamEvents.push(event));
 });
 
 afterEach(() => stopListening());
 
-async function showDashboard(accounts = [accountMap('1')], targets = [accountMap('7')]) {
-  const { context } = renderApp();
-  await act(async () =>
-    pushRoute(context().navigation, 'Dashboard', {
-      accountList: accounts.map(Account.fromJson),
-      transferToList: targets.map(Account.fromJson),
-    }),
-  );
+/** A member signed in with these lists, on the dashboard; the session's name and token set. */
+async function showDashboard(
+  accounts: Account[] = [account('1')],
+  targets: Account[] = [account('7')],
+  transferAllowed = true,
+) {
+  await renderApp({ member: { accounts, targets, transferAllowed } });
+  dispatchSession({ type: 'phoneNamed', phoneName: 'Pixel 8' });
+  dispatchSession({ type: 'tokenReceived', memberToken: 'token-1' });
 }
 
 async function press(name: string | RegExp) {
   await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+}
+
+/** The statement page draws its chart after a frame and the task after it: so does this. */
+async function statementPainted() {
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+async function openStatementOf(name: RegExp) {
+  await press(name);
+  await statementPainted();
 }
 
 function expectMessage(title: string, message: string) {
@@ -90,11 +63,17 @@ function expectMessage(title: string, message: string) {
   expect(screen.getByText(message)).toBeOnTheScreen();
 }
 
+async function confirmPassword(password = 'secret') {
+  const dialog = screen.getByLabelText('Password for Confirmation');
+  fireEvent.changeText(within(dialog).getByLabelText('Password'), password);
+  await press('Verify');
+}
+
 /** Opens the transfer page and closes it by its back arrow, which starts a refresh. */
-async function refreshWith(result: CallResult) {
-  callAPIMock.mockResolvedValueOnce(result);
+async function refreshWith(reply: Reply) {
+  callAPIMock.mockResolvedValueOnce(reply);
   await press('Funds Transfer');
-  expect(stackRouteNames()).toEqual(['home', 'Dashboard', 'Transfer']);
+  expect(stackRouteNames()).toEqual(['Login', 'Dashboard', 'Transfer']);
   await press('Back');
 }
 
@@ -110,7 +89,7 @@ describe('the dashboard', () => {
     { savings: '0.125', loan: 'n/a', shown: ['£0.13', '£n/a'] },
   ])('balances $savings and "$loan" show as $shown', async ({ savings, loan, shown }) => {
     await showDashboard([
-      accountMap('1', {
+      account('1', {
         Description: '  Holiday Club ',
         SavingsBalance: savings,
         LoanBalance: loan,
@@ -125,16 +104,16 @@ describe('the dashboard', () => {
   test.each([true, false])(
     'with transferAllowed %s the transfer tile shows accordingly',
     async (allowed) => {
-      setTransferAllowed(allowed);
-      await showDashboard();
+      await showDashboard(undefined, undefined, allowed);
       expect(screen.queryByText('Funds\nTransfer') !== null).toBe(allowed);
       expect(screen.getByText('Loans\nApply Now')).toBeOnTheScreen();
     },
   );
 
-  test('stores "IsLogin" and restarts the session timer, stop before start', async () => {
+  test('the sign-in that shows it stores "IsLogin" and restarts the session timer, stop before start', async () => {
     await showDashboard();
     await act(async () => {});
+    expect(currentRouteName()).toBe('Dashboard');
     expect(settings.entries.get('IsLogin')).toBe('true');
     expect(streamEvents).toEqual(['stopListening', 'startListening']);
   });
@@ -142,83 +121,93 @@ describe('the dashboard', () => {
   test('the system back action stays on the dashboard, yet leaves a page above it', async () => {
     await showDashboard();
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
-    expect(stackRouteNames()).toEqual(['home', 'Dashboard']);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard']);
 
     callAPIMock.mockResolvedValueOnce({ 'Statement-Resp': { Error: '0', Line: line } });
-    await press(/^Account 1/);
+    await openStatementOf(/^Account 1/);
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
-    expect(stackRouteNames()).toEqual(['home', 'Dashboard']);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard']);
   });
 
   test('sign-out clears the saved sign-in and shows the login screen', async () => {
     await showDashboard();
     await press('Sign out');
-    expect(stackRouteNames()).toEqual(['/login']);
+    expect(stackRouteNames()).toEqual(['Login']);
     expect(settings.entries.get('IsLogin')).toBe('false');
   });
 });
 
 describe('the statement request', () => {
-  test('goes out with the saved phone name, the token and the account reference', async () => {
+  test("goes out with the session's phone name, the token and the account reference", async () => {
+    // The saved name is not read again: the session's goes with every request.
     settings.entries.set('PhoneName', 'Saved Phone');
     callAPIMock.mockResolvedValueOnce(null);
-    await showDashboard([accountMap('1'), accountMap('2')]);
+    await showDashboard([account('1'), account('2')]);
     await press(/^Account 2/);
     expect(callAPIMock.mock.calls).toEqual([
       [
-        '<Statement><PhoneName>Saved Phone</PhoneName><MemberToken>token-1</MemberToken>' +
+        '<Statement><PhoneName>Pixel 8</PhoneName><MemberToken>token-1</MemberToken>' +
           '<Reference>2</Reference></Statement>',
       ],
     ]);
   });
 
-  test.each<{ result: CallResult; title: string; message: string }>([
+  test.each<{ case: string; reply: Reply; title: string; message: string }>([
     ...failureRows({
       refusalTitle: 'Statement not available',
       otherRoot: { 'Login-Resp': { Error: '0' } },
       timeoutHasMessage: false,
     }),
-    { result: { 'Statement-Resp': { Error: '0' } }, title: 'Warning!', message: 'No data found.' },
     {
-      result: { 'Statement-Resp': { Error: '0', Line: null } },
+      case: 'no Line',
+      reply: { 'Statement-Resp': { Error: '0' } },
       title: 'Warning!',
       message: 'No data found.',
     },
     {
-      result: { 'Statement-Resp': { Error: '0', Line: [line, { ...line, Balance: null }] } },
+      case: 'an empty Line',
+      reply: { 'Statement-Resp': { Error: '0', Line: null } },
+      title: 'Warning!',
+      message: 'No data found.',
+    },
+    {
+      case: 'a Line without its Balance',
+      reply: { 'Statement-Resp': { Error: '0', Line: [line, { ...line, Balance: null }] } },
       title: 'Statement not available',
       message: 'Error occurred while processing your request.',
     },
     {
-      result: { 'Statement-Resp': { Error: '-7', ErrorMessage: 'Not your account.' } },
+      case: 'a refusal',
+      reply: { 'Statement-Resp': { Error: '-7', ErrorMessage: 'Not your account.' } },
       title: 'Statement not available',
       message: 'Not your account.',
     },
-  ])('$result shows "$title" and stays on the dashboard', async ({ result, title, message }) => {
-    callAPIMock.mockResolvedValueOnce(result);
+  ])('$case shows "$title" and stays on the dashboard', async ({ reply, title, message }) => {
+    callAPIMock.mockResolvedValueOnce(reply);
     await showDashboard();
     await press(/^Account 1/);
     expectMessage(title, message);
-    expect(stackRouteNames()).toEqual(['home', 'Dashboard', 'message']);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard']);
   });
 
   test('a second tap while the first request is on its way sends nothing more', async () => {
     callAPIMock.mockResolvedValueOnce({ 'Statement-Resp': { Error: '0', Line: line } });
-    await showDashboard([accountMap('1'), accountMap('2')]);
-    // Both taps land before the saved phone name has been read and the overlay is up.
+    await showDashboard([account('1'), account('2')]);
+    // Both taps land before the overlay is up.
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: /^Account 1/ }));
       fireEvent.press(screen.getByRole('button', { name: /^Account 2/ }));
     });
+    await statementPainted();
     expect(callAPIMock).toHaveBeenCalledTimes(1);
-    expect(stackRouteNames()).toEqual(['home', 'Dashboard', 'Statement']);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard', 'Statement']);
   });
 
   test('one Line opens the statement of that account with one card', async () => {
     callAPIMock.mockResolvedValueOnce({ 'Statement-Resp': { Error: '0', Line: line } });
     await showDashboard();
-    await press(/^Account 1/);
-    expect(stackRouteNames()).toEqual(['home', 'Dashboard', 'Statement']);
+    await openStatementOf(/^Account 1/);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard', 'Statement']);
     expect(screen.getAllByText(/ - /)).toHaveLength(1);
     expect(screen.getByText('01/02/2025 - Deposit')).toBeOnTheScreen();
     expect(screen.getByText('1001')).toBeOnTheScreen();
@@ -231,13 +220,13 @@ describe('the statement request', () => {
       .mockResolvedValueOnce({ 'Statement-Resp': { Error: '0', Line: line } });
     await showDashboard();
     await press(/^Account 1/);
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    await press('Verify');
+    await confirmPassword();
+    await statementPainted();
 
     const [statement, , again] = callAPIMock.mock.calls.map(([request]) => request);
     expect(again).toBe(statement);
     expect(getSession().transferAllowed).toBe(false);
-    expect(stackRouteNames()).toEqual(['home', 'Dashboard', 'Statement']);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard', 'Statement']);
   });
 
   test('a confirmation that withdraws the transfer permission removes the tile at once', async () => {
@@ -248,11 +237,10 @@ describe('the statement request', () => {
     await showDashboard();
     expect(screen.getByText('Funds\nTransfer')).toBeOnTheScreen();
     await press(/^Account 1/);
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    await press('Verify');
+    await confirmPassword();
     await press('OK');
 
-    expect(stackRouteNames()).toEqual(['home', 'Dashboard']);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard']);
     expect(screen.queryByText('Funds\nTransfer')).toBeNull();
   });
 });
@@ -266,7 +254,7 @@ async function pullToRefresh() {
 describe('pulling the account list down', () => {
   test('sends the token sign-in of the refresh and shows the new balances', async () => {
     settings.entries.set('PhoneName', 'Saved Phone');
-    await showDashboard([accountMap('1'), accountMap('2')]);
+    await showDashboard([account('1'), account('2')]);
     callAPIMock.mockResolvedValueOnce({
       'Login-Resp': { Error: '0', AccountList: accountMap('3', { SavingsBalance: '42' }) },
     });
@@ -274,9 +262,11 @@ describe('pulling the account list down', () => {
     expect(callAPIMock.mock.calls).toEqual([
       ['<Login><PhoneName>Pixel 8</PhoneName><MemberToken>token-1</MemberToken></Login>'],
     ]);
-    expect(stackRouteNames()).toEqual(['home', 'Dashboard']);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard']);
     expect(screen.getAllByText(/^Savings balance/)).toHaveLength(1);
     expect(screen.getByText('Savings balance : £42.00')).toBeOnTheScreen();
+    // A refresh is no new sign-in: the session timer heard only the one that showed the page.
+    expect(streamEvents).toEqual(['stopListening', 'startListening']);
   });
 
   test('a failed refresh says so and keeps the tiles', async () => {
@@ -301,7 +291,7 @@ describe('the refresh after the transfer page', () => {
   });
 
   test('a single AccountList gives one tile with the new balances', async () => {
-    await showDashboard([accountMap('1'), accountMap('2')]);
+    await showDashboard([account('1'), account('2')]);
     await refreshWith({
       'Login-Resp': {
         Error: '0',
@@ -309,13 +299,13 @@ describe('the refresh after the transfer page', () => {
         TransferToList: accountMap('7'),
       },
     });
-    expect(stackRouteNames()).toEqual(['home', 'Dashboard']);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard']);
     expect(screen.getAllByText(/^Savings balance/)).toHaveLength(1);
     expect(screen.getByText('Savings balance : £42.00')).toBeOnTheScreen();
   });
 
   test('"-3" and a confirmed password replace the lists in place, pushing nothing', async () => {
-    await showDashboard([accountMap('1'), accountMap('2')]);
+    await showDashboard([account('1'), account('2')]);
     await refreshWith({ 'Login-Resp': { Error: '-3' } });
     callAPIMock.mockResolvedValueOnce({
       'Login-Resp': {
@@ -324,11 +314,10 @@ describe('the refresh after the transfer page', () => {
         TransferToList: accountMap('8', { Description: 'Holiday Club' }),
       },
     });
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    await press('Verify');
+    await confirmPassword();
 
     expect(callAPIMock).toHaveBeenCalledTimes(2);
-    expect(stackRouteNames()).toEqual(['home', 'Dashboard']);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard']);
     expect(screen.getAllByText(/^Savings balance/)).toHaveLength(1);
     expect(screen.getByText('Savings balance : £42.00')).toBeOnTheScreen();
     // The transfer page gets the new targets.
@@ -340,8 +329,8 @@ describe('the refresh after the transfer page', () => {
 
   test('a time-out shows "Error" with its text and keeps the tiles', async () => {
     await showDashboard();
-    await refreshWith(timeout);
-    expectMessage('Error', timeout.error);
+    await refreshWith(timeoutReply);
+    expectMessage('Error', timeoutText);
     await press('OK');
     expect(screen.getByText('Account 1')).toBeOnTheScreen();
   });
@@ -349,8 +338,8 @@ describe('the refresh after the transfer page', () => {
   test('a sign-out while the transfer page is open sends nothing', async () => {
     await showDashboard();
     await press('Funds Transfer');
-    await act(async () => logOut(currentContext()));
-    expect(stackRouteNames()).toEqual(['/login']);
+    await act(async () => signOut());
+    expect(stackRouteNames()).toEqual(['Login']);
     expect(callAPIMock).not.toHaveBeenCalled();
   });
 
@@ -372,18 +361,20 @@ describe('the refresh after the transfer page', () => {
       });
       await press('Funds Transfer');
       // As a refusal seen on the transfer page would leave it.
-      await act(async () => setTransferAllowed(false));
+      await act(async () =>
+        dispatchSession({ type: 'transferPermissionChanged', transferAllowed: false }),
+      );
       await press('Back');
       expect(screen.queryByText('Funds\nTransfer') !== null).toBe(shown);
     },
   );
 
   test.each([
-    { route: 'statement', isSignIn: false },
-    { route: 'refresh', isSignIn: true },
+    { route: 'statement', closable: true },
+    { route: 'refresh', closable: false },
   ])(
-    '"-4" from the $route opens the PIN challenge with isSignIn $isSignIn',
-    async ({ route, isSignIn }) => {
+    '"-4" from the $route opens the PIN challenge, closable $closable',
+    async ({ route, closable }) => {
       const challenge = { Error: '-4', PINRequired: '135', MemberToken: 'token-2' };
       await showDashboard();
       if (route === 'statement') {
@@ -392,11 +383,12 @@ describe('the refresh after the transfer page', () => {
       } else {
         await refreshWith({ 'Login-Resp': challenge });
       }
-      const state = navigatorKey.getRootState();
-      expect(state?.routes[state.index]).toMatchObject({
-        name: 'PinChallenge',
-        params: { isSignIn },
-      });
+      expect(currentRouteName()).toBe('PinChallenge');
+      expect(
+        screen.getByText('Please enter the 1st, 3rd and 5th number of your PIN'),
+      ).toBeOnTheScreen();
+      // A sign-in's challenge (the refresh is one) has no way back.
+      expect(screen.queryByRole('button', { name: 'Close' }) !== null).toBe(closable);
     },
   );
 });

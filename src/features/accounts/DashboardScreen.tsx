@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
 import {
   ImageBackground,
   Pressable,
@@ -11,94 +12,104 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatAmount } from '@/api/amounts';
-import { type AccountLists } from '@/api/answerReader';
-import { type Account } from '@/api/records';
-import { statementRequest, tokenSignInRequest } from '@/api/requestDocuments';
+import { fetchStatement, signInWithToken, type SignedIn } from '@/api/memberService';
+import { resendAfterPassword, signInAfterPassword } from '@/api/passwordStepUp';
+import type { Account } from '@/api/records';
+import {
+  accountsReceived,
+  staleAccountsTaken,
+  statementReceived,
+  useAccounts,
+  useAccountsStale,
+} from '@/data/memberData';
 import type { ScreenProps } from '@/navigation/routes';
-import { pushRoute, useScreenContext } from '@/navigation/screenContext';
-import { useSystemBack } from '@/navigation/useSystemBack';
 import { debugLog } from '@/platform/debugLog';
 import { useSecureWindow } from '@/platform/screenCapture';
-import { logOut, readSavedPhoneName, saveIsLogin } from '@/session/savedSettings';
-import { sessionStateStream } from '@/session/sessionState';
-import { getSession } from '@/session/sessionStore';
-import { useSession } from '@/session/useSession';
-import { readAnswer } from '@/ui/answerRunner';
+import { finishSignIn, followRequestEnd } from '@/session/outcomes';
+import { askPasswordConfirmation } from '@/session/passwordConfirmation';
+import { credentials, dispatchSession } from '@/session/sessionStore';
+import { signOut } from '@/session/signOut';
+import { useSessionValue } from '@/session/useSession';
+import { messages, titles } from '@/texts';
 import { ContactButton, ContactButtons, ContactImage } from '@/ui/ContactButtons';
+import { showMessage, withProgress } from '@/ui/dialogs/dialogStore';
 import { images } from '@/ui/images';
 import { applyLoan } from '@/ui/links';
-import { sendWithProgress } from '@/ui/sendWithProgress';
 import { colors } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
+import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
+import { useSystemBack } from '@/ui/useSystemBack';
+
+/** The refresh's lists take the place of those shown; nothing else moves. */
+function handOver({ accounts, targets, transferAllowed }: SignedIn): void {
+  debugLog(`to list11: ${targets.length} accounts`);
+  dispatchSession({ type: 'transferPermissionChanged', transferAllowed });
+  accountsReceived(accounts, targets);
+}
+
+/** Asks the service for the accounts again, as a sign-in with the token in use. */
+async function refreshAccounts(): Promise<void> {
+  const outcome = await signInAfterPassword(
+    () => withProgress(() => signInWithToken(credentials())),
+    askPasswordConfirmation,
+  );
+  await finishSignIn(outcome, { title: titles.signInFailed, closable: false }, handOver);
+}
 
 /** The member's home: one tile per account, the member actions and sign-out. */
-export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {
+export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   useSecureWindow();
-  const context = useScreenContext();
-  const { transferAllowed } = useSession();
+  const transferAllowed = useSessionValue((session) => session.transferAllowed);
+  const accountList = useAccounts();
+  const stale = useAccountsStale();
+  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [lists, setLists] = useState<AccountLists>(() => ({
-    accountList: route.params.accountList,
-    transferToList: route.params.transferToList,
-  }));
-  const { accountList, transferToList } = lists;
   const runAttempt = useSingleAttempt();
 
-  useEffect(() => {
-    // The inactivity time-out watches the member from here on.
-    sessionStateStream.add('stopListening');
-    sessionStateStream.add('startListening');
-    saveIsLogin(true);
-  }, []);
-
-  // The dashboard cannot be left by going back; sign-out and time-out reset the stack instead.
-  useEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-  }, [navigation]);
+  // The dashboard cannot be left by going back; sign-out and time-out replace it instead.
   useSystemBack();
 
   const getAccountList = useCallback(() => {
-    const { phoneName, memberToken } = getSession();
-    const handOver = (refreshed: AccountLists) => {
-      debugLog(`to list11: ${refreshed.transferToList.length} accounts`);
-      setLists(refreshed);
-    };
-    sendWithProgress(context, tokenSignInRequest({ phoneName, memberToken }), (result) =>
-      readAnswer(context, { kind: 'refresh' }, result, { handOver }),
-    ).catch(() => debugLog('account refresh failed'));
-  }, [context]);
+    refreshAccounts().catch(() => debugLog('account refresh failed'));
+  }, []);
+
+  // Back from the transfer page, whichever way it closed: the balances may have moved.
+  useFocusEffect(
+    useCallback(() => {
+      if (!stale) return;
+      staleAccountsTaken();
+      getAccountList();
+    }, [stale, getAccountList]),
+  );
 
   const navigateToStatementPage = async (account: Account): Promise<void> => {
-    const phoneName = await readSavedPhoneName();
-    const request = statementRequest({
-      phoneName,
-      memberToken: getSession().memberToken,
-      reference: account.reference,
-    });
-    await sendWithProgress(context, request, (result) => {
+    const { reference } = account;
+    const outcome = await resendAfterPassword(
+      () => withProgress(() => fetchStatement(credentials(), reference)),
+      askPasswordConfirmation,
       // Confirmed by password: the same statement is asked for again.
-      readAnswer(context, { kind: 'statement', account }, result, {
-        resend: () => openStatement(account),
-      });
-    });
+      ({ transferAllowed: allowed }) =>
+        dispatchSession({ type: 'transferPermissionChanged', transferAllowed: allowed }),
+    );
+    if (!isMounted()) return;
+    const options = { title: titles.statementFailed, closable: true };
+    switch (outcome.kind) {
+      case 'ok':
+        statementReceived(reference, outcome.lines);
+        navigation.push('Statement', { reference });
+        return;
+      case 'noLines':
+        await showMessage(titles.warning, messages.noStatementLines);
+        return;
+      default:
+        // The statement has no time-out message of its own.
+        await followRequestEnd(outcome, { ...options, timeoutMessage: false });
+    }
   };
 
-  // The saved phone name is read before the overlay is up: a second tap meanwhile is ignored.
   const openStatement = (account: Account) => {
     runAttempt(() => navigateToStatementPage(account), 'statement request failed');
-  };
-
-  const openTransfer = () => {
-    pushRoute(context.navigation, 'Transfer', {
-      accountList,
-      transferToList,
-      onClosed: () => {
-        // Not after a sign-out or time-out has replaced the stack.
-        const stillThere = navigation.getState().routes.some((entry) => entry.key === route.key);
-        if (stillThere && context.isMounted()) getAccountList();
-      },
-    });
   };
 
   const createList = () =>
@@ -121,13 +132,14 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
       </ScrollView>
       <View style={[styles.bottomBlock, { paddingBottom: insets.bottom + 8 }]}>
         <View style={styles.actionRow}>
-          {transferAllowed && <ActionTile label={'Funds\nTransfer'} onPress={openTransfer} />}
+          {transferAllowed && (
+            <ActionTile label={'Funds\nTransfer'} onPress={() => navigation.push('Transfer')} />
+          )}
           <ActionTile label={'Loans\nApply Now'} onPress={() => void applyLoan()} />
         </View>
         <ContactButtons
-          context={context}
           trailing={
-            <ContactButton accessibilityLabel="Sign out" onPress={() => void logOut(context)}>
+            <ContactButton accessibilityLabel="Sign out" onPress={() => void signOut()}>
               <ContactImage source={images.logout} />
             </ContactButton>
           }

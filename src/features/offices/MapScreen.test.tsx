@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { officeAddress, officePosition } from '@/config';
-import { pushRoute, useScreenContext } from '@/navigation/screenContext';
-import { MapView, type MapViewProps } from '@/platform/MapView';
-import { renderApp, stackRouteNames } from '@/test/renderApp';
-import { renderWithNavigation } from '@/test/renderWithNavigation';
-import { ContactButtons } from '@/ui/ContactButtons';
+import { MapView, type MapOptions, type MapViewProps } from '@/platform/MapView';
+import { addPinChallenge } from '@/session/challenges';
+import { account } from '@/test/fixtures';
+import { openScreen, renderApp, stackRouteNames } from '@/test/renderApp';
+import { serviceReplies as callAPIMock } from '@/test/serviceMock';
 
-import { MapScreen, officeMarkerTitle } from './MapScreen';
+import { officeMarkerTitle } from './MapScreen';
+
+jest.mock('@/api/transport', () => ({
+  ...jest.requireActual('@/api/transport'),
+  callAPI: jest.requireActual('@/test/serviceMock').callAPIThroughReplies,
+}));
 
 // Stands in for Google Maps, for the checks of what the Android twin hands it.
 jest.mock('react-native-maps', () => {
@@ -28,6 +32,7 @@ const mapViewMock = jest.mocked(MapView);
 
 beforeEach(() => {
   mapViewMock.mockClear();
+  callAPIMock.mockReset();
 });
 
 /** What the page handed the map on its latest build. */
@@ -38,55 +43,55 @@ function mapProps(): MapViewProps {
 }
 
 async function showMapPage() {
-  const view = renderApp();
-  await act(async () => pushRoute(view.context().navigation, 'Map'));
-  return view;
+  await renderApp();
+  await openScreen('Map');
 }
 
-const expectedMarker = {
-  markerId: '1',
-  position: officePosition,
-  infoWindow: { title: 'Wendmoor Employees Credit Union', snippet: officeAddress },
-  anchor: { x: 0.5, y: 1.0 },
-  infoWindowAnchor: { x: 0.5, y: 0.0 },
-  alpha: 1,
-  rotation: 0,
-  zIndex: 0,
-  visible: true,
-  draggable: false,
-  flat: false,
-};
+async function press(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+}
+
+/** The start view every visit shows: the office in the middle, and its one marker. */
+function expectStartView() {
+  const { initialCameraPosition, markers } = mapProps();
+  expect(initialCameraPosition).toEqual({
+    target: officePosition,
+    zoom: 14,
+    tilt: 30,
+    bearing: 270,
+  });
+  expect(markers).toHaveLength(1);
+  expect(markers[0]).toMatchObject({
+    markerId: '1',
+    position: officePosition,
+    infoWindow: { title: 'Wendmoor Employees Credit Union', snippet: officeAddress },
+    // The pin's point on the office; its info window above the pin's head.
+    anchor: { x: 0.5, y: 1.0 },
+    infoWindowAnchor: { x: 0.5, y: 0.0 },
+    visible: true,
+    alpha: 1,
+    draggable: false,
+  });
+}
 
 describe('Map', () => {
-  test('opens on the office: camera, the one marker and the fixed options', async () => {
+  test('opens on the office, with the one marker, on a map the member can move', async () => {
     await showMapPage();
 
     expect(screen.getByRole('header', { name: 'Wendmoor Credit Union' })).toBeOnTheScreen();
     expect(screen.getByTestId('map-view')).toBeOnTheScreen();
-    const { initialCameraPosition, markers, options } = mapProps();
-    expect(initialCameraPosition).toEqual({
-      target: officePosition,
-      zoom: 14,
-      tilt: 30,
-      bearing: 270,
-    });
-    expect(markers).toEqual([expectedMarker]);
-    expect(options).toEqual({
-      mapType: 'normal',
+    expectStartView();
+    const { options } = mapProps();
+    // Every gesture, on a live map rather than lite mode's still picture.
+    expect(options).toMatchObject({
       scrollGesturesEnabled: true,
       zoomGesturesEnabled: true,
       rotateGesturesEnabled: true,
       tiltGesturesEnabled: true,
-      zoomControlsEnabled: true,
-      compassEnabled: true,
-      mapToolbarEnabled: true,
-      myLocationEnabled: false,
-      myLocationButtonEnabled: true,
-      trafficEnabled: false,
-      indoorViewEnabled: false,
-      buildingsEnabled: true,
       liteModeEnabled: false,
     });
+    // No own-location layer: the page never asks where the member is.
+    expect(options.myLocationEnabled).toBe(false);
   });
 
   test('the map being ready rebuilds the page once, with the same camera and marker', async () => {
@@ -104,27 +109,47 @@ describe('Map', () => {
   });
 
   test('Back returns to the page below; the next visit starts afresh at the office', async () => {
-    const { context } = await showMapPage();
-    await act(async () => mapProps().onMapCreated());
+    await showMapPage();
+    const first = mapProps();
+    await act(async () => first.onMapCreated());
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
-    expect(stackRouteNames()).toEqual(['home']);
+    await press('Back');
+    expect(stackRouteNames()).toEqual(['Login']);
 
     mapViewMock.mockClear();
-    await act(async () => pushRoute(context().navigation, 'Map'));
-    expect(mapProps().initialCameraPosition.target).toEqual(officePosition);
-    expect(mapProps().markers).toEqual([expectedMarker]);
+    await openScreen('Map');
+    expect(mapProps().markers).not.toBe(first.markers);
+    expectStartView();
   });
 
-  test("a footer's office map button opens it without a signed-in member", async () => {
-    function Footer() {
-      return <ContactButtons context={useScreenContext()} />;
-    }
-    renderWithNavigation({ footer: Footer, Map: MapScreen as unknown as ComponentType });
+  test.each([
+    {
+      footer: 'the login screen',
+      below: ['Login'],
+      show: () => renderApp(),
+    },
+    {
+      footer: 'the PIN challenge',
+      below: ['Login', 'PinChallenge'],
+      show: async () => {
+        await renderApp();
+        const challengeId = addPinChallenge({ positions: '135', closable: false });
+        await openScreen('PinChallenge', { challengeId });
+      },
+    },
+    {
+      footer: 'the dashboard',
+      below: ['Login', 'Dashboard'],
+      show: () => renderApp({ member: { accounts: [account('1')] } }),
+    },
+  ])('the office map button of $footer opens the same start view', async ({ below, show }) => {
+    await show();
+    await press('Office map');
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Office map' })));
-
-    expect(mapProps().markers).toEqual([expectedMarker]);
+    expect(stackRouteNames()).toEqual([...below, 'Map']);
+    expectStartView();
+    // It needs no member service.
+    expect(callAPIMock).not.toHaveBeenCalled();
   });
 });
 
@@ -142,60 +167,86 @@ describe('on Android, the map view', () => {
     return mapProps();
   }
 
+  /** What Google Maps was last handed. */
+  const mapArgs = (): Record<string, unknown> => nativeMaps.default.mock.lastCall[0];
+
   afterEach(() => {
     delete expoConfig.extra;
     nativeMaps.default.mockClear();
     nativeMaps.Marker.mockClear();
   });
 
-  test('hands Google Maps the camera, options and marker as react-native-maps names them', async () => {
+  test('hands Google Maps the camera and marker as react-native-maps names them', async () => {
     expoConfig.extra = { googleMapsApiKeyConfigured: true };
     const props = await pageProps();
     render(<GoogleMapView {...props} />);
 
-    const mapArgs = nativeMaps.default.mock.lastCall[0];
-    expect(mapArgs).toMatchObject({
+    expect(mapArgs()).toMatchObject({
       provider: 'google',
       initialCamera: { center: officePosition, zoom: 14, pitch: 30, heading: 270 },
       mapType: 'standard',
-      scrollEnabled: true,
-      zoomEnabled: true,
-      rotateEnabled: true,
-      pitchEnabled: true,
-      zoomControlEnabled: true,
-      showsCompass: true,
-      toolbarEnabled: true,
-      showsUserLocation: false,
-      showsMyLocationButton: true,
-      showsTraffic: false,
-      showsIndoors: false,
-      showsIndoorLevelPicker: false,
-      showsBuildings: true,
-      liteMode: false,
     });
     // No limits, insets or camera reports.
     for (const name of ['minZoomLevel', 'maxZoomLevel', 'mapPadding', 'onRegionChange']) {
-      expect(mapArgs).not.toHaveProperty(name);
+      expect(mapArgs()).not.toHaveProperty(name);
     }
+    const [marker] = props.markers;
+    if (!marker) throw new Error('the page gave no marker');
     expect(nativeMaps.Marker).toHaveBeenCalledTimes(1);
     expect(nativeMaps.Marker.mock.lastCall[0]).toMatchObject({
-      identifier: '1',
-      coordinate: officePosition,
+      identifier: marker.markerId,
+      coordinate: marker.position,
       title: officeMarkerTitle,
       description: officeAddress,
-      anchor: { x: 0.5, y: 1 },
-      calloutAnchor: { x: 0.5, y: 0 },
-      opacity: 1,
-      rotation: 0,
-      zIndex: 0,
-      draggable: false,
-      flat: false,
+      anchor: marker.anchor,
+      calloutAnchor: marker.infoWindowAnchor,
+      opacity: marker.alpha,
+      rotation: marker.rotation,
+      zIndex: marker.zIndex,
+      draggable: marker.draggable,
+      flat: marker.flat,
     });
 
     const onMapCreated = jest.fn();
     render(<GoogleMapView {...props} onMapCreated={onMapCreated} />);
     void act(() => nativeMaps.default.mock.lastCall[0].onMapReady());
     expect(onMapCreated).toHaveBeenCalledTimes(1);
+  });
+
+  /** Each switch of the page's options and the react-native-maps props it sets. */
+  const optionProps: [keyof MapOptions, string[]][] = [
+    ['scrollGesturesEnabled', ['scrollEnabled']],
+    ['zoomGesturesEnabled', ['zoomEnabled']],
+    ['rotateGesturesEnabled', ['rotateEnabled']],
+    ['tiltGesturesEnabled', ['pitchEnabled']],
+    ['zoomControlsEnabled', ['zoomControlEnabled']],
+    ['compassEnabled', ['showsCompass']],
+    ['mapToolbarEnabled', ['toolbarEnabled']],
+    ['myLocationEnabled', ['showsUserLocation']],
+    ['myLocationButtonEnabled', ['showsMyLocationButton']],
+    ['trafficEnabled', ['showsTraffic']],
+    ['indoorViewEnabled', ['showsIndoors', 'showsIndoorLevelPicker']],
+    ['buildingsEnabled', ['showsBuildings']],
+    ['liteModeEnabled', ['liteMode']],
+  ];
+  const everyProp = optionProps.flatMap(([, names]) => names);
+
+  // Turned over alone, an option moves its own props and no other.
+  test.each(optionProps)('the option %s reaches %j', async (option, names) => {
+    expoConfig.extra = { googleMapsApiKeyConfigured: true };
+    const props = await pageProps();
+    const value = props.options[option];
+    if (typeof value !== 'boolean') throw new Error(`${option} is not a switch`);
+
+    render(<GoogleMapView {...props} />);
+    const before = mapArgs();
+    for (const name of names) expect(before[name]).toBe(value);
+
+    render(<GoogleMapView {...props} options={{ ...props.options, [option]: !value }} />);
+    const after = mapArgs();
+    for (const name of everyProp) {
+      expect(after[name]).toBe(names.includes(name) ? !value : before[name]);
+    }
   });
 
   test('without a Google Maps key in the build, shows the address instead of crashing', async () => {

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenContext } from '@/navigation/screenContext';
 import { ContactButtons, contactRowHeight } from '@/ui/ContactButtons';
 
 // Above the bottom edge, clear of the system's gesture area.
@@ -13,14 +12,9 @@ export function useContactFooterSpace(): number {
 }
 
 /** The contact row pinned to the bottom of a sign-in screen. */
-export function ContactFooter({ context }: { context: ScreenContext }) {
+export function ContactFooter() {
   const insets = useSafeAreaInsets();
-  return (
-    <ContactButtons
-      context={context}
-      style={[styles.footer, { bottom: insets.bottom + footerGap }]}
-    />
-  );
+  return <ContactButtons style={[styles.footer, { bottom: insets.bottom + footerGap }]} />;
 }
 
 const styles = StyleSheet.create({

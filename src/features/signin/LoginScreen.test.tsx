@@ -1,39 +1,34 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { callAPI, type CallResult } from '@/api/transport';
-import { navigatorKey } from '@/navigation/navigationRef';
-import { pushRoute } from '@/navigation/screenContext';
+import { navigationRef } from '@/navigation/navigationRef';
 import { openLink } from '@/platform/launcher';
-import { getSession, setMemberToken } from '@/session/sessionStore';
+import { dispatchSession, getSession } from '@/session/sessionStore';
 import { credentials, debugLines, device, settings } from '@/test/fakePlatform';
 import { renderApp, stackRouteNames } from '@/test/renderApp';
+import {
+  serviceReplies as callAPIMock,
+  timeoutReply,
+  timeoutText,
+  type Reply,
+} from '@/test/serviceMock';
 import { links } from '@/ui/links';
 
 jest.mock('@/api/transport', () => ({
   ...jest.requireActual('@/api/transport'),
-  callAPI: jest.fn(),
+  callAPI: jest.requireActual('@/test/serviceMock').callAPIThroughReplies,
 }));
-
-const callAPIMock = jest.mocked(callAPI);
-
-const timeoutText = 'Request Timeout. This request takes too long to process.';
 
 beforeEach(() => {
   callAPIMock.mockReset();
 });
 
-function topRoute() {
-  const state = navigatorKey.getRootState();
-  return state?.routes[state.index];
-}
-
 async function showLoginPage() {
-  const { context } = renderApp();
-  await act(async () => pushRoute(context().navigation, '/login'));
+  await renderApp();
 }
 
 const memberField = () => screen.getByLabelText('Member Number');
+const passwordDialog = () => screen.getByLabelText('Password for Confirmation');
 const passwordField = () => screen.getByLabelText('Password');
 
 async function tapLogin() {
@@ -45,7 +40,7 @@ async function pressButton(name: string) {
 }
 
 /** Types both texts, shows the password, and taps "Login" with `result` as the answer. */
-async function signIn(result: CallResult, member = '1001', password = 'secret') {
+async function signIn(result: Reply, member = '1001', password = 'secret') {
   callAPIMock.mockResolvedValue(result);
   fireEvent.changeText(memberField(), member);
   fireEvent.changeText(passwordField(), password);
@@ -140,8 +135,8 @@ describe('the answer', () => {
     expect(getSession().phoneName).toBe('');
   });
 
-  test.each<{ result: CallResult; title: string; message: string }>([
-    { result: { statusCode: 408, error: timeoutText }, title: 'Error', message: timeoutText },
+  test.each<{ result: Reply; title: string; message: string }>([
+    { result: timeoutReply, title: 'Error', message: timeoutText },
     {
       result: { 'Statement-Resp': { Error: '0' } },
       title: 'Login failed!',
@@ -174,12 +169,12 @@ describe('the answer', () => {
       'Login-Resp': { Error: '0', MemberToken: 'token-0', TransferAllowed: 'Y' },
     });
 
-    expect(stackRouteNames()).toEqual(['home', '/login', 'Dashboard']);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard']);
     expect(credentials.entries.get('MemberToken')).toBe('token-0');
     expect(settings.entries.get('PhoneName')).toBe('Pixel 8');
     expect(getSession()).toMatchObject({ memberToken: 'token-0', transferAllowed: true });
 
-    await act(async () => navigatorKey.goBack());
+    await act(async () => navigationRef.goBack());
     expect(memberField()).toHaveProp('value', '');
     expect(passwordField()).toHaveProp('secureTextEntry', true);
   });
@@ -188,21 +183,21 @@ describe('the answer', () => {
     await showLoginPage();
     await signIn({ 'Login-Resp': { Error: '-4', MemberToken: 'token-4', PINRequired: '135' } });
 
-    expect(topRoute()).toMatchObject({
-      name: 'PinChallenge',
-      params: { pinRequired: '135', isSignIn: true },
-    });
+    expect(stackRouteNames()).toEqual(['Login', 'PinChallenge']);
+    expect(screen.getByText('Please enter the 1st, 3rd and 5th number of your PIN')).toBeTruthy();
+    // A sign-in's challenge has no way back.
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     expect(credentials.entries.get('MemberToken')).toBe('token-4');
     expect(settings.entries.get('PhoneName')).toBe('Pixel 8');
     expect(getSession().memberToken).toBe('token-4');
   });
 
   test('"-3" asks for the password, empties the fields and keeps no token from it', async () => {
-    setMemberToken('token-before');
     await showLoginPage();
+    dispatchSession({ type: 'tokenReceived', memberToken: 'token-before' });
     await signIn({ 'Login-Resp': { Error: '-3', MemberToken: 'token-3' } });
 
-    expect(topRoute()?.name).toBe('passwordDialog');
+    expect(screen.getByLabelText('Password for Confirmation')).toBeOnTheScreen();
     expect(credentials.write).not.toHaveBeenCalled();
     expect(getSession().memberToken).toBe('token-before');
 
@@ -212,16 +207,16 @@ describe('the answer', () => {
   });
 
   test('"-3" confirmed with "0" shows the dashboard and saves nothing from either answer', async () => {
-    setMemberToken('token-before');
     await showLoginPage();
+    dispatchSession({ type: 'tokenReceived', memberToken: 'token-before' });
     await signIn({ 'Login-Resp': { Error: '-3', MemberToken: 'token-3' } });
     callAPIMock.mockResolvedValue({
       'Login-Resp': { Error: '0', MemberToken: 'token-confirmed', TransferAllowed: 'N' },
     });
-    fireEvent.changeText(passwordField(), 'secret');
+    fireEvent.changeText(within(passwordDialog()).getByLabelText('Password'), 'secret');
     await pressButton('Verify');
 
-    expect(stackRouteNames()).toEqual(['home', '/login', 'Dashboard']);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard']);
     expect(credentials.write).not.toHaveBeenCalled();
     expect(settings.write).not.toHaveBeenCalledWith('PhoneName', expect.anything());
     expect(getSession()).toMatchObject({ memberToken: 'token-before', transferAllowed: false });
@@ -293,6 +288,6 @@ describe('links', () => {
   test('the office map opens above the login screen', async () => {
     await showLoginPage();
     await pressButton('Office map');
-    expect(stackRouteNames()).toEqual(['home', '/login', 'Map']);
+    expect(stackRouteNames()).toEqual(['Login', 'Map']);
   });
 });

@@ -11,27 +11,59 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { answerUnder } from '@/api/answerReader';
-import { passwordSignInRequest } from '@/api/requestDocuments';
-import { useScreenContext } from '@/navigation/screenContext';
+import { signInWithPassword, type SignInResult } from '@/api/memberService';
+import { signInAfterPassword } from '@/api/passwordStepUp';
 import { debugLog } from '@/platform/debugLog';
 import { readAppVersion, readModelName } from '@/platform/deviceInfo';
 import { useSecureWindow } from '@/platform/screenCapture';
-import { readAnswer } from '@/ui/answerRunner';
+import { finishSignIn } from '@/session/outcomes';
+import { askPasswordConfirmation } from '@/session/passwordConfirmation';
+import { dispatchSession } from '@/session/sessionStore';
+import { fieldErrors, titles } from '@/texts';
+import { withProgress } from '@/ui/dialogs/dialogStore';
+import { passwordError } from '@/ui/dialogs/PasswordDialog';
 import { FieldError } from '@/ui/FieldError';
 import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import { openRegistration } from '@/ui/links';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { sendWithProgress } from '@/ui/sendWithProgress';
-import { fieldErrors } from '@/ui/texts';
 import { colors } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
 import { ContactFooter, useContactFooterSpace } from './ContactFooter';
-import { validatePasswordText } from './PasswordForm';
 import { PoweredBy } from './PoweredBy';
 import { VeiledBackground } from './VeiledBackground';
+
+/**
+ * What the login screen keeps of any answer: this device's name, and a token the answer
+ * carries for later starts. A success without one leaves no token, in use or saved.
+ */
+function keepFromAnswer(result: SignInResult, phoneName: string): void {
+  if (result.kind === 'offline') return;
+  dispatchSession({ type: 'phoneNamed', phoneName });
+  switch (result.kind) {
+    case 'ok':
+      dispatchSession(
+        result.token === undefined
+          ? { type: 'tokenForgotten' }
+          : { type: 'tokenSaved', memberToken: result.token, phoneName },
+      );
+      return;
+    case 'pinChallenge':
+    case 'smsChallenge':
+    case 'refused':
+    case 'signOut':
+      if (result.token !== undefined) {
+        dispatchSession({ type: 'tokenSaved', memberToken: result.token, phoneName });
+      }
+      return;
+    case 'needsPassword':
+    case 'timeout':
+    case 'malformed':
+      return;
+  }
+}
 
 function validateMemberNumber(memberNumber: string): string | null {
   return memberNumber.trim() === '' ? fieldErrors.memberNumber : null;
@@ -47,7 +79,7 @@ const noErrors: FieldErrors = { memberNumber: null, password: null };
 /** The screen on which a member signs in with member number and password. */
 export function LoginScreen() {
   useSecureWindow();
-  const context = useScreenContext();
+  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const footerSpace = useContactFooterSpace();
   const [memberNumber, setMemberNumber] = useState('');
@@ -79,23 +111,30 @@ export function LoginScreen() {
 
   const callSignIn = async (member: string, pass: string) => {
     const phoneName = await readModelName();
-    const request = passwordSignInRequest({ phoneName, member, password: pass });
-    await sendWithProgress(context, request, (result) => {
-      if (answerUnder(result, 'Login-Resp')) setPassword('');
-      readAnswer(context, { kind: 'login', phoneName }, result);
+    const outcome = await signInAfterPassword(async () => {
+      const result = await withProgress(() =>
+        signInWithPassword({ phoneName, member, password: pass }),
+      );
+      // A screen no longer shown drops its answer.
+      if (!isMounted()) return { kind: 'passwordClosed' as const };
+      keepFromAnswer(result, phoneName);
       // Without an answer the member may simply try again with the same texts.
-      if (result === null) return;
-      setMemberNumber('');
-      setPassword('');
-      setPasswordVisible(false);
-    });
+      if (result.kind !== 'offline') {
+        setMemberNumber('');
+        setPassword('');
+        setPasswordVisible(false);
+      }
+      return result;
+    }, askPasswordConfirmation);
+    if (!isMounted()) return;
+    await finishSignIn(outcome, { title: titles.signInFailed, closable: false });
   };
 
   const login = () => {
     Keyboard.dismiss();
     const checked: FieldErrors = {
       memberNumber: validateMemberNumber(memberNumber),
-      password: validatePasswordText(password),
+      password: passwordError(password),
     };
     setErrors(checked);
     if (checked.memberNumber !== null || checked.password !== null) return;
@@ -168,7 +207,7 @@ export function LoginScreen() {
           <PoweredBy />
         </ScrollView>
       </KeyboardAvoidingView>
-      <ContactFooter context={context} />
+      <ContactFooter />
     </VeiledBackground>
   );
 }

@@ -1,26 +1,25 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, TextInput } from 'react-native';
 
 import type { AnswerMap } from '@/api/answerDecoder';
-import { callAPI } from '@/api/transport';
-import { navigatorKey } from '@/navigation/navigationRef';
-import { pushRoute } from '@/navigation/screenContext';
-import { getSession, setMemberToken, setPhoneName } from '@/session/sessionStore';
+import { openPinChallenge } from '@/session/outcomes';
+import { dispatchSession, getSession } from '@/session/sessionStore';
 import { settings } from '@/test/fakePlatform';
 import { renderApp, stackRouteNames } from '@/test/renderApp';
+import { serviceReplies as callAPIMock } from '@/test/serviceMock';
 
 jest.mock('@/api/transport', () => ({
   ...jest.requireActual('@/api/transport'),
-  callAPI: jest.fn(),
+  callAPI: jest.requireActual('@/test/serviceMock').callAPIThroughReplies,
 }));
 
-const callAPIMock = jest.mocked(callAPI);
 // The test renderer's text fields share this method; each call's `this` is the field.
 const focusCalls = jest.mocked(TextInput.prototype.focus);
 
 const box = (n: number) =>
   screen.getByLabelText(`PIN digit ${n} of 6`, { includeHiddenElements: true });
 const boxTexts = () => [1, 2, 3, 4, 5, 6].map((n) => box(n).props.value as string);
+const passwordDialog = () => screen.getByLabelText('Password for Confirmation');
 
 function focusedBox(): number | null {
   const last = focusCalls.mock.contexts.at(-1);
@@ -28,10 +27,10 @@ function focusedBox(): number | null {
   return null;
 }
 
+/** Opens the challenge over the login screen, as a sign-in's answer does. */
 async function showPinPage(pinRequired = '135', isSignIn = true) {
-  const { context } = renderApp();
-  await act(async () => pushRoute(context().navigation, 'PinChallenge', { pinRequired, isSignIn }));
-  return context;
+  await renderApp();
+  await act(async () => openPinChallenge(pinRequired, !isSignIn));
 }
 
 async function enter(digits: Record<number, string>) {
@@ -47,15 +46,22 @@ async function verify() {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Verify' })));
 }
 
+async function pressButton(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+}
+
 async function answerWith(answer: AnswerMap) {
   callAPIMock.mockResolvedValueOnce({ 'Login-Resp': answer });
   await enter({ 1: '1', 3: '3', 5: '5' });
   await verify();
 }
 
-function topRoute() {
-  const state = navigatorKey.getRootState();
-  return state?.routes[state.index];
+/** Sends a code from the SMS code screen, to see which PIN digits go with it. */
+async function sendSmsCode() {
+  callAPIMock.mockResolvedValueOnce(null);
+  fireEvent.changeText(screen.getByLabelText('SMS Code'), '0042');
+  await verify();
+  return callAPIMock.mock.calls.at(-1)?.[0];
 }
 
 async function pressBack() {
@@ -111,18 +117,19 @@ describe('the challenge', () => {
     await enter({ 1: '1', 3: '3' });
     await verify();
     expect(callAPIMock).not.toHaveBeenCalled();
-    expect(stackRouteNames()).toEqual(['home', 'PinChallenge']);
+    expect(stackRouteNames()).toEqual(['Login', 'PinChallenge']);
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
   });
 
   test.each<{ pinRequired: string; digits: Record<number, string>; sent: string }>([
     { pinRequired: '135', digits: { 1: '1', 3: '3', 5: '5' }, sent: '1*3*5*' },
     { pinRequired: '2456', digits: { 2: '1', 4: '2', 5: '3', 6: '4' }, sent: '*1*234' },
   ])('"$pinRequired" sends PINDigits $sent', async ({ pinRequired, digits, sent }) => {
-    settings.entries.set('PhoneName', 'Pixel 7');
-    setMemberToken('token-1');
-    setPhoneName('not this one');
     callAPIMock.mockResolvedValue(null);
     await showPinPage(pinRequired);
+    // The session's phone name goes out, not a saved one.
+    settings.entries.set('PhoneName', 'not this one');
+    dispatchSession({ type: 'savedSignInRead', memberToken: 'token-1', phoneName: 'Pixel 7' });
     await enter(digits);
     await verify();
     expect(callAPIMock).toHaveBeenCalledTimes(1);
@@ -130,10 +137,11 @@ describe('the challenge', () => {
       `<Login><PhoneName>Pixel 7</PhoneName><MemberToken>token-1</MemberToken><PINDigits>${sent}</PINDigits></Login>`,
     );
   });
+
   test("the keyboard's done key on the last box sends the PIN as Verify does", async () => {
-    setMemberToken('token-1');
     callAPIMock.mockResolvedValue(null);
     await showPinPage('135');
+    dispatchSession({ type: 'tokenReceived', memberToken: 'token-1' });
     await enter({ 1: '1', 3: '3' });
     await act(async () => fireEvent(box(5), 'submitEditing'));
     expect(callAPIMock).not.toHaveBeenCalled();
@@ -154,9 +162,9 @@ describe('the answer', () => {
 
     expect(screen.getByText('Login failed!')).toBeOnTheScreen();
     expect(screen.getByText('Verification failed.')).toBeOnTheScreen();
-    expect(stackRouteNames()).toEqual(['home', 'PinChallenge', 'message']);
+    expect(stackRouteNames()).toEqual(['Login', 'PinChallenge']);
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    await pressButton('OK');
     expect(boxTexts()).toEqual(['', '*', '', '*', '', '*']);
     await verify();
     expect(callAPIMock).toHaveBeenCalledTimes(1);
@@ -181,45 +189,48 @@ describe('the answer', () => {
     ).toBeOnTheScreen();
   });
 
-  test('"-6" opens the SMS code screen with the digits just sent', async () => {
+  test('"-6" opens the SMS code screen, which sends the digits just sent', async () => {
     await showPinPage('135');
     await answerWith({ Error: '-6' });
-    expect(stackRouteNames()).toEqual(['home', 'PinChallenge', 'SmsCode']);
-    expect(topRoute()?.params).toEqual({ enteredPin: '1*3*5*' });
+    expect(stackRouteNames()).toEqual(['Login', 'PinChallenge', 'SmsCode']);
+    expect(await sendSmsCode()).toContain('<PINDigits>1*3*5*</PINDigits><SMSCode>0042</SMSCode>');
   });
 
   test('"0" shows the dashboard above the challenge', async () => {
     await showPinPage('135');
     await answerWith({ Error: '0', TransferAllowed: 'N', AccountList: null });
-    expect(stackRouteNames()).toEqual(['home', 'PinChallenge', 'Dashboard']);
+    expect(stackRouteNames()).toEqual(['Login', 'PinChallenge', 'Dashboard']);
     expect(getSession().transferAllowed).toBe(false);
   });
 
-  test.each<{ confirmation: AnswerMap; routes: string[]; params?: object }>([
+  test.each<{ confirmation: AnswerMap; routes: string[]; smsPinDigits?: string }>([
     {
       confirmation: { Error: '0', AccountList: null },
-      routes: ['home', 'PinChallenge', 'Dashboard'],
+      routes: ['Login', 'PinChallenge', 'Dashboard'],
     },
     {
       // A confirmation carries no PIN digits, so none are handed on.
       confirmation: { Error: '-6' },
-      routes: ['home', 'PinChallenge', 'SmsCode'],
-      params: { enteredPin: '' },
+      routes: ['Login', 'PinChallenge', 'SmsCode'],
+      smsPinDigits: '<PINDigits></PINDigits>',
     },
   ])(
     '"-3" asks for the password; its "$confirmation.Error" leads on from here',
-    async ({ confirmation, routes, params }) => {
+    async ({ confirmation, routes, smsPinDigits }) => {
       await showPinPage('135');
       await answerWith({ Error: '-3' });
-      expect(stackRouteNames()).toEqual(['home', 'PinChallenge', 'passwordDialog']);
+      expect(passwordDialog()).toBeOnTheScreen();
+      expect(stackRouteNames()).toEqual(['Login', 'PinChallenge']);
 
       callAPIMock.mockResolvedValueOnce({ 'Login-Resp': confirmation });
-      fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-      const verifyButtons = screen.getAllByRole('button', { name: 'Verify' });
-      await act(async () => fireEvent.press(verifyButtons.at(-1)!));
+      fireEvent.changeText(within(passwordDialog()).getByLabelText('Password'), 'secret');
+      await act(async () =>
+        fireEvent.press(within(passwordDialog()).getByRole('button', { name: 'Verify' })),
+      );
 
+      expect(screen.queryByLabelText('Password for Confirmation')).toBeNull();
       expect(stackRouteNames()).toEqual(routes);
-      if (params) expect(topRoute()?.params).toEqual(params);
+      if (smsPinDigits) expect(await sendSmsCode()).toContain(smsPinDigits);
     },
   );
 
@@ -229,7 +240,7 @@ describe('the answer', () => {
     await enter({ 1: '1', 3: '3', 5: '5' });
     await verify();
     expect(screen.getByText('Internet required')).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    await pressButton('OK');
     await verify();
     expect(callAPIMock).toHaveBeenCalledTimes(2);
   });
@@ -240,25 +251,23 @@ describe('leaving', () => {
     await showPinPage('135', true);
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     await pressBack();
-    expect(stackRouteNames()).toEqual(['home', 'PinChallenge']);
+    expect(stackRouteNames()).toEqual(['Login', 'PinChallenge']);
   });
 
   test('otherwise the close button and back both return to the screen beneath', async () => {
-    const context = await showPinPage('135', false);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
-    expect(stackRouteNames()).toEqual(['home']);
+    await showPinPage('135', false);
+    await pressButton('Close');
+    expect(stackRouteNames()).toEqual(['Login']);
 
-    await act(async () =>
-      pushRoute(context().navigation, 'PinChallenge', { pinRequired: '135', isSignIn: false }),
-    );
+    await act(async () => openPinChallenge('135', true));
     await pressBack();
-    expect(stackRouteNames()).toEqual(['home']);
+    expect(stackRouteNames()).toEqual(['Login']);
   });
 
   test('refusing back holds only while the challenge is on top', async () => {
     await showPinPage('135', true);
     await answerWith({ Error: '-6' });
     await pressBack();
-    expect(stackRouteNames()).toEqual(['home', 'PinChallenge']);
+    expect(stackRouteNames()).toEqual(['Login', 'PinChallenge']);
   });
 });

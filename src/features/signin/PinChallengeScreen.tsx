@@ -10,20 +10,23 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pinDigitsRequest } from '@/api/requestDocuments';
+import { sendPinDigits } from '@/api/memberService';
+import { signInAfterPassword } from '@/api/passwordStepUp';
 import { PinInput, type PinInputHandle } from '@/features/pin-input/PinInput';
 import type { ScreenProps } from '@/navigation/routes';
-import { useScreenContext } from '@/navigation/screenContext';
-import { useSystemBack } from '@/navigation/useSystemBack';
 import { useSecureWindow } from '@/platform/screenCapture';
-import { readSavedPhoneName } from '@/session/savedSettings';
-import { getSession } from '@/session/sessionStore';
-import { readAnswer } from '@/ui/answerRunner';
+import { pinChallengeOf } from '@/session/challenges';
+import { finishSignIn, openSmsCode } from '@/session/outcomes';
+import { askPasswordConfirmation } from '@/session/passwordConfirmation';
+import { credentials } from '@/session/sessionStore';
+import { messages, titles } from '@/texts';
+import { showMessage, withProgress } from '@/ui/dialogs/dialogStore';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { sendWithProgress } from '@/ui/sendWithProgress';
 import { colors } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
+import { useSystemBack } from '@/ui/useSystemBack';
 
 import { ContactFooter, useContactFooterSpace } from './ContactFooter';
 import { PoweredBy } from './PoweredBy';
@@ -64,17 +67,21 @@ function buildChallenge(pinRequired: string): Challenge {
 /** Asks for chosen digits of the member's PIN and sends them. */
 export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChallenge'>) {
   useSecureWindow();
-  const { pinRequired, isSignIn } = route.params;
-  const context = useScreenContext();
+  // A challenge the app no longer holds (a reload of the page) asks for nothing.
+  const challenge = pinChallengeOf(route.params.challengeId) ?? { positions: '', closable: true };
+  const isSignIn = !challenge.closable;
+  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const footerSpace = useContactFooterSpace();
-  const [{ requiredPositions, lockedBoxes, prompt }] = useState(() => buildChallenge(pinRequired));
+  const [{ requiredPositions, lockedBoxes, prompt }] = useState(() =>
+    buildChallenge(challenge.positions),
+  );
   const [pinDigits, setPinDigits] = useState('');
   const pinField = useRef<PinInputHandle>(null);
   const verifyButton = useRef<View>(null);
   const runAttempt = useSingleAttempt();
 
-  // Only the back action is refused: sign-out's reset and later pushes must still go through.
+  // Only the back action is refused: sign-out and later screens must still go through.
   useSystemBack(undefined, isSignIn);
   useLayoutEffect(() => {
     navigation.setOptions({ gestureEnabled: !isSignIn });
@@ -86,17 +93,28 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
   };
 
   const validatePinnumber = async () => {
-    const phoneName = await readSavedPhoneName();
     const sent = pinDigits;
-    const request = pinDigitsRequest({
-      phoneName,
-      memberToken: getSession().memberToken,
-      pinDigits: sent,
-    });
-    // The SMS code screen sends these digits again with the code.
-    await sendWithProgress(context, request, (result) =>
-      readAnswer(context, { kind: 'pin', pinDigits: sent }, result, { resetPin }),
-    );
+    const outcome = await signInAfterPassword(async () => {
+      const result = await withProgress(() => sendPinDigits(credentials(), sent));
+      return isMounted() ? result : { kind: 'passwordClosed' as const };
+    }, askPasswordConfirmation);
+    if (!isMounted()) return;
+    switch (outcome.kind) {
+      case 'pinRefused': {
+        const text = outcome.detail
+          ? `${messages.pinRefused}\n${outcome.detail}`
+          : messages.pinRefused;
+        resetPin();
+        await showMessage(titles.signInFailed, text);
+        return;
+      }
+      case 'smsChallenge':
+        // The SMS code screen sends these digits again with the code.
+        openSmsCode(sent);
+        return;
+      default:
+        await finishSignIn(outcome, { title: titles.signInFailed, closable: true });
+    }
   };
 
   const verify = () => {
@@ -148,7 +166,7 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
           style={[styles.close, { top: Math.max(25, insets.top) }]}
         />
       )}
-      <ContactFooter context={context} />
+      <ContactFooter />
     </VeiledBackground>
   );
 }

@@ -1,40 +1,39 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { callAPI, type CallResult } from '@/api/transport';
 import * as config from '@/config';
-import { navigatorKey } from '@/navigation/navigationRef';
 import type { DeviceLockAnswer } from '@/platform/deviceLock';
-import { getSession } from '@/session/sessionStore';
-import { RootStack } from '@/shell/RootNavigator';
-import { failureRows } from '@/test/failureRows';
+import { dispatchSession, getSession } from '@/session/sessionStore';
 import { credentials, deviceLock, settings } from '@/test/fakePlatform';
-import { stackRouteNames } from '@/test/renderApp';
-
-import { ReturningMemberScreen } from './ReturningMemberScreen';
+import { renderApp, stackRouteNames } from '@/test/renderApp';
+import {
+  serviceReplies as callAPIMock,
+  failureRows,
+  timeoutReply,
+  timeoutText,
+  type Reply,
+} from '@/test/serviceMock';
 
 jest.mock('@/api/transport', () => ({
   ...jest.requireActual('@/api/transport'),
-  callAPI: jest.fn(),
+  callAPI: jest.requireActual('@/test/serviceMock').callAPIThroughReplies,
 }));
-
-const callAPIMock = jest.mocked(callAPI);
 
 beforeEach(() => {
   callAPIMock.mockReset();
 });
 
+const passwordDialog = () => screen.getByLabelText('Password for Confirmation');
+
+async function pressButton(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+}
+
 /** Starts the app with this screen first; the answer waits until the test gives it. */
 async function startWithSavedSignIn() {
-  let answer!: (result: CallResult) => void;
+  let answer!: (reply: Reply) => void;
   callAPIMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-  render(
-    <NavigationContainer ref={navigatorKey}>
-      <RootStack home={ReturningMemberScreen} />
-    </NavigationContainer>,
-  );
-  await act(async () => {});
-  return async (result: CallResult) => act(async () => answer(result));
+  await renderApp({ firstScreen: 'returningMember' });
+  return async (reply: Reply) => act(async () => answer(reply));
 }
 
 test.each<{
@@ -73,14 +72,12 @@ test('"0" shows the dashboard above it and writes nothing', async () => {
   settings.write.mockClear();
   await answer({ 'Login-Resp': { Error: '0', MemberToken: 'token-new', TransferAllowed: 'N' } });
 
-  expect(stackRouteNames()).toEqual(['home', 'Dashboard']);
+  expect(stackRouteNames()).toEqual(['ReturningMember', 'Dashboard']);
   expect(getSession()).toMatchObject({ memberToken: 'token-1', transferAllowed: false });
   expect(credentials.write).not.toHaveBeenCalled();
   expect(settings.write).not.toHaveBeenCalledWith('PhoneName', expect.anything());
   expect(credentials.entries.get('MemberToken')).toBe('token-1');
 });
-
-const timeoutText = 'Request Timeout. This request takes too long to process.';
 
 /** The attempt has ended here: no indicator, and a way on instead of a dead end. */
 function expectWayOn() {
@@ -91,22 +88,22 @@ function expectWayOn() {
   expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
 }
 
-test.each<{ result: CallResult; title: string; message: string }>([
+test.each<{ reply: Reply; title: string; message: string }>([
   ...failureRows(),
   {
-    result: { 'Login-Resp': { Error: '-2', ErrorMessage: 'Device not recognised.' } },
+    reply: { 'Login-Resp': { Error: '-2', ErrorMessage: 'Device not recognised.' } },
     title: 'Login failed!',
     message: 'Device not recognised.',
   },
-])('"$title" / "$message", then "Try again" and "Login"', async ({ result, title, message }) => {
+])('"$title" / "$message", then "Try again" and "Login"', async ({ reply, title, message }) => {
   const answer = await startWithSavedSignIn();
-  await answer(result);
+  await answer(reply);
 
   expect(screen.getByText(title)).toBeOnTheScreen();
   expect(screen.getByText(message)).toBeOnTheScreen();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  await pressButton('OK');
 
-  expect(stackRouteNames()).toEqual(['home']);
+  expect(stackRouteNames()).toEqual(['ReturningMember']);
   expectWayOn();
 });
 
@@ -115,17 +112,17 @@ test('"Try again" sends the same sign-in again; "Login" opens the login screen a
   settings.entries.set('PhoneName', 'Pixel 7');
   const answer = await startWithSavedSignIn();
   await answer(null);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  await pressButton('OK');
 
-  callAPIMock.mockResolvedValueOnce({ statusCode: 408, error: timeoutText });
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+  callAPIMock.mockResolvedValueOnce(timeoutReply);
+  await pressButton('Try again');
   const sent = '<Login><PhoneName>Pixel 7</PhoneName><MemberToken>token-1</MemberToken></Login>';
   expect(callAPIMock.mock.calls).toEqual([[sent], [sent]]);
   expect(screen.getByText(timeoutText)).toBeOnTheScreen();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  await pressButton('OK');
 
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
-  expect(stackRouteNames()).toEqual(['/login']);
+  await pressButton('Login');
+  expect(stackRouteNames()).toEqual(['Login']);
   expect(screen.getByText('Register Here')).toBeOnTheScreen();
   expect(settings.entries.get('PhoneName')).toBe('Pixel 7');
 });
@@ -135,8 +132,10 @@ test('"-4" opens the PIN challenge as a sign-in and saves nothing', async () => 
   const answer = await startWithSavedSignIn();
   await answer({ 'Login-Resp': { Error: '-4', MemberToken: 'token-4', PINRequired: '246' } });
 
-  expect(stackRouteNames()).toEqual(['home', 'PinChallenge']);
-  expect(navigatorKey.getCurrentRoute()?.params).toEqual({ pinRequired: '246', isSignIn: true });
+  expect(stackRouteNames()).toEqual(['ReturningMember', 'PinChallenge']);
+  expect(screen.getByText('Please enter the 2nd, 4th and 6th number of your PIN')).toBeTruthy();
+  // A sign-in's challenge has no way back.
+  expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   expect(credentials.write).not.toHaveBeenCalled();
   expect(settings.write).not.toHaveBeenCalled();
   expect(screen.queryByText('Loading...')).toBeNull();
@@ -147,20 +146,25 @@ test('"-3" asks for the password, sent with the saved token; its cross leaves a 
   settings.entries.set('PhoneName', 'Pixel 7');
   const answer = await startWithSavedSignIn();
   await answer({ 'Login-Resp': { Error: '-3', MemberToken: 'token-3' } });
-  expect(navigatorKey.getCurrentRoute()?.name).toBe('passwordDialog');
+  expect(passwordDialog()).toBeOnTheScreen();
 
   callAPIMock.mockResolvedValue(null);
-  fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Verify' })));
+  fireEvent.changeText(within(passwordDialog()).getByLabelText('Password'), 'secret');
+  await act(async () =>
+    fireEvent.press(within(passwordDialog()).getByRole('button', { name: 'Verify' })),
+  );
   expect(callAPIMock).toHaveBeenLastCalledWith(
     '<Login><PhoneName>Pixel 7</PhoneName><Password>secret</Password>' +
       '<MemberToken>token-1</MemberToken></Login>',
   );
   expect(credentials.write).not.toHaveBeenCalled();
 
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
-  expect(stackRouteNames()).toEqual(['home']);
+  await pressButton('OK');
+  await act(async () =>
+    fireEvent.press(within(passwordDialog()).getByRole('button', { name: 'Close' })),
+  );
+  expect(screen.queryByLabelText('Password for Confirmation')).toBeNull();
+  expect(stackRouteNames()).toEqual(['ReturningMember']);
   expectWayOn();
 });
 
@@ -169,17 +173,17 @@ test('"-5": OK signs out onto the login screen', async () => {
   await answer({ 'Login-Resp': { Error: '-5' } });
 
   expect(screen.getByText('Please login again')).toBeOnTheScreen();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-  expect(stackRouteNames()).toEqual(['/login']);
+  await pressButton('OK');
+  expect(stackRouteNames()).toEqual(['Login']);
   expect(screen.getByText('Register Here')).toBeOnTheScreen();
 });
 
 test('an answer after the screen has gone shows nothing', async () => {
   const answer = await startWithSavedSignIn();
-  await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: '/login' }] }));
+  await act(async () => dispatchSession({ type: 'loginChosen' }));
   await answer(null);
 
-  expect(stackRouteNames()).toEqual(['/login']);
+  expect(stackRouteNames()).toEqual(['Login']);
   expect(screen.queryByText('Internet required')).toBeNull();
 });
 
@@ -206,7 +210,7 @@ describe("the phone's lock before the saved sign-in", () => {
 
       expect(deviceLock.askForDeviceLock).toHaveBeenCalledTimes(asked ? 1 : 0);
       expect(callAPIMock.mock.calls).toEqual([[savedSignIn]]);
-      expect(stackRouteNames()).toEqual(['home']);
+      expect(stackRouteNames()).toEqual(['ReturningMember']);
       expect(screen.getByText('Loading...')).toBeOnTheScreen();
     },
   );
@@ -223,7 +227,7 @@ describe("the phone's lock before the saved sign-in", () => {
     await startWithSavedSignIn();
 
     expect(callAPIMock).not.toHaveBeenCalled();
-    expect(stackRouteNames()).toEqual(['/login']);
+    expect(stackRouteNames()).toEqual(['Login']);
     expect(screen.getByText('Register Here')).toBeOnTheScreen();
     // Nothing of the saved sign-in was read into the session, and all of it is kept.
     expect(getSession().memberToken).toBe('');

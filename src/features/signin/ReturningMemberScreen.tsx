@@ -1,18 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { tokenSignInRequest } from '@/api/requestDocuments';
-import { callAPI } from '@/api/transport';
-import { loginRoute } from '@/navigation/routes';
-import { resetStackTo, useScreenContext } from '@/navigation/screenContext';
+import { signInWithToken } from '@/api/memberService';
+import { signInAfterPassword } from '@/api/passwordStepUp';
 import { debugLog } from '@/platform/debugLog';
+import { finishSignIn } from '@/session/outcomes';
+import { askPasswordConfirmation } from '@/session/passwordConfirmation';
 import { readSavedMemberToken, readSavedPhoneName } from '@/session/savedSettings';
-import { setMemberToken, setPhoneName } from '@/session/sessionStore';
-import { readAnswer } from '@/ui/answerRunner';
+import { credentials, dispatchSession } from '@/session/sessionStore';
+import { titles } from '@/texts';
 import { images } from '@/ui/images';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { inlineProgress } from '@/ui/ProgressOverlay';
+import { InlineProgress } from '@/ui/ProgressIndicator';
 import { colors } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 
 import { passDeviceLockGate } from './deviceLockGate';
 
@@ -35,7 +36,7 @@ async function readSaved(read: () => Promise<string>, entry: string): Promise<st
  * the login screen rather than a dead end.
  */
 export function ReturningMemberScreen() {
-  const context = useScreenContext();
+  const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
   // One request per creation of the screen, even if the effect runs again.
   const started = useRef(false);
@@ -44,20 +45,23 @@ export function ReturningMemberScreen() {
     setLoading(true);
     const memberToken = await readSaved(readSavedMemberToken, 'MemberToken');
     const phoneName = await readSaved(readSavedPhoneName, 'PhoneName');
-    setMemberToken(memberToken);
-    setPhoneName(phoneName);
-    const result = await callAPI(tokenSignInRequest({ phoneName, memberToken }));
-    if (!context.isMounted()) return;
-    setLoading(false);
-    readAnswer(context, { kind: 'savedSignIn' }, result);
-  }, [context]);
+    dispatchSession({ type: 'savedSignInRead', memberToken, phoneName });
+    // Its own indicator in place, not the overlay.
+    const outcome = await signInAfterPassword(async () => {
+      const result = await signInWithToken(credentials());
+      if (isMounted()) setLoading(false);
+      return result;
+    }, askPasswordConfirmation);
+    if (!isMounted()) return;
+    await finishSignIn(outcome, { title: titles.signInFailed, closable: false });
+  }, [isMounted]);
 
   const start = useCallback(async () => {
     const passed = await passDeviceLockGate();
-    if (!context.isMounted()) return;
+    if (!isMounted()) return;
     if (passed) await callSignIn();
-    else resetStackTo(context.navigation, loginRoute);
-  }, [context, callSignIn]);
+    else dispatchSession({ type: 'loginChosen' });
+  }, [isMounted, callSignIn]);
 
   useEffect(() => {
     if (started.current) return;
@@ -75,13 +79,13 @@ export function ReturningMemberScreen() {
         accessibilityRole="image"
         accessibilityLabel="ORV Digital Banking Systems"
       />
-      <View style={styles.indicator}>{loading && inlineProgress}</View>
+      <View style={styles.indicator}>{loading && <InlineProgress />}</View>
       {!loading && (
         <View style={styles.actions}>
           <PrimaryButton label="Try again" onPress={() => void callSignIn()} />
           <PrimaryButton
             label="Login"
-            onPress={() => resetStackTo(context.navigation, loginRoute)}
+            onPress={() => dispatchSession({ type: 'loginChosen' })}
             style={styles.secondAction}
           />
         </View>

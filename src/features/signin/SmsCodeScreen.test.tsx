@@ -1,31 +1,33 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { callAPI, type CallResult } from '@/api/transport';
 import * as config from '@/config';
-import { pushRoute } from '@/navigation/screenContext';
-import { getSession, setMemberToken } from '@/session/sessionStore';
-import { failureRows } from '@/test/failureRows';
+import { openSmsCode } from '@/session/outcomes';
+import { dispatchSession, getSession } from '@/session/sessionStore';
 import { credentials, deviceLock, settings } from '@/test/fakePlatform';
 import { renderApp, stackRouteNames } from '@/test/renderApp';
+import { serviceReplies as callAPIMock, failureRows, type Reply } from '@/test/serviceMock';
 
 jest.mock('@/api/transport', () => ({
   ...jest.requireActual('@/api/transport'),
-  callAPI: jest.fn(),
+  callAPI: jest.requireActual('@/test/serviceMock').callAPIThroughReplies,
 }));
-
-const callAPIMock = jest.mocked(callAPI);
 
 const codeField = () => screen.getByLabelText('SMS Code');
 
-async function showSmsPage(enteredPin = '1*3*5*') {
-  const { context } = renderApp();
-  await act(async () => pushRoute(context().navigation, 'SmsCode', { enteredPin }));
+/** Opens the SMS code screen over the login screen, as a "-6" answer does. */
+async function showSmsPage(pinDigits = '1*3*5*') {
+  await renderApp();
+  await act(async () => openSmsCode(pinDigits));
 }
 
-async function verifyWith(code: string, result: CallResult = null) {
-  callAPIMock.mockResolvedValue(result);
+async function pressButton(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+}
+
+async function verifyWith(code: string, reply: Reply = null) {
+  callAPIMock.mockResolvedValue(reply);
   fireEvent.changeText(codeField(), code);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Verify' })));
+  await pressButton('Verify');
 }
 
 beforeEach(() => {
@@ -52,48 +54,51 @@ test.each(['', 'abc', '   '])(
   },
 );
 
-test.each([
-  { saved: 'Pixel 7', phoneName: 'Pixel 7' },
-  { saved: undefined, phoneName: '' },
-])('the request carries the saved PhoneName "$phoneName"', async ({ saved, phoneName }) => {
-  if (saved) settings.entries.set('PhoneName', saved);
-  setMemberToken('token-1');
-  await showSmsPage('*2*4*6');
-  await verifyWith('0042');
-  expect(callAPIMock).toHaveBeenCalledWith(
-    `<Login><PhoneName>${phoneName}</PhoneName><MemberToken>token-1</MemberToken><PINDigits>*2*4*6</PINDigits><SMSCode>0042</SMSCode></Login>`,
-  );
-  expect(screen.queryByText('SMS Code is required.')).toBeNull();
-});
+test.each(['Pixel 7', ''])(
+  'the request carries the session\'s PhoneName "%s"',
+  async (phoneName) => {
+    await showSmsPage('*2*4*6');
+    // A saved name is not the one that goes out.
+    settings.entries.set('PhoneName', 'not this one');
+    dispatchSession({ type: 'savedSignInRead', memberToken: 'token-1', phoneName });
+    await verifyWith('0042');
+    expect(callAPIMock).toHaveBeenCalledWith(
+      `<Login><PhoneName>${phoneName}</PhoneName><MemberToken>token-1</MemberToken><PINDigits>*2*4*6</PINDigits><SMSCode>0042</SMSCode></Login>`,
+    );
+    expect(screen.queryByText('SMS Code is required.')).toBeNull();
+  },
+);
 
 test('"-3" gives the general failure message, not the password dialog', async () => {
   await showSmsPage();
   await verifyWith('123456', { 'Login-Resp': { Error: '-3' } });
   expect(screen.getByText('Login failed!')).toBeOnTheScreen();
   expect(screen.getByText('Error occurred while processing your request.')).toBeOnTheScreen();
-  expect(stackRouteNames()).toEqual(['home', 'SmsCode', 'message']);
+  expect(screen.queryByLabelText('Password for Confirmation')).toBeNull();
+  expect(stackRouteNames()).toEqual(['Login', 'SmsCode']);
 });
 
 test.each(failureRows())(
   '$case: "$title", and the code stays for another try',
-  async ({ result, title, message }) => {
+  async ({ reply, title, message }) => {
     await showSmsPage();
-    await verifyWith('123456', result);
+    await verifyWith('123456', reply);
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-    expect(stackRouteNames()).toEqual(['home', 'SmsCode']);
+    await pressButton('OK');
+    expect(screen.queryByText(message)).toBeNull();
+    expect(stackRouteNames()).toEqual(['Login', 'SmsCode']);
     expect(codeField().props.value).toBe('123456');
   },
 );
 
 test('"0" shows the dashboard above this screen and keeps the token in use', async () => {
-  setMemberToken('token-1');
   await showSmsPage();
+  dispatchSession({ type: 'tokenReceived', memberToken: 'token-1' });
   await verifyWith('123456', {
     'Login-Resp': { Error: '0', MemberToken: 'token-2', TransferAllowed: 'N', AccountList: null },
   });
-  expect(stackRouteNames()).toEqual(['home', 'SmsCode', 'Dashboard']);
+  expect(stackRouteNames()).toEqual(['Login', 'SmsCode', 'Dashboard']);
   expect(getSession().transferAllowed).toBe(false);
   expect(getSession().memberToken).toBe('token-1');
   expect(credentials.write).not.toHaveBeenCalled();
@@ -105,9 +110,9 @@ test('"-4" opens a PIN challenge that can be closed', async () => {
   await verifyWith('123456', {
     'Login-Resp': { Error: '-4', MemberToken: 'token-2', PINRequired: '246' },
   });
-  expect(stackRouteNames()).toEqual(['home', 'SmsCode', 'PinChallenge']);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
-  expect(stackRouteNames()).toEqual(['home', 'SmsCode']);
+  expect(stackRouteNames()).toEqual(['Login', 'SmsCode', 'PinChallenge']);
+  await pressButton('Close');
+  expect(stackRouteNames()).toEqual(['Login', 'SmsCode']);
 });
 
 test('the back chevron signs out: saved sign-in removed, login screen shown', async () => {
@@ -115,15 +120,16 @@ test('the back chevron signs out: saved sign-in removed, login screen shown', as
   settings.entries.set('PhoneName', 'Pixel 7');
   credentials.entries.set('MemberToken', 'token-1');
   await showSmsPage();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
-  expect(stackRouteNames()).toEqual(['/login']);
+  await pressButton('Back');
+  expect(stackRouteNames()).toEqual(['Login']);
+  expect(screen.getByText('Register Here')).toBeOnTheScreen();
   expect(credentials.entries.has('MemberToken')).toBe(false);
   expect(settings.entries.has('PhoneName')).toBe(false);
   expect(settings.entries.get('IsLogin')).toBe('false');
 });
 
 describe('after the SMS step, the news that later starts ask for the lock', () => {
-  const signedIn: CallResult = { 'Login-Resp': { Error: '0', AccountList: null } };
+  const signedIn: Reply = { 'Login-Resp': { Error: '0', AccountList: null } };
   const notice = /asks for this phone's fingerprint, face or screen lock/;
 
   test.each([
@@ -140,17 +146,19 @@ describe('after the SMS step, the news that later starts ask for the lock', () =
       await showSmsPage();
       await verifyWith('123456', signedIn);
 
-      expect(stackRouteNames()).toEqual(
-        told ? ['home', 'SmsCode', 'Dashboard', 'message'] : ['home', 'SmsCode', 'Dashboard'],
-      );
+      expect(stackRouteNames()).toEqual(['Login', 'SmsCode', 'Dashboard']);
       expect(settings.entries.get('DeviceLockNoticeShown')).toBe(
         told || shownBefore ? 'true' : undefined,
       );
-      if (!told) return;
+      if (!told) {
+        expect(screen.queryByText('Screen lock')).toBeNull();
+        return;
+      }
       expect(screen.getByText('Screen lock')).toBeOnTheScreen();
       expect(screen.getByText(notice)).toBeOnTheScreen();
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-      expect(stackRouteNames()).toEqual(['home', 'SmsCode', 'Dashboard']);
+      await pressButton('OK');
+      expect(screen.queryByText('Screen lock')).toBeNull();
+      expect(stackRouteNames()).toEqual(['Login', 'SmsCode', 'Dashboard']);
     },
   );
 
@@ -159,6 +167,7 @@ describe('after the SMS step, the news that later starts ask for the lock', () =
     deviceLock.enrolled = true;
     await showSmsPage();
     await verifyWith('123456', { 'Login-Resp': { Error: '-2', ErrorMessage: 'Wrong code.' } });
+    expect(screen.getByText('Wrong code.')).toBeOnTheScreen();
     expect(screen.queryByText('Screen lock')).toBeNull();
     expect(settings.entries.has('DeviceLockNoticeShown')).toBe(false);
   });

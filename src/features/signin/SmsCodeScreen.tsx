@@ -10,19 +10,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { smsCodeRequest } from '@/api/requestDocuments';
+import { sendSmsCode, type SignedIn } from '@/api/memberService';
 import type { ScreenProps } from '@/navigation/routes';
-import { useScreenContext } from '@/navigation/screenContext';
 import { useSecureWindow } from '@/platform/screenCapture';
-import { logOut, readSavedPhoneName } from '@/session/savedSettings';
-import { getSession } from '@/session/sessionStore';
-import { readAnswer } from '@/ui/answerRunner';
+import { smsStepOf } from '@/session/challenges';
+import { completeSignIn, finishSignIn } from '@/session/outcomes';
+import { credentials } from '@/session/sessionStore';
+import { signOut } from '@/session/signOut';
+import { fieldErrors, titles } from '@/texts';
+import { withProgress } from '@/ui/dialogs/dialogStore';
 import { FieldError } from '@/ui/FieldError';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { sendWithProgress } from '@/ui/sendWithProgress';
-import { fieldErrors } from '@/ui/texts';
 import { colors } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
 import { tellAboutDeviceLockOnce } from './deviceLockGate';
@@ -36,27 +37,23 @@ function validateSmsCode(code: string): string | null {
 /** Takes the code the member service sent by SMS and sends it with the PIN digits. */
 export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
   useSecureWindow();
-  const { enteredPin } = route.params;
-  const context = useScreenContext();
+  const pinDigits = smsStepOf(route.params.challengeId)?.pinDigits ?? '';
+  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [smsCode, setSmsCode] = useState('');
   // Shown from one tap on "Verify" to the next.
   const [error, setError] = useState<string | null>(null);
   const runAttempt = useSingleAttempt();
 
+  const signedIn = (result: SignedIn) => {
+    completeSignIn(result);
+    void tellAboutDeviceLockOnce();
+  };
+
   const callApi = async (code: string) => {
-    const phoneName = await readSavedPhoneName();
-    const request = smsCodeRequest({
-      phoneName,
-      memberToken: getSession().memberToken,
-      pinDigits: enteredPin,
-      smsCode: code,
-    });
-    await sendWithProgress(context, request, (result) =>
-      readAnswer(context, { kind: 'sms' }, result, {
-        signedIn: () => void tellAboutDeviceLockOnce(context),
-      }),
-    );
+    const result = await withProgress(() => sendSmsCode(credentials(), pinDigits, code));
+    if (!isMounted()) return;
+    await finishSignIn(result, { title: titles.signInFailed, closable: true }, signedIn);
   };
 
   const verify = () => {
@@ -73,7 +70,7 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
         <IconButton
           icon="chevron-left"
           label="Back"
-          onPress={() => void logOut(context)}
+          onPress={() => void signOut()}
           color={colors.highlight}
           size={32}
           style={styles.back}

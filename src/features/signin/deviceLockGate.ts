@@ -1,10 +1,9 @@
 import * as config from '@/config';
-import { type ScreenContext } from '@/navigation/screenContext';
 import { debugLog } from '@/platform/debugLog';
 import { askForDeviceLock, hasDeviceLock } from '@/platform/deviceLock';
 import { readSetting, writeSetting } from '@/platform/settingsStore';
-import { showMessage } from '@/ui/dialogs';
-import { lockTexts } from '@/ui/texts';
+import { lockTexts } from '@/texts';
+import { showMessage } from '@/ui/dialogs/dialogStore';
 
 /** Set once the member has been told that later starts ask for the phone's lock. */
 export const lockNoticeKey = 'DeviceLockNoticeShown';
@@ -35,7 +34,7 @@ async function lockNoticeDue(): Promise<boolean> {
  * After a sign-in through the SMS step, says once that the next start will ask for the
  * phone's lock. Only where it will: the gate is on and the phone has a lock.
  */
-export async function tellAboutDeviceLockOnce(context: ScreenContext): Promise<void> {
+export async function tellAboutDeviceLockOnce(): Promise<void> {
   let due: boolean;
   try {
     due = await lockNoticeDue();
@@ -43,7 +42,7 @@ export async function tellAboutDeviceLockOnce(context: ScreenContext): Promise<v
     debugLog('device lock notice not checked');
     return;
   }
-  if (!due || !context.isMounted()) return;
+  if (!due) return;
   writeSetting(lockNoticeKey, 'true').catch(() => debugLog(`could not update ${lockNoticeKey}`));
-  showMessage(lockTexts.noticeTitle, lockTexts.notice, context);
+  void showMessage(lockTexts.noticeTitle, lockTexts.notice);
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { formatAmount } from '@/api/amounts';
-import { statementTexts } from '@/ui/texts';
+import { statementTexts } from '@/texts';
 import { colors } from '@/ui/theme';
 
 import { chartPlotHeight } from './balanceChartSize';

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { formatAmount } from '@/api/amounts';
 import { type StatementLine } from '@/api/records';
-import { statementTexts } from '@/ui/texts';
+import { statementTexts } from '@/texts';
 import { colors } from '@/ui/theme';
 
 import { isDebit } from './statementFilter';

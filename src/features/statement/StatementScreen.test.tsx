@@ -1,19 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Account, StatementLine } from '@/api/records';
-import { pushRoute } from '@/navigation/screenContext';
+import { readStatementLine, type Account, type StatementLine } from '@/api/records';
+import { statementReceived } from '@/data/memberData';
 import { shareTextFile } from '@/platform/fileShare';
 import { readCsv } from '@/test/csvReader';
-import { renderApp, stackRouteNames } from '@/test/renderApp';
+import { account, lineMap } from '@/test/fixtures';
+import { openScreen, renderApp, stackRouteNames } from '@/test/renderApp';
 import { colors } from '@/ui/theme';
 
 function statementLine(fields: Partial<Record<keyof StatementLine, string>> = {}) {
-  return StatementLine.fromJson({
-    Date: '01/02/2025',
-    Description: 'Deposit',
-    DebitCredit: 'C',
-    Total: '5.5',
-    Savings: '5.5',
+  return readStatementLine({
+    ...lineMap,
     Interest: '0.10',
     Loan: '2.25',
     Balance: '12',
@@ -21,20 +18,28 @@ function statementLine(fields: Partial<Record<keyof StatementLine, string>> = {}
   });
 }
 
-const holidayClub = new Account({
-  reference: '1',
-  accountNumber: '1001',
-  description: '  Holiday Club  ',
-  savingsBalance: '7',
-});
+const holidayClub = account('1', { Description: '  Holiday Club  ', SavingsBalance: '7' });
 
-async function showStatement(lines: readonly StatementLine[], account = holidayClub) {
-  const { context } = renderApp();
-  await act(async () =>
-    pushRoute(context().navigation, 'Statement', { statementLines: lines, account }),
-  );
-  // The chart waits for the page's first frame and the task after it: so does this.
-  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+// The page's timers run only when a test moves the clock, inside act: the chart's first paint
+// (a frame, then a task) and the list's batches (50 ms after it renders) never land between
+// two steps of a test, however loaded the machine.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Lets the page's timers due in the next `ms` run. */
+async function passTime(ms = 100) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** The statement as the dashboard opens it: its lines fetched, then the page on top. */
+async function showStatement(lines: readonly StatementLine[], shown: Account = holidayClub) {
+  await renderApp({ member: { accounts: [shown] } });
+  statementReceived(shown.reference, lines);
+  await openScreen('Statement', { reference: shown.reference });
+  // The chart is drawn once the page's first frame has been painted.
+  await passTime();
 }
 
 async function press(name: string | RegExp) {
@@ -62,13 +67,13 @@ describe('the page as it opens', () => {
   ])('an account with LoanAccount "$loanAccount" heads with "$shown"', async (row) => {
     await showStatement(
       [statementLine()],
-      new Account({ ...holidayClub, loanBalance: '4623.44', loanAccount: row.loanAccount }),
+      account('1', { SavingsBalance: '7', LoanBalance: '4623.44', LoanAccount: row.loanAccount }),
     );
     expect(screen.getByText(row.shown)).toBeOnTheScreen();
   });
 
   test('an empty description keeps its row above the balance', async () => {
-    await showStatement([statementLine()], new Account({ ...holidayClub, description: '' }));
+    await showStatement([statementLine()], account('1', { Description: '', SavingsBalance: '7' }));
     // A blank row stands where the description would, right before the balance.
     const rows = screen.getAllByText(/^( |Balance : £7\.00)$/, { normalizer: (text) => text });
     expect(rows.map((row) => row.props.children)).toEqual([' ', 'Balance : £7.00']);
@@ -77,7 +82,7 @@ describe('the page as it opens', () => {
   test('the back arrow returns to the page beneath', async () => {
     await showStatement([statementLine()]);
     await press('Back');
-    expect(stackRouteNames()).toEqual(['home']);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard']);
   });
 });
 
@@ -178,16 +183,10 @@ const earlierPayroll = statementLine({
 });
 const threeLines = [payroll, withdrawal, earlierPayroll];
 
-/**
- * A change to the filter, and the list's own batched update after it: the list fills its
- * window on a timer of its own (50 ms after its last render, which the filter's deferred
- * render can push back), which would otherwise run after the test's act.
- */
+/** A change to the filter, and the list's own batched update after it. */
 async function filterBy(change: () => void) {
-  await act(async () => {
-    change();
-    await new Promise((resolve) => setTimeout(resolve, 120));
-  });
+  await act(async () => change());
+  await passTime();
 }
 
 function search(text: string) {
@@ -382,7 +381,7 @@ describe('export', () => {
     expect(dialog).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
     await press('OK');
-    expect(stackRouteNames()).toEqual(['home', 'Statement']);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard', 'Statement']);
     expect(
       within(screen.getByRole('button', { name: 'Export CSV' })).getByText('Export CSV'),
     ).toBeOnTheScreen();

@@ -11,16 +11,17 @@ import { FlatList, Platform, StyleSheet, Text, useWindowDimensions, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatAmount } from '@/api/amounts';
-import { type Account, type StatementLine } from '@/api/records';
+import type { Account, StatementLine } from '@/api/records';
+import { useAccounts, useStatement } from '@/data/memberData';
 import type { ScreenProps } from '@/navigation/routes';
-import { useScreenContext } from '@/navigation/screenContext';
 import { debugLog } from '@/platform/debugLog';
 import type { ShareOutcome } from '@/platform/fileShare';
 import { useSecureWindow } from '@/platform/screenCapture';
-import { showMessage } from '@/ui/dialogs';
-import { exportMessages, exportTitles, statementTexts } from '@/ui/texts';
+import { exportMessages, exportTitles, statementTexts } from '@/texts';
+import { showMessage } from '@/ui/dialogs/dialogStore';
 import { colors } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
+import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
 import { BalanceChart } from './BalanceChartLoader';
@@ -42,6 +43,9 @@ import { useStatementIndex } from './useStatementIndex';
 
 export { getDescText } from './StatementCard';
 
+const noLines: readonly StatementLine[] = [];
+const unknownAccount: Account = { reference: '', accountNumber: '', description: '' };
+
 /** A loan's statement leads with what is still owed; every other account with its savings. */
 export function headerBalance(account: Account): string {
   return account.loanAccount === 'Y'
@@ -55,10 +59,12 @@ export function headerBalance(account: Account): string {
  */
 export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>) {
   useSecureWindow();
-  const context = useScreenContext();
-  const { account } = route.params;
-  // Kept as handed over: nothing on this page changes the lines.
-  const [statementLines] = useState(route.params.statementLines);
+  const isMounted = useMounted();
+  const { reference } = route.params;
+  const accounts = useAccounts();
+  const account = accounts.find((entry) => entry.reference === reference) ?? unknownAccount;
+  // Kept as fetched: nothing on this page changes the lines.
+  const [statementLines] = useState(useStatement(reference) ?? noLines);
   const insets = useSafeAreaInsets();
   const { height: windowHeight, fontScale } = useWindowDimensions();
   const pitch = cardPitch(fontScale);
@@ -111,10 +117,10 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
         debugLog('statement export failed');
         outcome = 'failed';
       }
-      if (!context.isMounted() || outcome === 'shared') return;
+      if (!isMounted() || outcome === 'shared') return;
       const message =
         outcome === 'unavailable' ? exportMessages.unavailable : exportMessages.failed;
-      showMessage(exportTitles.failed, message, context);
+      void showMessage(exportTitles.failed, message);
     }, 'statement export failed');
 
   const renderItem = useCallback(

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatAmount } from '@/api/amounts';
+import { statementTexts } from '@/texts';
 import { FieldError } from '@/ui/FieldError';
 import { Icon, type IconName } from '@/ui/Icon';
-import { statementTexts } from '@/ui/texts';
 import { colors } from '@/ui/theme';
 
 import type { DateFieldProblem, FilterCriteria, StatementFilter } from './statementFilter';

@@ -1,4 +1,4 @@
-import { StatementLine } from '@/api/records';
+import { readStatementLine } from '@/api/records';
 
 import { balanceSeries, downsampleSeries, type BalanceSeries } from './balanceSeries';
 import { readStatementDate } from './statementFilter';
@@ -17,7 +17,7 @@ function pointsOf(series: BalanceSeries): [number, number][] {
 
 describe('balanceSeries', () => {
   const line = (Date: string, Balance: string) =>
-    StatementLine.fromJson({
+    readStatementLine({
       Date,
       Description: 'Line',
       DebitCredit: 'C',

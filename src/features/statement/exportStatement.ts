@@ -1,7 +1,7 @@
 import { nextTask } from '@/api/nextTask';
 import type { Account, StatementLine } from '@/api/records';
 import { shareTextFile, type ShareOutcome } from '@/platform/fileShare';
-import { statementTexts } from '@/ui/texts';
+import { statementTexts } from '@/texts';
 
 import { csvHeader, csvRecords, statementFileName } from './statementCsv';
 

@@ -1,4 +1,4 @@
-import { StatementLine } from '@/api/records';
+import { readStatementLine } from '@/api/records';
 import { readCsv } from '@/test/csvReader';
 
 import { csvField, statementCsv, statementFileName } from './statementCsv';
@@ -32,7 +32,7 @@ describe('csvField', () => {
 
 describe('statementCsv', () => {
   const line = (Description: string, DebitCredit = 'C', Total = '5.00') =>
-    StatementLine.fromJson({
+    readStatementLine({
       Date: '01/03/2026',
       Description,
       DebitCredit,

@@ -1,4 +1,4 @@
-import { StatementLine } from '@/api/records';
+import { readStatementLine } from '@/api/records';
 
 import {
   filterCriteria,
@@ -69,7 +69,7 @@ describe('filterCriteria', () => {
 
 describe('filterPositions', () => {
   const line = (Date: string, Description: string, DebitCredit: string) =>
-    StatementLine.fromJson({
+    readStatementLine({
       Date,
       Description,
       DebitCredit,

@@ -1,4 +1,4 @@
-import { StatementLine } from '@/api/records';
+import { readStatementLine } from '@/api/records';
 
 import { indexStatement, readHundredths } from './statementIndex';
 import { DecimalSum, statementTotals } from './statementTotals';
@@ -56,7 +56,7 @@ describe('readHundredths', () => {
 
 describe('statementTotals', () => {
   const line = (DebitCredit: string, Total: string) =>
-    StatementLine.fromJson({
+    readStatementLine({
       Date: '01/03/2026',
       Description: 'Line',
       DebitCredit,

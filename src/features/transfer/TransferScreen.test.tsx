@@ -1,47 +1,28 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Account } from '@/api/records';
-import { callAPI, type CallResult } from '@/api/transport';
-import { navigatorKey } from '@/navigation/navigationRef';
-import { pushRoute } from '@/navigation/screenContext';
-import {
-  getSession,
-  setMemberToken,
-  setPhoneName,
-  setTransferAllowed,
-} from '@/session/sessionStore';
-import { failureRows } from '@/test/failureRows';
+import type { Account } from '@/api/records';
+import { dispatchSession, getSession } from '@/session/sessionStore';
 import { settings } from '@/test/fakePlatform';
-import { renderApp, stackRouteNames } from '@/test/renderApp';
+import { account } from '@/test/fixtures';
+import { currentRouteName, openScreen, renderApp, stackRouteNames } from '@/test/renderApp';
+import { failureRows, serviceReplies as callAPIMock, type Reply } from '@/test/serviceMock';
 
 jest.mock('@/api/transport', () => ({
   ...jest.requireActual('@/api/transport'),
-  callAPI: jest.fn(),
+  callAPI: jest.requireActual('@/test/serviceMock').callAPIThroughReplies,
 }));
 
-const callAPIMock = jest.mocked(callAPI);
-
-function account(reference: string, description: string, allowTransferFrom?: string) {
-  return new Account({
-    reference,
-    accountNumber: `100${reference}`,
-    description,
-    savingsBalance: '10',
-    loanBalance: '0',
-    allowTransferFrom,
-  });
-}
-
-const savings = account('1', 'Savings', 'Y');
+const savings = account('1', { Description: 'Savings', AllowTransferFrom: 'Y' });
 const ownAccounts = [
   savings,
-  account('2', 'Shares', 'y'),
-  account('3', 'Loan', 'N'),
-  account('4', 'Deposit', ''),
-  account('5', 'Junior'),
-  account('6', 'Christmas', 'Y'),
+  account('2', { Description: 'Shares', AllowTransferFrom: 'y' }),
+  account('3', { Description: 'Loan', AllowTransferFrom: 'N' }),
+  account('4', { Description: 'Deposit', AllowTransferFrom: '' }),
+  // No AllowTransferFrom element at all.
+  account('5', { Description: 'Junior', AllowTransferFrom: undefined }),
+  account('6', { Description: 'Christmas', AllowTransferFrom: 'Y' }),
 ];
-const targets = [account('7', 'Holiday Club'), savings];
+const targets = [account('7', { Description: 'Holiday Club' }), savings];
 
 const confirmation25 =
   'You are about to transfer 25.00 from account 1001 Savings to External Account Holiday Club' +
@@ -55,22 +36,29 @@ function transferOf(amount: string) {
   );
 }
 
+const refresh = '<Login><PhoneName>Pixel 8</PhoneName><MemberToken>token-1</MemberToken></Login>';
+
 beforeEach(() => {
   callAPIMock.mockReset();
-  setMemberToken('token-1');
-  setPhoneName('Pixel 8');
-  setTransferAllowed(true);
   // The transfer carries the session's phone name, never the saved one.
   settings.entries.set('PhoneName', 'Saved Phone');
 });
 
-async function showTransfer(accountList = ownAccounts, transferToList = targets) {
-  const { context } = renderApp();
-  const onClosed = jest.fn();
-  await act(async () =>
-    pushRoute(context().navigation, 'Transfer', { accountList, transferToList, onClosed }),
-  );
-  return onClosed;
+/** The member in with these lists, on the dashboard; the session set after the start. */
+async function signInWith(accounts: Account[], transferTargets: Account[]) {
+  await renderApp({ member: { accounts, targets: transferTargets, transferAllowed: true } });
+  dispatchSession({ type: 'tokenReceived', memberToken: 'token-1' });
+  dispatchSession({ type: 'phoneNamed', phoneName: 'Pixel 8' });
+}
+
+async function showTransfer(accounts = ownAccounts, transferTargets = targets) {
+  await signInWith(accounts, transferTargets);
+  await openScreen('Transfer');
+}
+
+/** What the service was sent, in order. */
+function requests(): string[] {
+  return callAPIMock.mock.calls.map(([request]) => request);
 }
 
 async function press(name: string) {
@@ -113,8 +101,8 @@ function expectForm(from: string, to: string, amount: string) {
 }
 
 /** Fills the form, presses "Transfer" and confirms. */
-async function transfer(result: CallResult, amount = '25') {
-  callAPIMock.mockResolvedValueOnce(result);
+async function transfer(reply: Reply, amount = '25') {
+  callAPIMock.mockResolvedValueOnce(reply);
   await fill({ amount });
   await press('Transfer');
   await press('Confirm');
@@ -122,14 +110,7 @@ async function transfer(result: CallResult, amount = '25') {
 
 describe('the form', () => {
   test('shows the available balance of the chosen From account under the list', async () => {
-    const shares = new Account({
-      reference: '8',
-      accountNumber: '1008',
-      description: 'Shares',
-      savingsBalance: '2836.6',
-      loanBalance: '0',
-      allowTransferFrom: 'Y',
-    });
+    const shares = account('8', { Description: 'Shares', SavingsBalance: '2836.6' });
     await showTransfer([savings, shares]);
     const available = () => screen.queryByText(/^Available balance/);
     expect(available()).toBeNull();
@@ -163,11 +144,12 @@ describe('the form', () => {
     await fill({ from, to });
     await press('Transfer');
     expectMessage('Warning!', warning);
-    expect(stackRouteNames()).toEqual(['home', 'Transfer', 'message']);
+    expect(screen.queryByText('Confirmation!')).toBeNull();
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard', 'Transfer']);
   });
 
   test('without any account that allows it, only the placeholder is offered', async () => {
-    await showTransfer([account('2', 'Shares', 'y')]);
+    await showTransfer([account('2', { Description: 'Shares', AllowTransferFrom: 'y' })]);
     expect(entryTexts('From Account')).toEqual([' Select']);
     await fill({ from: '' });
     await press('Transfer');
@@ -194,7 +176,9 @@ describe('the form', () => {
     await fill({ from: '', to: '', amount: row.amount });
     await press('Transfer');
     expect(screen.getByText(row.error)).toBeOnTheScreen();
-    expect(stackRouteNames()).toEqual(['home', 'Transfer']);
+    expect(screen.queryByText('Warning!')).toBeNull();
+    expect(screen.queryByText('Confirmation!')).toBeNull();
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard', 'Transfer']);
   });
 
   test('asks to confirm with the formatted amount, the source and the target', async () => {
@@ -216,7 +200,7 @@ describe('the form', () => {
     expect(screen.getByText(new RegExp(`^You are about to transfer ${shown} from`))).toBeTruthy();
     callAPIMock.mockResolvedValueOnce(null);
     await press('Confirm');
-    expect(callAPIMock.mock.calls).toEqual([[transferOf(amount)]]);
+    expect(requests()).toEqual([transferOf(amount)]);
   });
 
   test('Cancel sends nothing and keeps the form', async () => {
@@ -224,6 +208,7 @@ describe('the form', () => {
     await fill();
     await press('Transfer');
     await press('Cancel');
+    expect(screen.queryByText('Confirmation!')).toBeNull();
     expect(callAPIMock).not.toHaveBeenCalled();
     expectForm('1001 Savings', 'Holiday Club', '25');
   });
@@ -231,7 +216,7 @@ describe('the form', () => {
 
 describe('the transfer answer', () => {
   test('"0" shows the success message and resets the form beneath it', async () => {
-    const onClosed = await showTransfer();
+    await showTransfer();
     await transfer({ 'Transfer-Resp': { Error: '0' } });
     expectMessage('Success', 'Fund transferred successfully.');
 
@@ -239,54 +224,53 @@ describe('the transfer answer', () => {
     await act(async () =>
       fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })),
     );
-    expect(stackRouteNames()).toEqual(['home', 'Transfer']);
+    expect(screen.queryByText('Success')).toBeNull();
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard', 'Transfer']);
     expectForm(' Select', 'Select', '');
-    expect(onClosed).not.toHaveBeenCalled();
+    // The dashboard has not refreshed: the page is still open.
+    expect(requests()).toEqual([transferOf('25')]);
   });
 
   test('OK on the success message returns to the dashboard, which refreshes', async () => {
-    const { context } = renderApp();
-    await act(async () =>
-      pushRoute(context().navigation, 'Dashboard', {
-        accountList: ownAccounts,
-        transferToList: targets,
-      }),
-    );
+    await signInWith(ownAccounts, targets);
     await press('Funds Transfer');
     await transfer({ 'Transfer-Resp': { Error: '0' } });
     callAPIMock.mockResolvedValueOnce(null);
 
     await press('OK');
 
-    expect(stackRouteNames()).toEqual(['home', 'Dashboard', 'message']);
-    expect(callAPIMock.mock.calls[1]).toEqual([
-      '<Login><PhoneName>Pixel 8</PhoneName><MemberToken>token-1</MemberToken></Login>',
-    ]);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard']);
+    expect(requests()).toEqual([transferOf('25'), refresh]);
+    // The refresh's own answer: none came.
+    expectMessage('Internet required', 'Please check your internet connectivity');
   });
 
-  test.each<{ result: CallResult; title: string; message: string }>([
+  test.each<{ case: string; reply: Reply; title: string; message: string }>([
     ...failureRows({
       refusalTitle: 'Transfer not made',
       otherRoot: { 'Login-Resp': { Error: '0' } },
     }),
     {
-      result: { 'Transfer-Resp': { Error: '-2', ErrorMessage: 'Insufficient funds.' } },
+      case: 'a refusal with its message',
+      reply: { 'Transfer-Resp': { Error: '-2', ErrorMessage: 'Insufficient funds.' } },
       title: 'Transfer not made',
       message: 'Insufficient funds.',
     },
     {
-      result: { 'Transfer-Resp': { Error: '-7' } },
+      case: 'a code of its own',
+      reply: { 'Transfer-Resp': { Error: '-7' } },
       title: 'Transfer not made',
       message: 'Error occurred while processing your request.',
     },
-  ])('$result shows "$message" and keeps the form', async ({ result, title, message }) => {
-    const onClosed = await showTransfer();
-    await transfer(result);
+  ])('$case shows "$message" and keeps the form', async ({ reply, title, message }) => {
+    await showTransfer();
+    await transfer(reply);
     expectMessage(title, message);
     await press('OK');
-    expect(stackRouteNames()).toEqual(['home', 'Transfer']);
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard', 'Transfer']);
     expectForm('1001 Savings', 'Holiday Club', '25');
-    expect(onClosed).not.toHaveBeenCalled();
+    // Still open: the dashboard has not refreshed.
+    expect(requests()).toEqual([transferOf('25')]);
   });
 
   test('"-3" and a confirmed password send the same transfer again, unasked', async () => {
@@ -295,14 +279,14 @@ describe('the transfer answer', () => {
     callAPIMock
       .mockResolvedValueOnce({ 'Login-Resp': { Error: '0', TransferAllowed: 'N' } })
       .mockResolvedValueOnce({ 'Transfer-Resp': { Error: '0' } });
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    const passwordDialog = screen.getByLabelText('Password for Confirmation');
+    fireEvent.changeText(within(passwordDialog).getByLabelText('Password'), 'secret');
 
     await press('Verify');
 
-    const requests = callAPIMock.mock.calls.map(([request]) => request);
-    expect(requests).toHaveLength(3);
-    expect(requests[0]).toBe(transferOf('12.5'));
-    expect(requests[2]).toBe(transferOf('12.5'));
+    expect(requests()).toHaveLength(3);
+    expect(requests()[0]).toBe(transferOf('12.5'));
+    expect(requests()[2]).toBe(transferOf('12.5'));
     expect(screen.queryByText('Confirmation!')).toBeNull();
     expect(getSession().transferAllowed).toBe(false);
     expectMessage('Success', 'Fund transferred successfully.');
@@ -311,19 +295,17 @@ describe('the transfer answer', () => {
   test('"-4" opens the PIN challenge with a way back', async () => {
     await showTransfer();
     await transfer({ 'Transfer-Resp': { Error: '-4', PINRequired: '246', MemberToken: 't-2' } });
-    const state = navigatorKey.getRootState();
-    expect(state?.routes[state.index]).toMatchObject({
-      name: 'PinChallenge',
-      params: { pinRequired: '246', isSignIn: false },
-    });
+    expect(currentRouteName()).toBe('PinChallenge');
+    expect(screen.getByText('Please enter the 2nd, 4th and 6th number of your PIN')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
   });
 });
 
-test('the back arrow closes the page without sending, and tells the opener once', async () => {
-  const onClosed = await showTransfer();
+test('the back arrow closes the page without sending, and the dashboard refreshes once', async () => {
+  await showTransfer();
   await fill();
+  callAPIMock.mockResolvedValueOnce(null);
   await press('Back');
-  expect(stackRouteNames()).toEqual(['home']);
-  expect(callAPIMock).not.toHaveBeenCalled();
-  expect(onClosed).toHaveBeenCalledTimes(1);
+  expect(stackRouteNames()).toEqual(['Login', 'Dashboard']);
+  expect(requests()).toEqual([refresh]);
 });

@@ -2,23 +2,25 @@ import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DecimalInputFilter, formatAmount, transferAmountError } from '@/api/amounts';
+import { transferFunds } from '@/api/memberService';
+import { resendAfterPassword } from '@/api/passwordStepUp';
 import { placeholderAccount, type Account } from '@/api/records';
-import { transferRequest } from '@/api/requestDocuments';
+import { markAccountsStale, useAccounts, useTransferTargets } from '@/data/memberData';
 import type { ScreenProps } from '@/navigation/routes';
-import { useScreenContext } from '@/navigation/screenContext';
 import { debugLog } from '@/platform/debugLog';
 import { useSecureWindow } from '@/platform/screenCapture';
-import { getSession } from '@/session/sessionStore';
-import { readAnswer } from '@/ui/answerRunner';
+import { followRequestEnd } from '@/session/outcomes';
+import { askPasswordConfirmation } from '@/session/passwordConfirmation';
+import { credentials, dispatchSession } from '@/session/sessionStore';
+import { messages, titles } from '@/texts';
 import { DecimalInput } from '@/ui/DecimalInput';
-import { showConfirmation, showMessage } from '@/ui/dialogs';
-import { buildDropdownButton } from '@/ui/Dropdown';
+import { confirm, showMessage, withProgress } from '@/ui/dialogs/dialogStore';
+import { Dropdown } from '@/ui/Dropdown';
 import { FieldError, underlinedField } from '@/ui/FieldError';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { sendWithProgress } from '@/ui/sendWithProgress';
-import { messages, titles } from '@/ui/texts';
 import { colors } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
+import { useMounted } from '@/ui/useMounted';
 
 const amountFormatter = new DecimalInputFilter(2);
 
@@ -46,12 +48,13 @@ export function confirmationText({ from, to, amount }: Transfer): string {
 }
 
 /** Moves money from one of the member's accounts to one on the transfer-to list. */
-export function TransferScreen({ navigation, route }: ScreenProps<'Transfer'>) {
+export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
   useSecureWindow();
-  const { onClosed } = route.params;
-  const context = useScreenContext();
-  // Built once: later changes to the dashboard's lists do not reach an open page. Each list
-  // has a placeholder of its own.
+  const isMounted = useMounted();
+  const accountList = useAccounts();
+  const transferToList = useTransferTargets();
+  // Built once: later changes to the lists do not reach an open page. Each list has a
+  // placeholder of its own.
   const [choices] = useState(() => {
     const fromPlaceholder = placeholderAccount();
     const toPlaceholder = placeholderAccount();
@@ -60,9 +63,9 @@ export function TransferScreen({ navigation, route }: ScreenProps<'Transfer'>) {
       toPlaceholder,
       fromAccounts: [
         fromPlaceholder,
-        ...route.params.accountList.filter((account) => account.allowTransferFrom === 'Y'),
+        ...accountList.filter((account) => account.allowTransferFrom === 'Y'),
       ],
-      toAccounts: [toPlaceholder, ...route.params.transferToList],
+      toAccounts: [toPlaceholder, ...transferToList],
     };
   });
   const { fromPlaceholder, toPlaceholder, fromAccounts, toAccounts } = choices;
@@ -72,7 +75,7 @@ export function TransferScreen({ navigation, route }: ScreenProps<'Transfer'>) {
   const [amountError, setAmountError] = useState<string | null>(null);
 
   // The dashboard refreshes once this page has gone, whichever way it went.
-  useEffect(() => () => onClosed?.(), [onClosed]);
+  useEffect(() => () => markAccountsStale(), []);
 
   const resetForm = () => {
     setSelectedFrom(fromPlaceholder);
@@ -82,22 +85,30 @@ export function TransferScreen({ navigation, route }: ScreenProps<'Transfer'>) {
   };
 
   const callTransferApi = async (transfer: Transfer): Promise<void> => {
-    const { phoneName, memberToken } = getSession();
-    const request = transferRequest({
-      phoneName,
-      memberToken,
-      fromReference: transfer.from.reference,
-      toReference: transfer.to.reference,
-      // As typed: the service gets what the member entered, not the confirmation's form.
-      amount: transfer.amount,
-    });
-    await sendWithProgress(context, request, (result) =>
+    const outcome = await resendAfterPassword(
+      () =>
+        withProgress(() =>
+          transferFunds(credentials(), {
+            fromReference: transfer.from.reference,
+            toReference: transfer.to.reference,
+            // As typed: the service gets what the member entered, not the confirmation's form.
+            amount: transfer.amount,
+          }),
+        ),
+      askPasswordConfirmation,
       // Confirmed by password, the same transfer goes again without asking twice.
-      readAnswer(context, { kind: 'transfer' }, result, {
-        resend: () => startTransfer(transfer),
-        transferred: resetForm,
-      }),
+      ({ transferAllowed }) =>
+        dispatchSession({ type: 'transferPermissionChanged', transferAllowed }),
     );
+    if (!isMounted()) return;
+    const options = { title: titles.transferFailed, closable: true };
+    if (outcome.kind !== 'ok') {
+      await followRequestEnd(outcome, options);
+      return;
+    }
+    resetForm();
+    const closed = await showMessage(titles.success, messages.transferred);
+    if (closed === 'ok' && isMounted()) navigation.goBack();
   };
 
   const startTransfer = (transfer: Transfer) => {
@@ -107,11 +118,13 @@ export function TransferScreen({ navigation, route }: ScreenProps<'Transfer'>) {
   const validateTransfer = () => {
     const warning = choiceWarning(selectedFrom, selectedTo);
     if (warning !== null) {
-      showMessage(titles.warning, warning, context);
+      void showMessage(titles.warning, warning);
       return;
     }
     const transfer: Transfer = { from: selectedFrom, to: selectedTo, amount };
-    showConfirmation(context, confirmationText(transfer), () => startTransfer(transfer));
+    void confirm(confirmationText(transfer)).then((confirmed) => {
+      if (confirmed) startTransfer(transfer);
+    });
   };
 
   const pressTransfer = () => {
@@ -128,27 +141,27 @@ export function TransferScreen({ navigation, route }: ScreenProps<'Transfer'>) {
       <TitleBar title="Funds Transfer" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>From Account</Text>
-        {buildDropdownButton(
-          fromAccounts.map((account) => ({
+        <Dropdown
+          items={fromAccounts.map((account) => ({
             value: account,
             label: `${account.accountNumber} ${account.description}`,
-          })),
-          selectedFrom,
-          setSelectedFrom,
-          { accessibilityLabel: 'From Account' },
-        )}
+          }))}
+          value={selectedFrom}
+          onChanged={setSelectedFrom}
+          accessibilityLabel="From Account"
+        />
         {selectedFrom !== fromPlaceholder && (
           <Text style={styles.available}>
             {`Available balance : £${formatAmount(selectedFrom.savingsBalance ?? '')}`}
           </Text>
         )}
         <Text style={styles.label}>To Account</Text>
-        {buildDropdownButton(
-          toAccounts.map((account) => ({ value: account, label: account.description })),
-          selectedTo,
-          setSelectedTo,
-          { accessibilityLabel: 'To Account' },
-        )}
+        <Dropdown
+          items={toAccounts.map((account) => ({ value: account, label: account.description }))}
+          value={selectedTo}
+          onChanged={setSelectedTo}
+          accessibilityLabel="To Account"
+        />
         <DecimalInput
           formatter={amountFormatter}
           value={amount}

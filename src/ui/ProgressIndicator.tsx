@@ -1,7 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
-import { useSystemBack } from '@/navigation/useSystemBack';
-
 import { colors } from './theme';
 
 export interface ProgressIndicatorProps {
@@ -38,32 +36,30 @@ export function ProgressIndicator({
   );
 }
 
-// Created once and never changed; every showing of the overlay draws this same element.
-const sharedOverlay = (
-  <ProgressIndicator
-    backgroundColor={colors.overlay}
-    color={colors.highlight}
-    containerColor="transparent"
-    borderRadius={5}
-    text="Loading..."
-  />
-);
+/** Over the screen while a request is under way; a tap lands on it and reaches nothing. */
+export function ProgressOverlay() {
+  return (
+    <ProgressIndicator
+      backgroundColor={colors.overlay}
+      color={colors.highlight}
+      containerColor="transparent"
+      borderRadius={5}
+      text="Loading..."
+    />
+  );
+}
 
-/** The returning-member screen's own instance: the primary colour, no darkened backdrop. */
-export const inlineProgress = (
-  <ProgressIndicator
-    backgroundColor="transparent"
-    color={colors.primary}
-    containerColor="transparent"
-    borderRadius={5}
-    text="Loading..."
-  />
-);
-
-/** The overlay route around a request. The system back action is refused while it shows. */
-export function ProgressOverlayScreen() {
-  useSystemBack();
-  return sharedOverlay;
+/** The returning-member screen's own: the primary colour, no darkened backdrop. */
+export function InlineProgress() {
+  return (
+    <ProgressIndicator
+      backgroundColor="transparent"
+      color={colors.primary}
+      containerColor="transparent"
+      borderRadius={5}
+      text="Loading..."
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,8 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDialogFocus } from '@/platform/dialogFocus';
-
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 interface DialogFrameProps {
   /** What a tap outside, and Escape on the web, do; neither does anything without it. */
@@ -12,6 +11,8 @@ interface DialogFrameProps {
   alert?: boolean;
   /** The dialog's name for readers: its title. */
   label: string;
+  /** Only the newest dialog takes the keyboard; those under it wait. */
+  active?: boolean;
   children: ReactNode;
 }
 
@@ -19,11 +20,17 @@ interface DialogFrameProps {
  * The backdrop and card that every dialog shares. The card is the dialog for screen readers,
  * takes their focus and, on the web, keeps the keyboard's focus while it is open.
  */
-export function DialogFrame({ onTapOutside, alert = false, label, children }: DialogFrameProps) {
+export function DialogFrame({
+  onTapOutside,
+  alert = false,
+  label,
+  active = true,
+  children,
+}: DialogFrameProps) {
   const card = useRef<View>(null);
-  useDialogFocus(card, onTapOutside);
+  useDialogFocus(card, onTapOutside, active);
   return (
-    <View style={styles.backdrop}>
+    <View style={styles.backdrop} pointerEvents={active ? 'auto' : 'none'}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onTapOutside}

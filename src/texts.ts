@@ -12,6 +12,7 @@ export const titles = {
 
 export const messages = {
   noAnswer: 'Please check your internet connectivity',
+  timeout: 'Request Timeout. This request takes too long to process.',
   general: 'Error occurred while processing your request.',
   signInAgain: 'Please login again',
   pinRefused: 'Verification failed.',
@@ -37,6 +38,13 @@ export const lockTexts = {
   noticeTitle: 'Screen lock',
   notice:
     "From the next start on, the app asks for this phone's fingerprint, face or screen lock before it signs you in.",
+} as const;
+
+/** What a screen that failed to draw, or whose code did not arrive, says instead. */
+export const failureTexts = {
+  message: 'Something went wrong.',
+  tryAgain: 'Try again',
+  signOut: 'Sign out',
 } as const;
 
 /** What a refusal is titled: it names what failed. */

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
+import { isBrowserHistoryStep } from '@/navigation/browserHistory';
 import type { Twin } from '@/platform/twin';
 
-import { isBrowserHistoryStep } from './browserHistory';
+import { dialogsHoldBack } from './dialogs/dialogStore';
 import type * as phone from './useSystemBack';
 import type * as web from './useSystemBack.web';
 
@@ -19,7 +20,7 @@ export function useSystemBack(onBack?: () => void, enabled = true): void {
     return navigation.addListener('beforeRemove', (event) => {
       if (!isBrowserHistoryStep(event.data.action)) return;
       event.preventDefault();
-      onBack?.();
+      if (!dialogsHoldBack()) onBack?.();
     });
   }, [navigation, enabled, onBack]);
 }

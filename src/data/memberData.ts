@@ -1,0 +1,89 @@
+import { useSyncExternalStore } from 'react';
+
+import type { Account, StatementLine } from '@/api/records';
+
+/** What the service last told us of the member's accounts. */
+export interface MemberData {
+  /** The member's own accounts, in the service's order. */
+  readonly accounts: readonly Account[];
+  /** The accounts the member may transfer to. */
+  readonly targets: readonly Account[];
+  /** The statement opened last: 100,000 lines are kept once, not per account ever opened. */
+  readonly statement: {
+    readonly reference: string;
+    readonly lines: readonly StatementLine[];
+  } | null;
+  /** Set when what is shown may be out of date: after a transfer page closed. */
+  readonly accountsStale: boolean;
+}
+
+const empty: MemberData = { accounts: [], targets: [], statement: null, accountsStale: false };
+
+let current = empty;
+const listeners = new Set<() => void>();
+
+function update(next: MemberData): void {
+  current = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function getMemberData(): MemberData {
+  return current;
+}
+
+export function accountsReceived(accounts: readonly Account[], targets: readonly Account[]): void {
+  update({ ...current, accounts, targets, accountsStale: false });
+}
+
+export function statementReceived(reference: string, lines: readonly StatementLine[]): void {
+  update({ ...current, statement: { reference, lines } });
+}
+
+/** The accounts are asked for again where they are shown. */
+export function markAccountsStale(): void {
+  update({ ...current, accountsStale: true });
+}
+
+/** The accounts are being asked for again: one refresh for one stale mark. */
+export function staleAccountsTaken(): void {
+  if (current.accountsStale) update({ ...current, accountsStale: false });
+}
+
+/** Sign-out: nothing of the member stays in memory. */
+export function clearMemberData(): void {
+  update(empty);
+}
+
+function useMemberData<Part>(select: (data: MemberData) => Part): Part {
+  return useSyncExternalStore(subscribe, () => select(current));
+}
+
+const selectAccounts = (data: MemberData) => data.accounts;
+const selectTargets = (data: MemberData) => data.targets;
+const selectStale = (data: MemberData) => data.accountsStale;
+
+export function useAccounts(): readonly Account[] {
+  return useMemberData(selectAccounts);
+}
+
+export function useTransferTargets(): readonly Account[] {
+  return useMemberData(selectTargets);
+}
+
+export function useAccountsStale(): boolean {
+  return useMemberData(selectStale);
+}
+
+/** The lines of the account's statement, when it is the one fetched last. */
+export function useStatement(reference: string): readonly StatementLine[] | undefined {
+  return useMemberData((data) =>
+    data.statement?.reference === reference ? data.statement.lines : undefined,
+  );
+}

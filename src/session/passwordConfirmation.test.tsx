@@ -1,0 +1,106 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { PasswordAnswer } from '@/api/passwordStepUp';
+import { renderApp } from '@/test/renderApp';
+import { serviceReplies as callAPIMock, timeoutReply, timeoutText } from '@/test/serviceMock';
+
+import { askPasswordConfirmation } from './passwordConfirmation';
+import { dispatchSession } from './sessionStore';
+
+jest.mock('@/api/transport', () => ({
+  ...jest.requireActual('@/api/transport'),
+  callAPI: jest.requireActual('@/test/serviceMock').callAPIThroughReplies,
+}));
+
+const expectedRequest =
+  '<Login><PhoneName>Pixel 9</PhoneName><Password> pass&amp;word </Password>' +
+  '<MemberToken>token-7</MemberToken></Login>';
+
+beforeEach(() => callAPIMock.mockReset());
+
+const passwordDialog = () => screen.getByLabelText('Password for Confirmation');
+
+/** Opens the form with a password typed; the answer is kept once the form has ended. */
+async function openWithPassword(password: string) {
+  await renderApp();
+  dispatchSession({ type: 'tokenSaved', memberToken: 'token-7', phoneName: 'Pixel 9' });
+  const answers: PasswordAnswer[] = [];
+  await act(async () => void askPasswordConfirmation().then((answer) => answers.push(answer)));
+  fireEvent.changeText(within(passwordDialog()).getByLabelText('Password'), password);
+  return answers;
+}
+
+async function verify() {
+  await act(async () =>
+    fireEvent.press(within(passwordDialog()).getByRole('button', { name: 'Verify' })),
+  );
+}
+
+test('a blank password shows its message and sends nothing', async () => {
+  await openWithPassword('   ');
+  await verify();
+  expect(screen.getByText('Password is required.')).toBeOnTheScreen();
+  expect(callAPIMock).not.toHaveBeenCalled();
+});
+
+test('without an answer it stays open under the message, and Verify sends the same again', async () => {
+  const answers = await openWithPassword(' pass&word ');
+  callAPIMock.mockResolvedValue(null);
+
+  await verify();
+  expect(screen.getByText('Internet required')).toBeOnTheScreen();
+  expect(passwordDialog()).toBeOnTheScreen();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  await verify();
+
+  expect(callAPIMock.mock.calls).toEqual([[expectedRequest], [expectedRequest]]);
+  expect(answers).toEqual([]);
+});
+
+test('a time-out closes it, ends the step with nothing, then shows "Error"', async () => {
+  const answers = await openWithPassword(' pass&word ');
+  callAPIMock.mockResolvedValue(timeoutReply);
+
+  await verify();
+
+  expect(answers).toEqual([{ kind: 'closed' }]);
+  expect(screen.queryByLabelText('Password for Confirmation')).toBeNull();
+  expect(screen.getByText('Error')).toBeOnTheScreen();
+  expect(screen.getByText(timeoutText)).toBeOnTheScreen();
+});
+
+test('an answer closes it, and the step gets the answer read', async () => {
+  const answers = await openWithPassword(' pass&word ');
+  callAPIMock.mockResolvedValue({
+    'Login-Resp': { Error: '-2', ErrorMessage: 'Wrong password. 2 tries left.' },
+  });
+
+  await verify();
+
+  expect(screen.queryByLabelText('Password for Confirmation')).toBeNull();
+  expect(answers).toEqual([{ kind: 'refused', message: 'Wrong password. 2 tries left.' }]);
+});
+
+test('an answer under another root closes it, and nothing more is said', async () => {
+  const answers = await openWithPassword('secret');
+  callAPIMock.mockResolvedValue({ 'Statement-Resp': { Error: '0' } });
+
+  await verify();
+
+  expect(answers).toEqual([{ kind: 'closed' }]);
+  expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+});
+
+test('a tap outside does not close it; the cross does, with no request', async () => {
+  const answers = await openWithPassword('secret');
+
+  fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
+  expect(passwordDialog()).toBeOnTheScreen();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+
+  expect(screen.queryByLabelText('Password for Confirmation')).toBeNull();
+  expect(callAPIMock).not.toHaveBeenCalled();
+  expect(answers).toEqual([{ kind: 'closed' }]);
+});

@@ -1,0 +1,67 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { getMemberData } from '@/data/memberData';
+import { credentials, debugLines, settings } from '@/test/fakePlatform';
+import { account } from '@/test/fixtures';
+import { renderApp, stackRouteNames } from '@/test/renderApp';
+import { getDialogState, showMessage } from '@/ui/dialogs/dialogStore';
+
+import { dispatchSession, getSession } from './sessionStore';
+import { signOut } from './signOut';
+
+function savedSignIn() {
+  settings.entries.set('IsLogin', 'true');
+  settings.entries.set('PhoneName', 'Pixel 9');
+  credentials.entries.set('MemberToken', 'token-1');
+}
+
+async function flushWrites() {
+  await act(async () => {});
+}
+
+describe('signOut', () => {
+  beforeEach(savedSignIn);
+
+  test('takes the member screens and every dialog away, onto a new login screen', async () => {
+    await renderApp({ member: { accounts: [account('1')] } });
+    await act(async () => void showMessage('Warning!', 'A message over the dashboard'));
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard']);
+
+    await act(() => signOut());
+
+    expect(stackRouteNames()).toEqual(['Login']);
+    expect(screen.getByLabelText('Member Number')).toBeOnTheScreen();
+    expect(screen.queryByText('A message over the dashboard')).toBeNull();
+    expect(getDialogState()).toEqual({ dialogs: [], busy: 0 });
+  });
+
+  test('clears the saved sign-in', async () => {
+    await renderApp();
+    await act(() => signOut());
+    await flushWrites();
+
+    expect(settings.entries.get('IsLogin')).toBe('false');
+    expect(settings.entries.has('PhoneName')).toBe(false);
+    expect(credentials.entries.has('MemberToken')).toBe(false);
+  });
+
+  test('forgets the member in memory: token, transfer permission and accounts', async () => {
+    await renderApp({ member: { accounts: [account('1')], targets: [account('7')] } });
+    dispatchSession({ type: 'tokenSaved', memberToken: 't', phoneName: 'p' });
+
+    await act(() => signOut());
+
+    expect(getSession()).toMatchObject({ memberToken: '', phoneName: 'p', transferAllowed: false });
+    expect(getMemberData()).toMatchObject({ accounts: [], targets: [], statement: null });
+  });
+
+  test('a failing store write is reported by entry name and never rejects', async () => {
+    await renderApp();
+    credentials.remove.mockRejectedValueOnce(new Error('keystore locked'));
+
+    await act(() => signOut());
+    await flushWrites();
+
+    expect(debugLines).toEqual(['could not update MemberToken']);
+  });
+});

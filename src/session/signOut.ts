@@ -1,0 +1,16 @@
+import { clearMemberData } from '@/data/memberData';
+import { closeAllDialogs } from '@/ui/dialogs/dialogStore';
+
+import { forgetChallenges } from './challenges';
+import { dispatchSession } from './sessionStore';
+
+/**
+ * Every way out of the member area: the saved sign-in is cleared and the sign-in screens
+ * begin afresh, with no dialog and nothing of the member left in memory.
+ */
+export async function signOut(): Promise<void> {
+  await closeAllDialogs();
+  forgetChallenges();
+  clearMemberData();
+  dispatchSession({ type: 'signedOut' });
+}

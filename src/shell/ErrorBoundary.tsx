@@ -1,0 +1,64 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '@/platform/debugLog';
+import { failureTexts } from '@/texts';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { colors } from '@/ui/theme';
+
+interface ErrorBoundaryProps {
+  /** Where it stands: named in the developer line. */
+  place: string;
+  /** Offered beside "Try again" where a member is in: a way out that always works. */
+  onSignOut?: () => void;
+  children: ReactNode;
+}
+
+interface ErrorBoundaryState {
+  failed: boolean;
+}
+
+/**
+ * Instead of a blank screen or a crash, a screen that throws while drawing (or whose code
+ * could not be fetched) says so and offers to try again. The line it writes names the place
+ * and the kind of error only: an error's message may hold what the member typed.
+ */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  state: ErrorBoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): ErrorBoundaryState {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    const kind = error instanceof Error ? error.name : typeof error;
+    debugLog(`${this.props.place} failed to draw: ${kind}`);
+  }
+
+  private readonly tryAgain = () => this.setState({ failed: false });
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const { onSignOut } = this.props;
+    return (
+      <View style={styles.screen} role="alert">
+        <Text style={styles.message}>{failureTexts.message}</Text>
+        <PrimaryButton label={failureTexts.tryAgain} onPress={this.tryAgain} />
+        {onSignOut && (
+          <PrimaryButton label={failureTexts.signOut} onPress={onSignOut} style={styles.second} />
+        )}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.highlight,
+  },
+  message: { marginBottom: 24, fontSize: 18, textAlign: 'center', color: colors.text },
+  second: { marginTop: 12 },
+});

@@ -1,0 +1,160 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { openScreen, renderApp, stackRouteNames } from '@/test/renderApp';
+import { setTextSize } from '@/test/textSize';
+
+import {
+  closeAllDialogs,
+  confirm,
+  getDialogState,
+  showMessage,
+  withProgress,
+  type MessageClose,
+} from './dialogStore';
+
+function tapOutside() {
+  const backdrops = screen.getAllByTestId('dialog-backdrop', { includeHiddenElements: true });
+  fireEvent.press(backdrops[backdrops.length - 1]!);
+}
+
+const systemBack = () => DeviceEventEmitter.emit('hardwareBackPress');
+
+/** Opens a dialog and keeps what it resolves with. */
+async function opened<Answer>(open: () => Promise<Answer>) {
+  const answers: Answer[] = [];
+  await act(async () => void open().then((answer) => answers.push(answer)));
+  return answers;
+}
+
+describe('showMessage', () => {
+  test.each<{ how: string; close: () => void; answer: MessageClose }>([
+    {
+      how: 'OK',
+      close: () => fireEvent.press(screen.getByRole('button', { name: 'OK' })),
+      answer: 'ok',
+    },
+    { how: 'a tap outside', close: tapOutside, answer: 'dismissed' },
+    { how: 'the system back', close: systemBack, answer: 'dismissed' },
+  ])('$how closes it and says so', async ({ close, answer }) => {
+    await renderApp();
+    const answers = await opened(() => showMessage('Warning!', 'Please select To Account'));
+    expect(screen.getByText('Please select To Account')).toBeOnTheScreen();
+
+    await act(async () => close());
+
+    expect(screen.queryByText('Please select To Account')).toBeNull();
+    expect(answers).toEqual([answer]);
+  });
+
+  test.each([
+    { how: 'a tap outside', close: tapOutside },
+    { how: 'the system back', close: systemBack },
+  ])('one that ends the session takes $how as its OK', async ({ close }) => {
+    await renderApp();
+    const answers = await opened(() =>
+      showMessage('Login failed!', 'Please login again', { endsSession: true }),
+    );
+    await act(async () => close());
+    expect(answers).toEqual(['ok']);
+  });
+
+  test('shows three lines at the normal text size, the whole message when text is enlarged', async () => {
+    await renderApp();
+    const message = 'one\ntwo\nthree\nfour\nfive';
+    await opened(() => showMessage('Success', message));
+    expect(screen.getByText(message).props.numberOfLines).toBe(3);
+
+    await act(async () => setTextSize(2));
+    expect(screen.getByText(message).props.numberOfLines).toBeUndefined();
+  });
+});
+
+describe('confirm', () => {
+  test.each([
+    { how: 'Cancel', close: () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })) },
+    { how: 'a tap outside', close: tapOutside },
+    { how: 'the system back', close: systemBack },
+  ])('$how answers no', async ({ close }) => {
+    await renderApp();
+    const answers = await opened(() => confirm('Transfer £5.00?'));
+    expect(screen.getByText('Confirmation!')).toBeOnTheScreen();
+
+    await act(async () => close());
+
+    expect(answers).toEqual([false]);
+    expect(screen.queryByText('Confirmation!')).toBeNull();
+  });
+
+  test('Confirm closes it, then answers yes', async () => {
+    await renderApp();
+    const shownWhenAnswered: boolean[] = [];
+    await act(
+      async () =>
+        void confirm('Transfer £5.00?').then((answer) =>
+          shownWhenAnswered.push(answer && getDialogState().dialogs.length > 0),
+        ),
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
+    expect(shownWhenAnswered).toEqual([false]);
+  });
+});
+
+describe('dialogs over dialogs', () => {
+  test('only the newest takes the system back; the one under it waits', async () => {
+    await renderApp();
+    const first = await opened(() => confirm('Transfer £5.00?'));
+    const second = await opened(() => showMessage('Internet required', 'Please check'));
+
+    await act(async () => systemBack());
+    expect(second).toEqual(['dismissed']);
+    expect(first).toEqual([]);
+    expect(screen.getByText('Confirmation!')).toBeOnTheScreen();
+  });
+
+  test('closeAllDialogs closes every one, and none of them answers', async () => {
+    await renderApp();
+    const first = await opened(() => confirm('Transfer £5.00?'));
+    const second = await opened(() => showMessage('Warning!', 'Please select From Account'));
+
+    await act(() => closeAllDialogs());
+
+    expect(screen.queryByText('Confirmation!')).toBeNull();
+    expect(screen.queryByText('Warning!')).toBeNull();
+    expect([...first, ...second]).toEqual([]);
+  });
+});
+
+describe('withProgress', () => {
+  test('the overlay shows while the request runs and takes the system back', async () => {
+    await renderApp();
+    await openScreen('Map');
+    let finish!: (value: string) => void;
+    let result: string | undefined;
+    await act(
+      async () =>
+        void withProgress(() => new Promise<string>((resolve) => (finish = resolve))).then(
+          (value) => (result = value),
+        ),
+    );
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    // Refused: the member stays where the request was sent from.
+    await act(async () => systemBack());
+    expect(stackRouteNames()).toEqual(['Login', 'Map']);
+
+    await act(async () => finish('done'));
+
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(result).toBe('done');
+    await act(async () => systemBack());
+    expect(stackRouteNames()).toEqual(['Login']);
+  });
+
+  test('the overlay goes when the request fails, and the failure reaches the caller', async () => {
+    await renderApp();
+    await act(async () => {
+      await expect(withProgress(() => Promise.reject(new Error('no')))).rejects.toThrow('no');
+    });
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+});
