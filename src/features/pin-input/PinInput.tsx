@@ -1,6 +1,13 @@
-import type { Ref } from 'react';
+import { useEffect, useState, type Ref } from 'react';
+import { Platform, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { PinInputBoxes } from './PinInputBoxes';
+import { colors } from '@/ui/theme';
+
+import { pinBoxSize } from './pinBoxSize';
+import { boxCount } from './pinInputModel';
+import { usePinInput, type PinInputHandle } from './usePinInput';
+
+export type { PinInputHandle } from './usePinInput';
 
 /** What the owner gives the PIN field; it gives them anew on every rebuild. */
 export interface PinInputProps {
@@ -20,16 +27,127 @@ export interface PinInputProps {
   ref?: Ref<PinInputHandle>;
 }
 
-/** What the owner may ask of the field beyond its props. */
-export interface PinInputHandle {
-  /** Empties the open boxes; the focus stays where it is and nothing is reported. */
-  reset(): void;
-}
-
-export const boxCount = 6;
 export const boxSpacing = 10;
 
-/** A row of six single-digit boxes; the owner empties it through its `reset` handle. */
-export function PinInput(props: PinInputProps) {
-  return <PinInputBoxes {...props} boxCount={boxCount} boxSpacing={boxSpacing} />;
+// An open box shows this in place of its digit.
+const mask = '•';
+
+/** The field's keystroke as if the box had shown its digit rather than the mask. */
+function unmask(text: string, held: string): string {
+  return held === '' ? text : text.split(mask).join(held);
 }
+
+// A browser's Enter sends the form from any box; the phone's keyboard shows "next" there.
+const enterSendsFromAnyBox = Platform.OS === 'web';
+
+function firstAskedBox(askedPositions: string, locked: (index: number) => boolean): number {
+  const first = askedPositions.split(',')[0];
+  for (let i = 0; i < boxCount; i++) {
+    if (!locked(i) && first === String(i + 1)) return i;
+  }
+  return -1;
+}
+
+/** A row of six single-digit boxes; the owner empties it through its `reset` handle. */
+export function PinInput({
+  lockedBoxes,
+  askedPositions,
+  onPinChanged,
+  onSubmit,
+  onComplete,
+  ref,
+}: PinInputProps) {
+  const { model, bindBox, focusBox } = usePinInput(lockedBoxes, { onPinChanged, onComplete }, ref);
+  const isLocked = (index: number) => model.isLocked(index);
+  const [firstBox] = useState(() => firstAskedBox(askedPositions, isLocked));
+  useEffect(() => {
+    if (firstBox >= 0) focusBox(firstBox);
+  }, [firstBox, focusBox]);
+
+  const { fontScale } = useWindowDimensions();
+  const [rowWidth, setRowWidth] = useState<number | null>(null);
+  const layout = pinBoxSize({ fontScale, rowWidth, count: boxCount, spacing: boxSpacing });
+  const boxSize =
+    layout.boxWidth === null
+      ? { flex: 1, height: layout.boxHeight }
+      : { width: layout.boxWidth, height: layout.boxHeight };
+
+  const lastOpenBox = model.lastOpenBox();
+  const submitFrom = (index: number) => {
+    if (model.isComplete() && (index === lastOpenBox || enterSendsFromAnyBox)) onSubmit?.();
+    else model.focusAfter(index);
+  };
+
+  const renderBox = (index: number) => {
+    const boxLocked = isLocked(index);
+    const held = model.shown[index] ?? '';
+    return (
+      // A box not asked for is only a mark on the screen: no reader reaches it or reads it.
+      <View
+        key={index}
+        style={boxSize}
+        aria-hidden={boxLocked}
+        importantForAccessibility={boxLocked ? 'no-hide-descendants' : 'auto'}
+      >
+        {boxLocked && <View style={styles.lockedBackdrop} />}
+        <TextInput
+          ref={bindBox(index)}
+          style={[styles.input, boxLocked ? styles.lockedText : styles.openText]}
+          value={boxLocked ? held : mask.repeat(held.length)}
+          onChangeText={(text) =>
+            model.post({ index, text: unmask(text, model.shown[index] ?? '') })
+          }
+          editable={!boxLocked}
+          focusable={!boxLocked}
+          maxLength={2}
+          keyboardType="numeric"
+          returnKeyType={index === lastOpenBox ? 'done' : 'next'}
+          submitBehavior="submit"
+          onSubmitEditing={() => submitFrom(index)}
+          onKeyPress={({ nativeEvent }) => {
+            if (nativeEvent.key === 'Backspace') model.backspace(index);
+          }}
+          autoCorrect={false}
+          autoComplete="off"
+          importantForAutofill="no"
+          accessibilityLabel={`PIN digit ${index + 1} of ${boxCount}`}
+        />
+      </View>
+    );
+  };
+
+  return (
+    <View
+      testID="pin-row"
+      style={[
+        styles.row,
+        { minHeight: layout.rowHeight, columnGap: layout.gap, rowGap: layout.gap },
+        layout.boxWidth !== null && styles.wrapped,
+      ]}
+      onLayout={({ nativeEvent }) => setRowWidth(nativeEvent.layout.width)}
+    >
+      {Array.from({ length: boxCount }, (_, index) => renderBox(index))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // Lines of equal length, centred, with the row's own gap above and below.
+  wrapped: { flexWrap: 'wrap', justifyContent: 'center', paddingVertical: 3 },
+  lockedBackdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.highlight,
+    opacity: 125 / 255,
+  },
+  input: {
+    flex: 1,
+    padding: 8,
+    borderWidth: 0,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    fontWeight: '800',
+  },
+  openText: { color: colors.text, fontSize: 27, backgroundColor: colors.highlight },
+  lockedText: { color: colors.highlight, fontSize: 23, backgroundColor: 'transparent' },
+});

@@ -1,39 +1,31 @@
-import { PinInputModel, type FocusNode } from './pinInputModel';
+import { PinInputModel, type BoxFocus } from './pinInputModel';
 
-/** Six fake focus nodes sharing one focus, as a screen has. */
+/** Six boxes sharing one focus, as a screen has. */
 function field(lockedBoxes: string) {
   const reports: string[] = [];
   let focused: number | null = null;
-  const nodes: FocusNode[] = [];
-  const createFocusNode = (): FocusNode => {
-    const index = nodes.length;
-    const node = {
-      requestFocus: () => {
-        focused = index;
-      },
-      unfocus: () => {
-        if (focused === index) focused = null;
-      },
-      get hasFocus() {
-        return focused === index;
-      },
-    };
-    nodes.push(node);
-    return node;
+  const focus: BoxFocus = {
+    focus: (index) => {
+      focused = index;
+    },
+    blur: (index) => {
+      if (focused === index) focused = null;
+    },
+    isFocused: (index) => focused === index,
   };
-  const bloc = new PinInputModel({
+  const model = new PinInputModel({
     lockedBoxes,
     onPinChanged: (text) => reports.push(text),
-    createFocusNode,
+    focus,
   });
-  const type = (index: number, text: string) => bloc._onTextChanged({ index, text });
+  const type = (index: number, text: string) => model.handleTyping({ index, text });
   return {
-    bloc,
+    model,
     reports,
     type,
     focused: () => focused,
-    focus: (index: number) => nodes[index]!.requestFocus(),
-    shown: () => bloc.textCtrls.map((holder) => holder.text),
+    focus: (index: number) => focus.focus(index),
+    shown: () => model.shown,
   };
 }
 
@@ -52,12 +44,24 @@ describe('one box change', () => {
     { before: '5', text: '+5', after: '5' },
     { before: '', text: 'x7', after: '7' },
     { before: '5', text: '5٣', after: '5' },
+    // A letter typed over the selected digit replaces the selection: the digit stays.
+    { before: '5', text: 'a', after: '5' },
   ])('"$text" typed over "$before" leaves "$after"', ({ before, text, after }) => {
-    const { bloc, type, shown } = field('1,3,5');
+    const { model, type, shown } = field('1,3,5');
     if (before) type(2, before);
     type(2, text);
-    expect(bloc._pin[2]).toBe(after);
+    expect(model.pin[2]).toBe(after);
     expect(shown()[2]).toBe(after);
+  });
+
+  test('a letter over a selected digit moves no focus and reports nothing', () => {
+    const { type, reports, focused, focus } = field('');
+    type(0, '4');
+    type(1, '5');
+    focus(1);
+    type(1, 'q');
+    expect(focused()).toBe(1);
+    expect(reports).toEqual(['4', '45']);
   });
 
   test('a dropped character moves no focus and reports nothing', () => {
@@ -70,9 +74,9 @@ describe('one box change', () => {
   });
 
   test('changes posted by the boxes are handled after the keystroke, in order', async () => {
-    const { bloc, reports } = field('');
-    bloc.onTextChange({ index: 0, text: '1' });
-    bloc.onTextChange({ index: 0, text: '12' });
+    const { model, reports } = field('');
+    model.post({ index: 0, text: '1' });
+    model.post({ index: 0, text: '12' });
     expect(reports).toEqual([]);
     await Promise.resolve();
     expect(reports).toEqual(['1', '2']);
@@ -135,19 +139,17 @@ describe('focus moves', () => {
 });
 
 describe('reset', () => {
-  test('empties the open boxes with new holders, keeps the focus, reports nothing', () => {
-    const { bloc, type, focus, focused, reports, shown } = field('1,3,5');
+  test('empties the open boxes, keeps the focus, reports nothing', () => {
+    const { model, type, focus, focused, reports, shown } = field('1,3,5');
     type(0, '1');
     type(2, '3');
-    const holders = bloc.textCtrls;
     focus(4);
     const reportsBefore = reports.length;
 
-    bloc.onAction();
+    model.reset();
 
-    expect(bloc.textCtrls).not.toBe(holders);
     expect(shown()).toEqual(['', '*', '', '*', '', '*']);
-    expect(bloc._pin).toEqual(['', '*', '', '*', '', '*']);
+    expect(model.pin).toEqual(['', '*', '', '*', '', '*']);
     expect(focused()).toBe(4);
     expect(reports).toHaveLength(reportsBefore);
 

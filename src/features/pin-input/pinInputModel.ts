@@ -1,189 +1,136 @@
 import { EventStream } from '@/session/eventStream';
 
-/** One box change: the box and its content right after the keystroke. */
-export interface FieldModel {
+/** One box's content right after a keystroke. */
+export interface BoxChange {
   index: number;
   text: string;
 }
 
-/** What the logic needs of a box's focus; the view binds each node to its text field. */
-export interface FocusNode {
-  requestFocus(): void;
-  unfocus(): void;
-  readonly hasFocus: boolean;
-}
-
-/** The displayed content of one box. */
-export interface TextHolder {
-  text: string;
-}
-
-/** The part of a text field that a focus node drives. */
-export interface FocusTarget {
-  focus(): void;
-  blur(): void;
-  isFocused(): boolean;
-}
-
-/** A focus node for a text field that mounts later; until then it does nothing. */
-export class BoundFocusNode implements FocusNode {
-  private target: FocusTarget | null = null;
-
-  bind(target: FocusTarget | null): void {
-    this.target = target;
-  }
-
-  requestFocus(): void {
-    this.target?.focus();
-  }
-
-  unfocus(): void {
-    this.target?.blur();
-  }
-
-  get hasFocus(): boolean {
-    return this.target?.isFocused() === true;
-  }
-}
-
-class BoxTextHolder implements TextHolder {
-  constructor(
-    private value: string,
-    private readonly changed: () => void,
-  ) {}
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(next: string) {
-    this.value = next;
-    this.changed();
-  }
+/** What the logic needs of the boxes' focus; the view binds it to its text fields. */
+export interface BoxFocus {
+  focus(index: number): void;
+  blur(index: number): void;
+  isFocused(index: number): boolean;
 }
 
 export interface PinInputModelSettings {
+  /** Zero-based indices of the boxes not asked for, joined by ","; "" locks none. */
   lockedBoxes: string;
-  onPinChanged: (text: string) => void;
+  /** Gets the six boxes' contents joined, after every change and on completion. */
+  onPinChanged: (pin: string) => void;
   /** Called when the member has passed the last open box with every box filled. */
   onComplete?: () => void;
-  onDisplayChanged?: () => void;
-  /** Tests pass their own; the field uses nodes it can bind to its text fields. */
-  createFocusNode?: () => FocusNode;
+  /** Called whenever what a box shows changes, so the view can draw it. */
+  onShownChanged?: () => void;
+  focus: BoxFocus;
 }
 
-const lockedText = '*';
+export const boxCount = 6;
+export const lockedText = '*';
 
-/** The PIN field's logic: box contents, focus moves, completion and reset. */
+/**
+ * The PIN field's logic, free of React: box contents, focus moves, completion and reset.
+ * Keystrokes are taken in order just after each one, as the boxes post them.
+ */
 export class PinInputModel {
-  readonly boxCount = 6;
-  readonly onPinChanged: (text: string) => void;
-  readonly lockedBoxes: string;
-  _pin!: string[];
-  nodes!: FocusNode[];
-  textCtrls!: TextHolder[];
-  readonly changes = new EventStream<FieldModel>();
-  l1!: string[];
-  /** Called whenever a holder's text is set, so the view can draw it. */
-  private readonly onDisplayChanged: () => void;
-  private readonly onComplete: () => void;
+  private readonly lockedIndexes: readonly string[];
+  private readonly entered: string[];
+  private shownTexts: readonly string[];
+  private readonly keystrokes = new EventStream<BoxChange>();
 
-  constructor(settings: PinInputModelSettings) {
-    this.onPinChanged = settings.onPinChanged;
-    this.onComplete = settings.onComplete ?? (() => {});
-    this.lockedBoxes = settings.lockedBoxes;
-    this.onDisplayChanged = settings.onDisplayChanged ?? (() => {});
-    this._init(settings.createFocusNode ?? (() => new BoundFocusNode()));
+  constructor(private readonly settings: PinInputModelSettings) {
+    this.lockedIndexes = settings.lockedBoxes.split(',');
+    this.entered = Array.from({ length: boxCount }, (_, i) => (this.isLocked(i) ? lockedText : ''));
+    this.shownTexts = this.emptyBoxes();
+    this.keystrokes.listen((change) => this.handleTyping(change));
   }
 
-  private _init(createFocusNode: () => FocusNode): void {
-    this._pin = Array.from({ length: this.boxCount }, () => '');
-    this.l1 = this.lockedBoxes.split(',');
-    this.nodes = Array.from({ length: this.boxCount }, () => createFocusNode());
-    for (let i = 0; i < this.boxCount; i++) {
-      if (this.isLocked(i)) this._pin[i] = lockedText;
-    }
-    this.textCtrls = this._newHolders();
-    this.changes.listen((model) => this._onTextChanged(model));
+  /** Each box's content: a digit, "" while empty, "*" where locked. */
+  get pin(): readonly string[] {
+    return [...this.entered];
+  }
+
+  /** What each box shows. */
+  get shown(): readonly string[] {
+    return this.shownTexts;
   }
 
   isLocked(index: number): boolean {
-    return this.l1.includes(String(index));
+    return this.lockedIndexes.includes(String(index));
   }
 
-  /** The input side of `changes`: each box posts its content here after every change. */
-  onTextChange(model: FieldModel): void {
-    this.changes.add(model);
+  /** Where the boxes post each change; it is handled just after the keystroke. */
+  post(change: BoxChange): void {
+    this.keystrokes.add(change);
   }
 
-  _onTextChanged({ index, text: typed }: FieldModel): void {
+  handleTyping({ index, text: typed }: BoxChange): void {
     // Only digits: a pasted or typed letter or sign is dropped, and a keystroke that brought
-    // nothing else leaves the box, the focus and the PIN as they were.
+    // no digit (a letter over a selected digit, say) leaves the box, the focus and the PIN.
     let text = typed.replace(/[^0-9]/g, '');
-    if (text !== typed && text === this._pin[index]) {
-      this.textCtrls[index]!.text = text;
+    if (text !== typed && (text === '' || text === this.entered[index])) {
+      this.show(index, this.entered[index] ?? '');
       return;
     }
     if (text.length === 2) {
-      const c0 = text.charAt(0);
-      const c1 = text.charAt(1);
+      const first = text.charAt(0);
+      const second = text.charAt(1);
       // A digit typed next to the old one replaces it; two new ones leave the second.
-      if (c0 === c1) text = c0;
-      else if (c1 === this._pin[index]) text = c0;
-      else text = c1;
+      if (first === second) text = first;
+      else if (second === this.entered[index]) text = first;
+      else text = second;
     }
-    this.textCtrls[index]!.text = text;
-    this._pin[index] = text;
-    this._focusNext(text, index);
-    this.onPinChanged(this._pin.join(''));
+    this.show(index, text);
+    this.entered[index] = text;
+    this.moveFocus(text, index);
+    this.settings.onPinChanged(this.entered.join(''));
   }
 
-  _focusNext(text: string, index: number): void {
+  private moveFocus(text: string, index: number): void {
     if (text !== '') {
-      if (index === this.boxCount - 1) {
-        this._submit();
+      if (index === boxCount - 1) {
+        this.complete();
       } else if (this.isLocked(index + 1)) {
-        this._pin[index + 1] = lockedText;
-        this._focusNext(lockedText, index + 1);
+        this.entered[index + 1] = lockedText;
+        this.moveFocus(lockedText, index + 1);
       } else {
-        this.nodes[index + 1]!.requestFocus();
+        this.settings.focus.focus(index + 1);
       }
       return;
     }
     if (index < 1) return;
-    if (this.isLocked(index - 1)) this._focusNext('', index - 1);
-    else this.nodes[index - 1]!.requestFocus();
+    if (this.isLocked(index - 1)) this.moveFocus('', index - 1);
+    else this.settings.focus.focus(index - 1);
   }
 
-  _submit(): void {
-    for (let i = 0; i < this.boxCount; i++) {
-      const node = this.nodes[i]!;
-      if (this._pin[i] === '') {
-        node.requestFocus();
+  private complete(): void {
+    const { focus } = this.settings;
+    for (let i = 0; i < boxCount; i++) {
+      if (this.entered[i] === '') {
+        focus.focus(i);
         return;
       }
-      if (node.hasFocus) node.unfocus();
+      if (focus.isFocused(i)) focus.blur(i);
     }
-    this.onPinChanged(this._pin.join(''));
-    this.onComplete();
+    this.settings.onPinChanged(this.entered.join(''));
+    this.settings.onComplete?.();
   }
 
-  /** Empties the open boxes; the focus stays where it is. */
-  onAction(): void {
-    for (let i = 0; i < this.boxCount; i++) {
-      this._pin[i] = this.isLocked(i) ? lockedText : '';
-    }
-    this.textCtrls = this._newHolders();
+  /** Empties the open boxes; the focus stays where it is and nothing is reported. */
+  reset(): void {
+    for (let i = 0; i < boxCount; i++) this.entered[i] = this.isLocked(i) ? lockedText : '';
+    this.shownTexts = this.emptyBoxes();
+    this.settings.onShownChanged?.();
   }
 
   /** Every open box holds a digit. */
   isComplete(): boolean {
-    return this._pin.every((entry) => entry !== '');
+    return this.entered.every((entry) => entry !== '');
   }
 
   /** The last box that takes input; -1 when every box is locked. */
   lastOpenBox(): number {
-    for (let i = this.boxCount - 1; i >= 0; i--) if (!this.isLocked(i)) return i;
+    for (let i = boxCount - 1; i >= 0; i--) if (!this.isLocked(i)) return i;
     return -1;
   }
 
@@ -191,27 +138,30 @@ export class PinInputModel {
    * Backspace in an empty open box goes back to the nearest open box before it. In a filled
    * box the key clears it, and that change moves the focus.
    */
-  onBackspace(index: number): void {
-    if (this.isLocked(index) || this._pin[index] !== '') return;
-    this._focusNext('', index);
+  backspace(index: number): void {
+    if (this.isLocked(index) || this.entered[index] !== '') return;
+    this.moveFocus('', index);
   }
 
   /** The keyboard's action key: on to the next open box, or away from the field after the last. */
   focusAfter(index: number): void {
-    for (let i = index + 1; i < this.boxCount; i++) {
+    for (let i = index + 1; i < boxCount; i++) {
       if (!this.isLocked(i)) {
-        this.nodes[i]!.requestFocus();
+        this.settings.focus.focus(i);
         return;
       }
     }
-    this.nodes[index]?.unfocus();
+    this.settings.focus.blur(index);
   }
 
-  private _newHolders(): TextHolder[] {
-    return Array.from(
-      { length: this.boxCount },
-      (_, i) =>
-        new BoxTextHolder(this.isLocked(i) ? lockedText : '', () => this.onDisplayChanged()),
-    );
+  private show(index: number, text: string): void {
+    const next = [...this.shownTexts];
+    next[index] = text;
+    this.shownTexts = next;
+    this.settings.onShownChanged?.();
+  }
+
+  private emptyBoxes(): readonly string[] {
+    return Array.from({ length: boxCount }, (_, i) => (this.isLocked(i) ? lockedText : ''));
   }
 }
