@@ -97,6 +97,11 @@ const faults: { name: string; body: string; found: [LayoutFaultKind, string | Re
     found: [['placeholder', 'Member Number']],
   },
   {
+    name: 'a date typed into a field too narrow to show it',
+    body: '<input aria-label="From date" value="01/01/2020" style="width: 50px; font: 16px sans-serif">',
+    found: [['field-value', '01/01/2020']],
+  },
+  {
     name: 'a field squeezed to nothing beside its buttons',
     body: `<div style="display: flex; width: 95px"><input placeholder="Search descriptions"
       style="flex: 1; min-width: 0; width: 0; padding: 0; border: 0; font: 16px sans-serif">
@@ -191,8 +196,10 @@ const legitimate: { name: string; body: string }[] = [
     body: `<div class="at">Funds Transfer</div><div class="at" style="top: 29px">Loans</div>`,
   },
   {
-    name: 'a placeholder that fits, and a word broken at its hyphen',
+    name: 'a placeholder and a value that fit, a hidden password, a word broken at its hyphen',
     body: `<input placeholder="Password" style="width: 200px; font: 16px sans-serif">
+      <input value="01/01/2020" style="width: 200px; font: 16px sans-serif">
+      <input type="password" value="Meadow-1001-Meadow-1001" style="width: 40px">
       <div style="width: 80px">Meadow-1001</div>`,
   },
 ];

@@ -16,6 +16,8 @@ export type LayoutFaultKind =
   | 'out-of-reach'
   /** A field's placeholder is wider than the field. */
   | 'placeholder'
+  /** What was typed into a field is wider than the field: part of it is scrolled away. */
+  | 'field-value'
   /** A word broken across two lines ("Balan" / "ce"). */
   | 'broken-word'
   /** A figure (an amount with its £, a date) broken across two lines. */
@@ -132,6 +134,8 @@ function describe(screen: string, fault: RawFault): string {
         return `${it} is wholly hidden by ${other}, ${px(n.distance)} beyond its edge, and nothing scrolls to it`;
       case 'placeholder':
         return `the placeholder "${fault.text}" is cut: it needs ${px(n.needed)}, the field has ${px(n.available)}`;
+      case 'field-value':
+        return `the field "${fault.other}" cannot show "${fault.text}" whole: it needs ${px(n.needed)}, the field has ${px(n.available)}`;
       case 'broken-word':
         return `the word "${fault.text}" is broken across lines`;
       case 'split-figure':
@@ -762,7 +766,7 @@ async function scanPage(tolerance: number): Promise<RawFault[]> {
       }
     }
 
-    // --- controls: their clips; a field's placeholder against its box ---
+    // --- controls: their clips; the text a field shows against its box ---
     const ruler = document.createElement('canvas').getContext('2d')!;
     const fontOf = (style: CSSStyleDeclaration) =>
       `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
@@ -813,17 +817,20 @@ async function scanPage(tolerance: number): Promise<RawFault[]> {
       const found = (fault: RawFault) =>
         faults.push(away ? { ...fault, scrolledAway: true } : fault);
       if (cut) found(cut);
-      if (control.value !== '' || !control.placeholder) continue;
+      // A password's dots are the browser's to draw; only its placeholder is measured.
+      const typed = control.type === 'password' ? '' : control.value;
+      const shows = control.value === '' ? control.placeholder : typed;
+      if (!shows) continue;
       const style = styleOf(control);
       ruler.font = fontOf(style);
       ruler.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
-      const needed = ruler.measureText(control.placeholder).width;
+      const needed = ruler.measureText(shows).width;
       const available =
         control.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       if (needed > available + tolerance) {
         found({
-          kind: 'placeholder',
-          text: control.placeholder,
+          kind: control.value === '' ? 'placeholder' : 'field-value',
+          text: shorten(shows),
           what: 'field',
           other: name,
           numbers: { needed: round(needed), available: round(available) },
