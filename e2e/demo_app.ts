@@ -50,7 +50,12 @@ export function journey(name: string, body: () => Promise<void>): void {
 }
 
 /** Builds the web app if needed, serves it with a demo service on a fresh database. */
-export async function startDemoApp(): Promise<DemoApp> {
+export async function startDemoApp({
+  seedPath = defaultSettings.seedPath,
+}: {
+  /** The members and lines of the fresh database, where a journey needs lines of its own. */
+  seedPath?: string;
+} = {}): Promise<DemoApp> {
   const webRoot = path.join(defaultDataDirectory, 'web-e2e');
   await ensureWebBuild(
     {
@@ -66,6 +71,7 @@ export async function startDemoApp(): Promise<DemoApp> {
   const service = await startService(
     {
       ...defaultSettings,
+      seedPath,
       port,
       databasePath: path.join(dataDirectory, 'members.sqlite'),
       webRoot,
