@@ -1,4 +1,11 @@
-import { DecimalInputFilter, formatAmount, isNumeric, type EditValue } from './amounts';
+import {
+  DecimalInputFilter,
+  formatAmount,
+  isNumeric,
+  normalizeAmount,
+  transferAmountError,
+  type EditValue,
+} from './amounts';
 
 describe('isNumeric', () => {
   test.each([
@@ -212,5 +219,30 @@ describe('DecimalInputFilter', () => {
 
   test.each([-1, 1.5, NaN])('a range of %p is a programming error', (range) => {
     expect(() => new DecimalInputFilter(range)).toThrow(RangeError);
+  });
+});
+
+describe('a transfer amount', () => {
+  test.each([
+    { typed: '25', goes: '25', error: null },
+    { typed: ' 25 ', goes: '25', error: null },
+    { typed: '\t5', goes: '5', error: null },
+    { typed: '.5', goes: '0.5', error: null },
+    { typed: ' .55', goes: '0.55', error: null },
+    { typed: '.', goes: '0.', error: 'syntax' },
+    { typed: '  ', goes: '', error: 'required' },
+    { typed: '2 5', goes: '2 5', error: 'syntax' },
+    { typed: '.555', goes: '0.555', error: 'syntax' },
+    { typed: ' 0 ', goes: '0', error: 'zero' },
+  ])('"$typed" goes out as "$goes"', ({ typed, goes, error }) => {
+    expect(normalizeAmount(typed)).toBe(goes);
+    const expected = {
+      required: 'Amount is required.',
+      syntax: 'Enter the amount in pounds and pence, for example 25 or 25.50.',
+      zero: 'The amount must be more than 0.00.',
+    };
+    expect(transferAmountError(goes)).toBe(
+      error === null ? null : expected[error as keyof typeof expected],
+    );
   });
 });

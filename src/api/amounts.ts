@@ -111,7 +111,16 @@ function charactersAfter(text: string, index: number): number {
 // an amount. Anything else ("1e3", "-5", "1..") would be confirmed as one sum and sent as another.
 const transferAmountSyntax = /^\d+(?:\.\d{1,2})?$/;
 
-/** Why a typed transfer amount cannot go out, or null when it can go out exactly as typed. */
+/**
+ * The amount as the member means it: spaces around it dropped, and a leading point read as
+ * "0." (the field turns a typed "." into "0." already; a pasted ".5" gets the same).
+ */
+export function normalizeAmount(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.startsWith('.') ? `0${trimmed}` : trimmed;
+}
+
+/** Why a transfer amount, as `normalizeAmount` gives it, cannot go out; null when it can. */
 export function transferAmountError(text: string): string | null {
   if (text.trim() === '') return fieldErrors.amount;
   if (!transferAmountSyntax.test(text)) return fieldErrors.amountSyntax;

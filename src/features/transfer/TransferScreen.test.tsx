@@ -167,8 +167,6 @@ describe('the form', () => {
     { amount: '1..', error: notAnAmount },
     { amount: '1e3', error: notAnAmount },
     { amount: '1.', error: notAnAmount },
-    { amount: '.5', error: notAnAmount },
-    { amount: ' 25', error: notAnAmount },
     { amount: '0', error: zero },
     { amount: '0.00', error: zero },
   ])('amount "$amount" says "$error" under the field, and nothing opens', async (row) => {
@@ -190,17 +188,25 @@ describe('the form', () => {
   });
 
   test.each([
-    { amount: '7', shown: '7.00' },
-    { amount: '0.5', shown: '0.50' },
-    { amount: '007.10', shown: '7.10' },
-  ])('amount $amount shows as $shown and goes out as typed', async ({ amount, shown }) => {
+    { amount: '7', shown: '7.00', sent: '7' },
+    { amount: '0.5', shown: '0.50', sent: '0.5' },
+    { amount: '007.10', shown: '7.10', sent: '007.10' },
+    // Spaces the member cannot see, and a pasted point with no digit before it.
+    { amount: ' 25', shown: '25.00', sent: '25' },
+    { amount: '25 ', shown: '25.00', sent: '25' },
+    { amount: '.5', shown: '0.50', sent: '0.5' },
+  ])('amount "$amount" shows as $shown and goes out as $sent', async ({ amount, shown, sent }) => {
     await showTransfer();
     await fill({ amount });
     await press('Transfer');
     expect(screen.getByText(new RegExp(`^You are about to transfer ${shown} from`))).toBeTruthy();
+    expect(screen.getByLabelText('Amount', { includeHiddenElements: true })).toHaveProp(
+      'value',
+      sent,
+    );
     callAPIMock.mockResolvedValueOnce(null);
     await press('Confirm');
-    expect(requests()).toEqual([transferOf(amount)]);
+    expect(requests()).toEqual([transferOf(sent)]);
   });
 
   test('Cancel sends nothing and keeps the form', async () => {

@@ -1,7 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DecimalInputFilter, formatAmount, transferAmountError } from '@/api/amounts';
+import {
+  DecimalInputFilter,
+  formatAmount,
+  normalizeAmount,
+  transferAmountError,
+} from '@/api/amounts';
 import { transferFunds } from '@/api/memberService';
 import { resendAfterPassword } from '@/api/passwordStepUp';
 import { placeholderAccount, type Account } from '@/api/records';
@@ -115,13 +120,13 @@ export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
     callTransferApi(transfer).catch(() => debugLog('transfer request failed'));
   };
 
-  const validateTransfer = () => {
+  const validateTransfer = (entered: string) => {
     const warning = choiceWarning(selectedFrom, selectedTo);
     if (warning !== null) {
       void showMessage(titles.warning, warning);
       return;
     }
-    const transfer: Transfer = { from: selectedFrom, to: selectedTo, amount };
+    const transfer: Transfer = { from: selectedFrom, to: selectedTo, amount: entered };
     void confirm(confirmationText(transfer)).then((confirmed) => {
       if (confirmed) startTransfer(transfer);
     });
@@ -130,10 +135,13 @@ export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
   const pressTransfer = () => {
     // Takes the focus from the amount field, which closes the keyboard.
     Keyboard.dismiss();
-    const message = transferAmountError(amount);
+    // What goes out is what the field then shows: " 5" is 5, a pasted ".5" is 0.5.
+    const entered = normalizeAmount(amount);
+    if (entered !== amount && entered !== '') setAmount(entered);
+    const message = transferAmountError(entered);
     setAmountError(message);
     if (message !== null) return;
-    validateTransfer();
+    validateTransfer(entered);
   };
 
   return (
