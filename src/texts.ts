@@ -64,6 +64,7 @@ export const statementTexts = {
   toDate: 'To date',
   datePlaceholder: 'DD/MM/YYYY',
   notADate: 'Enter a date as DD/MM/YYYY.',
+  noSuchDate: 'There is no such day in the calendar.',
   fromAfterTo: 'The From date is after the To date.',
   credits: 'Credits',
   debits: 'Debits',

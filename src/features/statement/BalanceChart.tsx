@@ -76,7 +76,14 @@ function linePath(series: BalanceSeries, extent: Extent, width: number): string 
  * The running balance of the lines shown, over their dates. Drawn from at most four points
  * per pixel column, so that 100,000 lines draw as fast as a hundred.
  */
-export function BalanceChart({ series }: { series: BalanceSeries | null }) {
+export function BalanceChart({
+  series,
+  emptyText = statementTexts.chartEmpty,
+}: {
+  series: BalanceSeries | null;
+  /** What an empty chart says: why it has nothing to draw. */
+  emptyText?: string;
+}) {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const drawn = useMemo(() => {
@@ -89,7 +96,7 @@ export function BalanceChart({ series }: { series: BalanceSeries | null }) {
   if (series !== null && series.days.length === 0) {
     return (
       <View style={[styles.frame, styles.empty]}>
-        <Text style={styles.emptyText}>{statementTexts.chartEmpty}</Text>
+        <Text style={styles.emptyText}>{emptyText}</Text>
       </View>
     );
   }

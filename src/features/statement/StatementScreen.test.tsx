@@ -247,7 +247,8 @@ describe('find and filter', () => {
   });
 
   test.each([
-    { from: '31/02/2026', to: '', error: 'Enter a date as DD/MM/YYYY.' },
+    { from: '31/02/2026', to: '', error: 'There is no such day in the calendar.' },
+    { from: '3rd March', to: '', error: 'Enter a date as DD/MM/YYYY.' },
     { from: '03/03/2026', to: '01/03/2026', error: 'The From date is after the To date.' },
   ])('"$from" to "$to" says "$error" and filters by no date', async ({ from, to, error }) => {
     await showStatement(threeLines);
@@ -263,7 +264,9 @@ describe('find and filter', () => {
   test('a filter that finds nothing says so, and nothing can be exported', async () => {
     await showStatement(threeLines);
     await search('rent');
-    expect(screen.getByText('No lines match the filter.')).toBeOnTheScreen();
+    // The list says it, and so does the chart, rather than blaming the lines' balances.
+    expect(screen.getAllByText('No lines match the filter.')).toHaveLength(2);
+    expect(screen.queryByText(/no line has a date and a balance/)).toBeNull();
     expect(totals()).toHaveTextContent('0 of 3 lines · Credits £0.00 · Debits £0.00');
     expect(screen.getByRole('button', { name: 'Export CSV' })).toBeDisabled();
   });

@@ -187,7 +187,15 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
         />
       </View>
       {chartShown && (
-        <View style={styles.chart}>{firstPaintDone && <BalanceChart series={series} />}</View>
+        <View style={styles.chart}>
+          {firstPaintDone && (
+            <BalanceChart
+              series={series}
+              // A filter that keeps no line has no balance to draw either.
+              emptyText={shownLines.length === 0 ? statementTexts.noMatch : undefined}
+            />
+          )}
+        </View>
       )}
       <SearchRow
         filter={filter}

@@ -70,6 +70,7 @@ function Chip({
 
 const problemTexts: Record<DateFieldProblem, string> = {
   notADate: statementTexts.notADate,
+  noSuchDate: statementTexts.noSuchDate,
   fromAfterTo: statementTexts.fromAfterTo,
 };
 

@@ -56,7 +56,16 @@ describe('filterCriteria', () => {
     },
     {
       filter: { from: '31/02/2026', to: '02/03/2026' },
-      expected: { from: null, to: firstOfMarch2026 + 1, fromProblem: 'notADate', toProblem: null },
+      expected: {
+        from: null,
+        to: firstOfMarch2026 + 1,
+        fromProblem: 'noSuchDate',
+        toProblem: null,
+      },
+    },
+    {
+      filter: { from: '1 March', to: '31.04.2026' },
+      expected: { from: null, to: null, fromProblem: 'notADate', toProblem: 'noSuchDate' },
     },
     {
       filter: { from: '02/03/2026', to: '01/03/2026' },

@@ -90,7 +90,8 @@ export const noFilter: StatementFilter = {
   debits: false,
 };
 
-export type DateFieldProblem = 'notADate' | 'fromAfterTo';
+/** Not written as a date; written as one but not a day of the calendar; a range backwards. */
+export type DateFieldProblem = 'notADate' | 'noSuchDate' | 'fromAfterTo';
 
 /** The filter as it applies, with what is wrong with the date fields. */
 export interface FilterCriteria {
@@ -107,7 +108,9 @@ export interface FilterCriteria {
 function dateBound(text: string): { day: number | null; problem: DateFieldProblem | null } {
   if (text.trim() === '') return { day: null, problem: null };
   const day = readStatementDate(text);
-  return day === null ? { day, problem: 'notADate' } : { day, problem: null };
+  if (day !== null) return { day, problem: null };
+  const written = separatedDate.test(text) || compactDate.test(text);
+  return { day, problem: written ? 'noSuchDate' : 'notADate' };
 }
 
 /**
