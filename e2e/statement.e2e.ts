@@ -63,6 +63,9 @@ journey('a filtered statement totals its lines and exports exactly those lines',
   const download = page.waitForEvent('download');
   await button(page, 'Export CSV').click();
   const file = await (await download).path();
+  // The download shows nowhere on the page, so the app says where it went.
+  await page.getByText(/^Saved as statement-[\w-]+\.csv$/).waitFor();
+  await button(page, 'OK').click();
   const text = readFileSync(file, 'utf8');
   assert.ok(text.startsWith('\uFEFF'), 'a spreadsheet reads the file as UTF-8');
   const [header, ...records] = readCsv(text.slice(1));

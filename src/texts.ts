@@ -80,9 +80,10 @@ export const statementTexts = {
   pounds: 'pounds',
 } as const;
 
-export const exportTitles = { failed: 'Export not made' } as const;
+export const exportTitles = { failed: 'Export not made', saved: 'Statement exported' } as const;
 
 export const exportMessages = {
   unavailable: 'This device cannot share files.',
   failed: 'The statement could not be exported.',
+  savedAs: (fileName: string) => `Saved as ${fileName}`,
 } as const;

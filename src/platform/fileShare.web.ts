@@ -28,7 +28,7 @@ export async function shareTextFile(file: SharedTextFile): Promise<ShareOutcome>
     // Some browsers read the data only after the click has returned: it is let go later.
     setTimeout(() => URL.revokeObjectURL(address), 40_000);
   }
-  return 'shared';
+  return 'downloaded';
 }
 
 // Fails to compile when this twin drifts from the phone's module.

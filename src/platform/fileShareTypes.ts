@@ -7,5 +7,8 @@ export interface SharedTextFile {
   dialogTitle: string;
 }
 
-/** "unavailable": the device offers no way to pass a file on. */
-export type ShareOutcome = 'shared' | 'unavailable';
+/**
+ * "shared": the share sheet took it; "downloaded": it went to the browser's downloads, where
+ * nothing on the screen shows it; "unavailable": the device offers no way to pass a file on.
+ */
+export type ShareOutcome = 'shared' | 'downloaded' | 'unavailable';

@@ -372,6 +372,14 @@ describe('export', () => {
     expect(screen.queryByText('Export not made')).toBeNull();
   });
 
+  test('a browser download says where the file went, since nothing else on the page does', async () => {
+    share.mockResolvedValue('downloaded');
+    await showStatement(threeLines);
+    await press('Export CSV');
+    expect(screen.getByText('Statement exported')).toBeOnTheScreen();
+    expect(screen.getByText('Saved as statement-1001.csv')).toBeOnTheScreen();
+  });
+
   test.each([
     { outcome: 'unavailable', message: 'This device cannot share files.' },
     { outcome: 'fails', message: 'The statement could not be exported.' },

@@ -28,6 +28,7 @@ import { BalanceChart } from './BalanceChartLoader';
 import { chartLabelsHeight, chartPlotHeight } from './balanceChartSize';
 import { balanceSeries } from './balanceSeries';
 import { exportStatement } from './exportStatement';
+import { statementFileName } from './statementCsv';
 import { cardPitch, LineCard } from './StatementCard';
 import {
   appliesNothing,
@@ -117,10 +118,24 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
         debugLog('statement export failed');
         outcome = 'failed';
       }
-      if (!isMounted() || outcome === 'shared') return;
-      const message =
-        outcome === 'unavailable' ? exportMessages.unavailable : exportMessages.failed;
-      void showMessage(exportTitles.failed, message);
+      if (!isMounted()) return;
+      switch (outcome) {
+        case 'shared':
+          return;
+        case 'downloaded':
+          // A browser's download shows nowhere on the page.
+          void showMessage(
+            exportTitles.saved,
+            exportMessages.savedAs(statementFileName(account.accountNumber)),
+          );
+          return;
+        case 'unavailable':
+          void showMessage(exportTitles.failed, exportMessages.unavailable);
+          return;
+        case 'failed':
+          void showMessage(exportTitles.failed, exportMessages.failed);
+          return;
+      }
     }, 'statement export failed');
 
   const renderItem = useCallback(
