@@ -12,6 +12,7 @@ import { messages, titles, type FailureTitle } from '@/texts';
 import { showMessage } from '@/ui/dialogs/dialogStore';
 
 import { addPinChallenge, addSmsStep, forgetChallenges } from './challenges';
+import { tellAboutDeviceLockOnce } from './deviceLock';
 import { dispatchSession, getSession } from './sessionStore';
 import { signOut } from './signOut';
 
@@ -23,14 +24,22 @@ export interface OutcomeOptions {
   closable: boolean;
 }
 
-/** A completed sign-in: the lists are the dashboard's, and the member is in. */
-export function completeSignIn({ accounts, targets, transferAllowed }: SignedIn): void {
+/**
+ * A completed sign-in: the lists are the dashboard's, and the member is in. A sign-in that
+ * has just passed the phone's lock need not say that later starts ask for it.
+ */
+export function completeSignIn(
+  { accounts, targets, transferAllowed }: SignedIn,
+  { passedDeviceLock = false }: { passedDeviceLock?: boolean } = {},
+): void {
   accountsReceived(accounts, targets);
   forgetChallenges();
   const wasSignedIn = getSession().status === 'signedIn';
   dispatchSession({ type: 'signedIn', transferAllowed });
   // Already in (a step-up from a member screen): back to a dashboard with the new lists.
   if (wasSignedIn) returnToDashboard();
+  // Whichever step completed it, later starts will ask for the phone's lock.
+  else if (!passedDeviceLock) void tellAboutDeviceLockOnce();
 }
 
 export function openPinChallenge(positions: string, closable: boolean): void {

@@ -4,7 +4,7 @@ import { Keyboard } from 'react-native';
 import { navigationRef } from '@/navigation/navigationRef';
 import { openLink } from '@/platform/launcher';
 import { dispatchSession, getSession } from '@/session/sessionStore';
-import { credentials, debugLines, device, settings } from '@/test/fakePlatform';
+import { credentials, debugLines, device, deviceLock, settings } from '@/test/fakePlatform';
 import { renderApp, stackRouteNames } from '@/test/renderApp';
 import {
   serviceReplies as callAPIMock,
@@ -221,6 +221,14 @@ describe('the answer', () => {
     expect(settings.write).not.toHaveBeenCalledWith('PhoneName', expect.anything());
     expect(getSession()).toMatchObject({ memberToken: 'token-before', transferAllowed: false });
   });
+});
+
+test('a "0" straight from the login screen says, once, that later starts ask for the lock', async () => {
+  deviceLock.enrolled = true;
+  await showLoginPage();
+  await signIn({ 'Login-Resp': { Error: '0', MemberToken: 'token-0' } });
+  expect(screen.getByText('Screen lock')).toBeOnTheScreen();
+  expect(settings.entries.get('DeviceLockNoticeShown')).toBe('true');
 });
 
 test('developer lines name what failed, never the texts, the request or the token', async () => {

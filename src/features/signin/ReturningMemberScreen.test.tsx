@@ -235,6 +235,15 @@ describe("the phone's lock before the saved sign-in", () => {
     expect(credentials.entries.get('MemberToken')).toBe('token-1');
   });
 
+  test('a sign-in that has just passed the lock is not told that later starts ask for it', async () => {
+    jest.replaceProperty(config, 'deviceLockGate', true);
+    deviceLock.enrolled = true;
+    const answer = await startWithSavedSignIn();
+    await answer({ 'Login-Resp': { Error: '0', AccountList: null } });
+    expect(stackRouteNames()).toEqual(['ReturningMember', 'Dashboard']);
+    expect(screen.queryByText('Screen lock')).toBeNull();
+  });
+
   test('the prompt names the app', async () => {
     jest.replaceProperty(config, 'deviceLockGate', true);
     deviceLock.enrolled = true;

@@ -4,7 +4,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { signInWithToken } from '@/api/memberService';
 import { signInAfterPassword } from '@/api/passwordStepUp';
 import { debugLog } from '@/platform/debugLog';
-import { finishSignIn } from '@/session/outcomes';
+import { passDeviceLockGate } from '@/session/deviceLock';
+import { completeSignIn, finishSignIn } from '@/session/outcomes';
 import { askPasswordConfirmation } from '@/session/passwordConfirmation';
 import { readSavedMemberToken, readSavedPhoneName } from '@/session/savedSettings';
 import { credentials, dispatchSession } from '@/session/sessionStore';
@@ -14,8 +15,6 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { InlineProgress } from '@/ui/ProgressIndicator';
 import { colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
-
-import { passDeviceLockGate } from './deviceLockGate';
 
 // An unreadable entry counts as none saved: the service's answer then says what happens next,
 // rather than the screen waiting for ever.
@@ -53,7 +52,9 @@ export function ReturningMemberScreen() {
       return result;
     }, askPasswordConfirmation);
     if (!isMounted()) return;
-    await finishSignIn(outcome, { title: titles.signInFailed, closable: false });
+    await finishSignIn(outcome, { title: titles.signInFailed, closable: false }, (signedIn) =>
+      completeSignIn(signedIn, { passedDeviceLock: true }),
+    );
   }, [isMounted]);
 
   const start = useCallback(async () => {

@@ -128,7 +128,7 @@ test('the back chevron signs out: saved sign-in removed, login screen shown', as
   expect(settings.entries.get('IsLogin')).toBe('false');
 });
 
-describe('after the SMS step, the news that later starts ask for the lock', () => {
+describe('after a sign-in, the news that later starts ask for the lock', () => {
   const signedIn: Reply = { 'Login-Resp': { Error: '0', AccountList: null } };
   const notice = /asks for this phone's fingerprint, face or screen lock/;
 

@@ -10,11 +10,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { sendSmsCode, type SignedIn } from '@/api/memberService';
+import { sendSmsCode } from '@/api/memberService';
 import type { ScreenProps } from '@/navigation/routes';
 import { useSecureWindow } from '@/platform/screenCapture';
 import { smsStepOf } from '@/session/challenges';
-import { completeSignIn, finishSignIn } from '@/session/outcomes';
+import { finishSignIn } from '@/session/outcomes';
 import { credentials } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
 import { fieldErrors, titles } from '@/texts';
@@ -26,7 +26,6 @@ import { colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
-import { tellAboutDeviceLockOnce } from './deviceLockGate';
 import { PoweredBy } from './PoweredBy';
 import { VeiledBackground } from './VeiledBackground';
 
@@ -45,15 +44,10 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
   const [error, setError] = useState<string | null>(null);
   const runAttempt = useSingleAttempt();
 
-  const signedIn = (result: SignedIn) => {
-    completeSignIn(result);
-    void tellAboutDeviceLockOnce();
-  };
-
   const callApi = async (code: string) => {
     const result = await withProgress(() => sendSmsCode(credentials(), pinDigits, code));
     if (!isMounted()) return;
-    await finishSignIn(result, { title: titles.signInFailed, closable: true }, signedIn);
+    await finishSignIn(result, { title: titles.signInFailed, closable: true });
   };
 
   const verify = () => {

@@ -31,8 +31,8 @@ async function lockNoticeDue(): Promise<boolean> {
 }
 
 /**
- * After a sign-in through the SMS step, says once that the next start will ask for the
- * phone's lock. Only where it will: the gate is on and the phone has a lock.
+ * After a completed sign-in, says once that the next start will ask for the phone's lock.
+ * Only where it will: the gate is on and the phone has a lock.
  */
 export async function tellAboutDeviceLockOnce(): Promise<void> {
   let due: boolean;
