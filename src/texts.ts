@@ -8,6 +8,7 @@ export const titles = {
   passwordRefused: 'Password not accepted',
   warning: 'Warning!',
   success: 'Success',
+  transferUnconfirmed: 'Transfer not confirmed',
 } as const;
 
 export const messages = {
@@ -18,6 +19,8 @@ export const messages = {
   pinRefused: 'Verification failed.',
   noStatementLines: 'No data found.',
   transferred: 'Fund transferred successfully.',
+  transferUnconfirmed:
+    'The transfer could not be confirmed: it may have been made. Please check your balances before you try again.',
   selectFrom: 'Please select From Account',
   selectTo: 'Please select To Account',
   sameAccounts: 'From Account and To Account must be different.',
@@ -38,6 +41,12 @@ export const lockTexts = {
   noticeTitle: 'Screen lock',
   notice:
     "From the next start on, the app asks for this phone's fingerprint, face or screen lock before it signs you in.",
+} as const;
+
+/** Why the password is asked for, under the form's title. */
+export const passwordReasons = {
+  transfer: 'This transfer needs your password.',
+  statement: 'Please confirm your password to see this statement.',
 } as const;
 
 /** What a screen that failed to draw, or whose code did not arrive, says instead. */

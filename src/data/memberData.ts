@@ -15,9 +15,25 @@ export interface MemberData {
   } | null;
   /** Set when what is shown may be out of date: after a transfer page closed. */
   readonly accountsStale: boolean;
+  /** The last transfer the service made, for its receipt. */
+  readonly lastTransfer: Transfer | null;
 }
 
-const empty: MemberData = { accounts: [], targets: [], statement: null, accountsStale: false };
+export interface Transfer {
+  readonly from: Account;
+  readonly to: Account;
+  /** As the member typed it. */
+  readonly amount: string;
+  readonly at: Date;
+}
+
+const empty: MemberData = {
+  accounts: [],
+  targets: [],
+  statement: null,
+  accountsStale: false,
+  lastTransfer: null,
+};
 
 let current = empty;
 const listeners = new Set<() => void>();
@@ -44,6 +60,11 @@ export function accountsReceived(accounts: readonly Account[], targets: readonly
 
 export function statementReceived(reference: string, lines: readonly StatementLine[]): void {
   update({ ...current, statement: { reference, lines } });
+}
+
+/** A transfer the service made: the balances shown are out of date from now on. */
+export function transferMade(transfer: Transfer): void {
+  update({ ...current, lastTransfer: transfer, accountsStale: true });
 }
 
 /** The accounts are asked for again where they are shown. */

@@ -70,16 +70,44 @@ test('a time-out closes it, ends the step with nothing, then shows "Error"', asy
   expect(screen.getByText(timeoutText)).toBeOnTheScreen();
 });
 
-test('an answer closes it, and the step gets the answer read', async () => {
+test('a wrong password says so and opens the form again, emptied, for the same request', async () => {
   const answers = await openWithPassword(' pass&word ');
-  callAPIMock.mockResolvedValue({
-    'Login-Resp': { Error: '-2', ErrorMessage: 'Wrong password. 2 tries left.' },
+  callAPIMock.mockResolvedValueOnce({
+    'Login-Resp': { Error: '-2', ErrorMessage: 'The password is not correct. 2 tries left.' },
   });
 
   await verify();
+  expect(screen.getByText('Password not accepted')).toBeOnTheScreen();
+  expect(screen.getByText('The password is not correct. 2 tries left.')).toBeOnTheScreen();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  expect(within(passwordDialog()).getByLabelText('Password')).toHaveDisplayValue('');
+  expect(answers).toEqual([]);
 
+  callAPIMock.mockResolvedValueOnce({ 'Login-Resp': { Error: '0' } });
+  fireEvent.changeText(within(passwordDialog()).getByLabelText('Password'), 'right');
+  await verify();
+  expect(answers).toEqual([{ kind: 'ok', accounts: [], targets: [], transferAllowed: true }]);
+});
+
+test.each([
+  { code: '-1', answer: { kind: 'signOut', message: 'Locked.' } },
+  { code: '-4', answer: { kind: 'pinChallenge', positions: '135' } },
+])('a "$code" closes it, and the step gets the answer read', async ({ code, answer }) => {
+  const answers = await openWithPassword('secret');
+  callAPIMock.mockResolvedValue({
+    'Login-Resp': { Error: code, ErrorMessage: 'Locked.', PINRequired: '135' },
+  });
+  await verify();
   expect(screen.queryByLabelText('Password for Confirmation')).toBeNull();
-  expect(answers).toEqual([{ kind: 'refused', message: 'Wrong password. 2 tries left.' }]);
+  expect(answers).toEqual([answer]);
+});
+
+test('the form says why it asks, under its title', async () => {
+  await renderApp();
+  await act(async () => void askPasswordConfirmation('This transfer needs your password.'));
+  expect(
+    within(passwordDialog()).getByText('This transfer needs your password.'),
+  ).toBeOnTheScreen();
 });
 
 test('an answer under another root closes it, and nothing more is said', async () => {

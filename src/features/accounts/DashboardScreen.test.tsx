@@ -220,6 +220,7 @@ describe('the statement request', () => {
       .mockResolvedValueOnce({ 'Statement-Resp': { Error: '0', Line: line } });
     await showDashboard();
     await press(/^Account 1/);
+    expect(screen.getByText('Please confirm your password to see this statement.')).toBeTruthy();
     await confirmPassword();
     await statementPainted();
 

@@ -30,7 +30,7 @@ import { askPasswordConfirmation } from '@/session/passwordConfirmation';
 import { credentials, dispatchSession } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
 import { useSessionValue } from '@/session/useSession';
-import { messages, titles } from '@/texts';
+import { messages, passwordReasons, titles } from '@/texts';
 import { ContactButton, ContactButtons, ContactImage } from '@/ui/ContactButtons';
 import { showMessage, withProgress } from '@/ui/dialogs/dialogStore';
 import { images } from '@/ui/images';
@@ -87,7 +87,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
     const { reference } = account;
     const outcome = await resendAfterPassword(
       () => withProgress(() => fetchStatement(credentials(), reference)),
-      askPasswordConfirmation,
+      () => askPasswordConfirmation(passwordReasons.statement),
       // Confirmed by password: the same statement is asked for again.
       ({ transferAllowed: allowed }) =>
         dispatchSession({ type: 'transferPermissionChanged', transferAllowed: allowed }),

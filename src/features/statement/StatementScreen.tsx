@@ -28,8 +28,8 @@ import { BalanceChart } from './BalanceChartLoader';
 import { chartLabelsHeight, chartPlotHeight } from './balanceChartSize';
 import { balanceSeries } from './balanceSeries';
 import { exportStatement } from './exportStatement';
-import { statementFileName } from './statementCsv';
 import { cardPitch, LineCard } from './StatementCard';
+import { statementFileName } from './statementCsv';
 import {
   appliesNothing,
   filterCriteria,

@@ -225,6 +225,11 @@ describe('the transfer answer', () => {
     await showTransfer();
     await transfer({ 'Transfer-Resp': { Error: '0' } });
     expectMessage('Success', 'Fund transferred successfully.');
+    // A receipt: the amount, the accounts and when.
+    expect(screen.getByText('Amount : £25.00')).toBeOnTheScreen();
+    expect(screen.getByText('From : 1001 Savings')).toBeOnTheScreen();
+    expect(screen.getByText('To : Holiday Club')).toBeOnTheScreen();
+    expect(screen.getByText(/^On : \d\d\/\d\d\/\d{4} at \d\d:\d\d$/)).toBeOnTheScreen();
 
     // Dismissed other than by OK, the page stays with the form reset.
     await act(async () =>
@@ -251,11 +256,31 @@ describe('the transfer answer', () => {
     expectMessage('Internet required', 'Please check your internet connectivity');
   });
 
+  test.each(failureRows().filter((row) => row.case !== 'an answer under another root'))(
+    '$case: the transfer may have been made, so the form empties and says so',
+    async ({ reply }) => {
+      await signInWith(ownAccounts, targets);
+      await press('Funds Transfer');
+      await transfer(reply);
+
+      expectMessage(
+        'Transfer not confirmed',
+        'The transfer could not be confirmed: it may have been made. Please check your balances before you try again.',
+      );
+      await press('OK');
+      expectForm(' Select', 'Select', '');
+      // Back on the dashboard the balances are asked for again.
+      callAPIMock.mockResolvedValueOnce(null);
+      await press('Back');
+      expect(requests()).toEqual([transferOf('25'), refresh]);
+    },
+  );
+
   test.each<{ case: string; reply: Reply; title: string; message: string }>([
     ...failureRows({
       refusalTitle: 'Transfer not made',
       otherRoot: { 'Login-Resp': { Error: '0' } },
-    }),
+    }).filter((row) => row.case === 'an answer under another root'),
     {
       case: 'a refusal with its message',
       reply: { 'Transfer-Resp': { Error: '-2', ErrorMessage: 'Insufficient funds.' } },
@@ -286,6 +311,7 @@ describe('the transfer answer', () => {
       .mockResolvedValueOnce({ 'Login-Resp': { Error: '0', TransferAllowed: 'N' } })
       .mockResolvedValueOnce({ 'Transfer-Resp': { Error: '0' } });
     const passwordDialog = screen.getByLabelText('Password for Confirmation');
+    expect(within(passwordDialog).getByText('This transfer needs your password.')).toBeTruthy();
     fireEvent.changeText(within(passwordDialog).getByLabelText('Password'), 'secret');
 
     await press('Verify');

@@ -10,14 +10,19 @@ import {
 import { transferFunds } from '@/api/memberService';
 import { resendAfterPassword } from '@/api/passwordStepUp';
 import { placeholderAccount, type Account } from '@/api/records';
-import { markAccountsStale, useAccounts, useTransferTargets } from '@/data/memberData';
+import {
+  markAccountsStale,
+  transferMade,
+  useAccounts,
+  useTransferTargets,
+} from '@/data/memberData';
 import type { ScreenProps } from '@/navigation/routes';
 import { debugLog } from '@/platform/debugLog';
 import { useSecureWindow } from '@/platform/screenCapture';
 import { followRequestEnd } from '@/session/outcomes';
 import { askPasswordConfirmation } from '@/session/passwordConfirmation';
 import { credentials, dispatchSession } from '@/session/sessionStore';
-import { messages, titles } from '@/texts';
+import { messages, passwordReasons, titles } from '@/texts';
 import { DecimalInput } from '@/ui/DecimalInput';
 import { confirm, showMessage, withProgress } from '@/ui/dialogs/dialogStore';
 import { Dropdown } from '@/ui/Dropdown';
@@ -42,6 +47,19 @@ function choiceWarning(from: Account, to: Account): string | null {
   if (to.reference === '0') return messages.selectTo;
   if (from.reference === to.reference) return messages.sameAccounts;
   return null;
+}
+
+/** The success message's receipt: what went where, and when. */
+export function receiptLines({ from, to, amount, at }: Transfer & { at: Date }): string[] {
+  const two = (value: number) => String(value).padStart(2, '0');
+  const date = `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  return [
+    `Amount : £${formatAmount(amount)}`,
+    `From : ${from.accountNumber} ${from.description}`,
+    `To : ${to.description}`,
+    `On : ${date} at ${time}`,
+  ];
 }
 
 export function confirmationText({ from, to, amount }: Transfer): string {
@@ -100,20 +118,34 @@ export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
             amount: transfer.amount,
           }),
         ),
-      askPasswordConfirmation,
+      () => askPasswordConfirmation(passwordReasons.transfer),
       // Confirmed by password, the same transfer goes again without asking twice.
       ({ transferAllowed }) =>
         dispatchSession({ type: 'transferPermissionChanged', transferAllowed }),
     );
     if (!isMounted()) return;
-    const options = { title: titles.transferFailed, closable: true };
-    if (outcome.kind !== 'ok') {
-      await followRequestEnd(outcome, options);
-      return;
+    switch (outcome.kind) {
+      case 'ok': {
+        const made = { ...transfer, at: new Date() };
+        transferMade(made);
+        resetForm();
+        const closed = await showMessage(titles.success, messages.transferred, {
+          details: receiptLines(made),
+        });
+        if (closed === 'ok' && isMounted()) navigation.goBack();
+        return;
+      }
+      case 'offline':
+      case 'timeout':
+        // The service may have made it: a form one tap from sending it again would invite a
+        // second transfer, so it is emptied, and the balances are asked for again.
+        resetForm();
+        markAccountsStale();
+        await showMessage(titles.transferUnconfirmed, messages.transferUnconfirmed);
+        return;
+      default:
+        await followRequestEnd(outcome, { title: titles.transferFailed, closable: true });
     }
-    resetForm();
-    const closed = await showMessage(titles.success, messages.transferred);
-    if (closed === 'ok' && isMounted()) navigation.goBack();
   };
 
   const startTransfer = (transfer: Transfer) => {

@@ -16,6 +16,7 @@ function Dialog({ entry, active }: { entry: DialogEntry; active: boolean }) {
         <MessageDialog
           title={entry.title}
           message={entry.message}
+          details={entry.details}
           endsSession={entry.endsSession}
           active={active}
           onClose={entry.close}
@@ -24,7 +25,14 @@ function Dialog({ entry, active }: { entry: DialogEntry; active: boolean }) {
     case 'confirm':
       return <ConfirmDialog message={entry.message} active={active} onClose={entry.close} />;
     case 'password':
-      return <PasswordDialog active={active} submit={entry.submit} onClose={entry.close} />;
+      return (
+        <PasswordDialog
+          active={active}
+          reason={entry.reason}
+          submit={entry.submit}
+          onClose={entry.close}
+        />
+      );
   }
 }
 

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors } from '@/ui/theme';
@@ -9,6 +9,7 @@ import type { MessageClose } from './dialogStore';
 interface MessageDialogProps {
   title: string;
   message: string;
+  details: readonly string[];
   endsSession: boolean;
   active: boolean;
   onClose: (how: MessageClose) => void;
@@ -18,6 +19,7 @@ interface MessageDialogProps {
 export function MessageDialog({
   title,
   message,
+  details,
   endsSession,
   active,
   onClose,
@@ -38,6 +40,15 @@ export function MessageDialog({
       <Text style={styles.message} numberOfLines={enlargedText ? undefined : 3}>
         {message}
       </Text>
+      {details.length > 0 && (
+        <View style={styles.details}>
+          {details.map((line) => (
+            <Text key={line} style={styles.detail} selectable>
+              {line}
+            </Text>
+          ))}
+        </View>
+      )}
       <PrimaryButton label="OK" onPress={() => onClose('ok')} />
     </DialogFrame>
   );
@@ -46,4 +57,6 @@ export function MessageDialog({
 const styles = StyleSheet.create({
   title: dialogTitleStyle,
   message: { fontSize: 15, marginVertical: 16, color: colors.text },
+  details: { marginTop: -8, marginBottom: 16, gap: 4 },
+  detail: { fontSize: 15, color: colors.text },
 });

@@ -18,6 +18,8 @@ export function passwordError(password: string): string | null {
 
 interface PasswordDialogProps {
   active: boolean;
+  /** Why the password is asked for, said under the title. */
+  reason: string | null;
   /** Sends a password; says whether the form then closes or stays for another try. */
   submit: (password: string) => Promise<PasswordSubmitted>;
   onClose: (submitted: boolean) => void;
@@ -27,7 +29,7 @@ interface PasswordDialogProps {
  * "Password for Confirmation": closed only by its cross or by an answer, never by a tap
  * outside or the system back.
  */
-export function PasswordDialog({ active, submit, onClose }: PasswordDialogProps) {
+export function PasswordDialog({ active, reason, submit, onClose }: PasswordDialogProps) {
   useSecureWindow();
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -39,7 +41,9 @@ export function PasswordDialog({ active, submit, onClose }: PasswordDialogProps)
     setError(message);
     if (message !== null) return;
     runAttempt(async () => {
-      if ((await submit(password)) === 'close') onClose(true);
+      const submitted = await submit(password);
+      if (submitted === 'close') onClose(true);
+      else if (submitted === 'tryAgain') setPassword('');
     }, 'password confirmation not sent');
   };
 
@@ -58,6 +62,7 @@ export function PasswordDialog({ active, submit, onClose }: PasswordDialogProps)
           style={styles.close}
         />
       </View>
+      {reason !== null && <Text style={styles.reason}>{reason}</Text>}
       <View style={styles.form}>
         <TextInput
           style={styles.field}
@@ -85,6 +90,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', flexWrap: 'wrap-reverse', alignItems: 'center' },
   close: { marginLeft: 'auto' },
   title: { ...dialogTitleStyle, flex: 1, textAlign: 'left', color: colors.primary },
+  reason: { marginTop: 8, fontSize: 15, color: colors.text },
   form: { marginTop: 16 },
   field: underlinedField,
   verify: { marginTop: 20 },

@@ -5,8 +5,11 @@ import { dialogHistory } from './dialogHistory';
 /** How a message was closed: its OK, or a tap outside, Escape or the system back. */
 export type MessageClose = 'ok' | 'dismissed';
 
-/** What the password form's owner says of a password it was given. */
-export type PasswordSubmitted = 'close' | 'stay';
+/**
+ * What the password form's owner says of a password it was given: the form closes, stays with
+ * the password for another go (no answer came), or stays emptied for another password.
+ */
+export type PasswordSubmitted = 'close' | 'stay' | 'tryAgain';
 
 export type DialogEntry =
   | {
@@ -14,6 +17,8 @@ export type DialogEntry =
       kind: 'message';
       title: string;
       message: string;
+      /** Lines under the message, each on its own: a receipt's amount, accounts and time. */
+      details: readonly string[];
       /** A message that ends the session: every way of closing it is its OK. */
       endsSession: boolean;
       close: (how: MessageClose) => void;
@@ -22,6 +27,8 @@ export type DialogEntry =
   | {
       id: number;
       kind: 'password';
+      /** Why the password is asked for, under the form's title; none where the title says it. */
+      reason: string | null;
       submit: (password: string) => Promise<PasswordSubmitted>;
       close: (submitted: boolean) => void;
     };
@@ -90,9 +97,12 @@ function open<Answer>(entry: NewEntry): Promise<Answer> {
 export function showMessage(
   title: string,
   message: string,
-  { endsSession = false }: { endsSession?: boolean } = {},
+  {
+    endsSession = false,
+    details = [],
+  }: { endsSession?: boolean; details?: readonly string[] } = {},
 ): Promise<MessageClose> {
-  return open<MessageClose>({ kind: 'message', title, message, endsSession });
+  return open<MessageClose>({ kind: 'message', title, message, details, endsSession });
 }
 
 /** "Confirmation!" with Cancel and Confirm; true only for Confirm. */
@@ -107,8 +117,9 @@ export function confirm(message: string): Promise<boolean> {
  */
 export function askPassword(
   submit: (password: string) => Promise<PasswordSubmitted>,
+  { reason = null }: { reason?: string | null } = {},
 ): Promise<boolean> {
-  return open<boolean>({ kind: 'password', submit });
+  return open<boolean>({ kind: 'password', submit, reason });
 }
 
 /** Runs one request under the progress overlay. */
