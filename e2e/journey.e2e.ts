@@ -109,14 +109,29 @@ journey('a wrong PIN digit is refused and the boxes are emptied', async () => {
   await page.context().close();
 });
 
-journey('two minutes without a touch sign the member out', async () => {
+journey('two minutes without a touch sign the member out, after a warning', async () => {
   const page = await demo.newPage();
   await page.clock.install();
   await page.goto(`${demo.address}/`);
   await signIn(page, demo, tom);
-  await page.clock.fastForward('02:05');
+  await page.clock.fastForward('01:41');
+  await page.getByText('You will be signed out in 20 seconds.', { exact: true }).waitFor();
+  await page.clock.fastForward('00:25');
   await page.getByLabel('Member Number', { exact: true }).waitFor();
+  await page.getByText('You were signed out after 2 minutes without activity.').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('IsLogin')), 'false');
+  await page.context().close();
+});
+
+journey('"Stay signed in" keeps the member in for two minutes more', async () => {
+  const page = await demo.newPage();
+  await page.clock.install();
+  await page.goto(`${demo.address}/`);
+  await signIn(page, demo, tom);
+  await page.clock.fastForward('01:41');
+  await button(page, 'Stay signed in').click();
+  await page.clock.fastForward('01:30');
+  assert.ok(await accountTile(page, 'Share Account').isVisible(), 'still signed in');
   await page.context().close();
 });
 

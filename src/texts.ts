@@ -43,6 +43,15 @@ export const lockTexts = {
     "From the next start on, the app asks for this phone's fingerprint, face or screen lock before it signs you in.",
 } as const;
 
+/** How a session ends, in the member's words. */
+export const sessionTexts = {
+  warningTitle: 'Still there?',
+  warning: 'You will be signed out in 20 seconds.',
+  staySignedIn: 'Stay signed in',
+  signedOutIdle: 'You were signed out after 2 minutes without activity.',
+  signedOut: 'You have signed out.',
+} as const;
+
 /** Why the password is asked for, under the form's title. */
 export const passwordReasons = {
   transfer: 'This transfer needs your password.',

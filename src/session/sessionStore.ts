@@ -3,6 +3,9 @@ export type SessionStatus = 'starting' | 'signedOut' | 'signedIn';
 
 export type FirstScreen = 'login' | 'returningMember';
 
+/** Why the member was signed out, where the login screen then says so. */
+export type SignOutReason = 'inactivity' | 'member';
+
 /** What the app knows of the member, for as long as the process lives. */
 export interface Session {
   readonly status: SessionStatus;
@@ -17,6 +20,8 @@ export interface Session {
   readonly signOuts: number;
   /** The login screen shown is the one the app started on, not one reached later. */
   readonly loginIsStart: boolean;
+  /** Why the last sign-out happened, until the next sign-in; none for a service's own. */
+  readonly signOutReason: SignOutReason | null;
 }
 
 /** What happened, named as it happened; persistence and the screens follow from these. */
@@ -32,7 +37,7 @@ export type SessionAction =
   | { type: 'tokenForgotten' }
   | { type: 'signedIn'; transferAllowed: boolean }
   | { type: 'transferPermissionChanged'; transferAllowed: boolean }
-  | { type: 'signedOut' };
+  | { type: 'signedOut'; reason: SignOutReason | null };
 
 export const initialSession: Session = {
   status: 'starting',
@@ -42,6 +47,7 @@ export const initialSession: Session = {
   transferAllowed: false,
   signOuts: 0,
   loginIsStart: true,
+  signOutReason: null,
 };
 
 export function sessionReducer(session: Session, action: SessionAction): Session {
@@ -67,7 +73,12 @@ export function sessionReducer(session: Session, action: SessionAction): Session
     case 'tokenForgotten':
       return { ...session, memberToken: '' };
     case 'signedIn':
-      return { ...session, status: 'signedIn', transferAllowed: action.transferAllowed };
+      return {
+        ...session,
+        status: 'signedIn',
+        transferAllowed: action.transferAllowed,
+        signOutReason: null,
+      };
     case 'transferPermissionChanged':
       return { ...session, transferAllowed: action.transferAllowed };
     case 'signedOut':
@@ -80,6 +91,7 @@ export function sessionReducer(session: Session, action: SessionAction): Session
         transferAllowed: false,
         signOuts: session.signOuts + 1,
         loginIsStart: false,
+        signOutReason: action.reason,
       };
   }
 }

@@ -65,3 +65,23 @@ describe('signOut', () => {
     expect(debugLines).toEqual(['could not update MemberToken']);
   });
 });
+
+describe('the login screen says why the member is there', () => {
+  test.each([
+    { reason: 'member' as const, notice: 'You have signed out.' },
+    {
+      reason: 'inactivity' as const,
+      notice: 'You were signed out after 2 minutes without activity.',
+    },
+  ])('after a sign-out for $reason: "$notice"', async ({ reason, notice }) => {
+    await renderApp({ member: { accounts: [account('1')] } });
+    await act(() => signOut(reason));
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+  });
+
+  test("after the service's own sign-out, and at a start, it says nothing of it", async () => {
+    await renderApp({ member: { accounts: [account('1')] } });
+    await act(() => signOut());
+    expect(screen.queryByText(/signed out/)).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { sessionStateStream } from '@/session/sessionState';
 import { debugLines, lifecycle, settings } from '@/test/fakePlatform';
@@ -65,16 +65,52 @@ describe('session time-out', () => {
 
   test('a touch anywhere restarts the 120 s', async () => {
     await signedInApp('true');
-    await advance(100);
+    await advance(90);
 
     await act(async () => {
       screen.getByTestId('session-timer').props.onStartShouldSetResponderCapture();
     });
-    await advance(100);
-    expect(screen.getByText('ReturningMemberScreen')).toBeOnTheScreen();
+    await advance(110);
+    expect(screen.getByText('ReturningMemberScreen', { includeHiddenElements: true })).toBeTruthy();
 
-    await advance(20);
+    await advance(10);
     expect(await screen.findByText('LoginScreen')).toBeOnTheScreen();
+  });
+
+  test('20 s before the sign-out a warning offers to stay, and staying counts as a touch', async () => {
+    await signedInApp('true');
+    await advance(99);
+    expect(screen.queryByText('You will be signed out in 20 seconds.')).toBeNull();
+
+    await advance(1);
+    expect(screen.getByText('You will be signed out in 20 seconds.')).toBeOnTheScreen();
+    await act(async () => {
+      // The press reaches the timer first, as every touch does.
+      screen.getByTestId('session-timer').props.onStartShouldSetResponderCapture();
+      fireEvent.press(screen.getByRole('button', { name: 'Stay signed in' }));
+    });
+    expect(screen.queryByText('You will be signed out in 20 seconds.')).toBeNull();
+
+    await advance(119);
+    expect(screen.getByText('ReturningMemberScreen', { includeHiddenElements: true })).toBeTruthy();
+    await advance(1);
+    expect(await screen.findByText('LoginScreen')).toBeOnTheScreen();
+  });
+
+  test('a touch elsewhere while the warning shows takes the warning away', async () => {
+    await signedInApp('true');
+    await advance(100);
+    await act(async () => {
+      screen.getByTestId('session-timer').props.onStartShouldSetResponderCapture();
+    });
+    expect(screen.queryByText('You will be signed out in 20 seconds.')).toBeNull();
+  });
+
+  test('the sign-out at 120 s takes the warning with it', async () => {
+    await signedInApp('true');
+    await advance(120);
+    expect(await screen.findByText('LoginScreen')).toBeOnTheScreen();
+    expect(screen.queryByText('You will be signed out in 20 seconds.')).toBeNull();
   });
 
   test('inactivity while "IsLogin" is false only stops listening', async () => {
@@ -94,7 +130,7 @@ describe('session time-out', () => {
     await advance(60);
     await act(async () => lifecycle.emit('resumed'));
     await advance(119);
-    expect(screen.getByText('ReturningMemberScreen')).toBeOnTheScreen();
+    expect(screen.getByText('ReturningMemberScreen', { includeHiddenElements: true })).toBeTruthy();
     expect(settings.entries.get('IsLogin')).toBe('true');
 
     await advance(1);

@@ -9,6 +9,8 @@ import { readIsLogin, saveIsLogin } from '@/session/savedSettings';
 import { sessionStateStream, watchSignIns } from '@/session/sessionState';
 import { dispatchSession, subscribeSession } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
+import { sessionTexts } from '@/texts';
+import { showMessage } from '@/ui/dialogs/dialogStore';
 
 import { AppScreens } from './AppScreens';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -29,17 +31,50 @@ async function isMemberSignedIn(): Promise<boolean> {
   }
 }
 
+// The warning that the inactivity sign-out is near, while it shows.
+let inactivityWarning: AbortController | null = null;
+
+function endInactivityWarning(): void {
+  inactivityWarning?.abort();
+  inactivityWarning = null;
+}
+
+async function warnOfInactivity(): Promise<void> {
+  if (!(await isMemberSignedIn())) return;
+  endInactivityWarning();
+  const warning = new AbortController();
+  inactivityWarning = warning;
+  // Its button is a touch like any other: the count starts again, and the warning goes.
+  await showMessage(sessionTexts.warningTitle, sessionTexts.warning, {
+    okLabel: sessionTexts.staySignedIn,
+    dismissWhen: warning.signal,
+  });
+  if (inactivityWarning === warning) inactivityWarning = null;
+}
+
 export async function handleSessionReport(report: SessionTimerReport): Promise<void> {
-  if (report === 'resumedAfterFocusTimeout') {
-    // Back in the member area after the focus time-out: the 120 s count from now.
-    if (await isMemberSignedIn()) sessionStateStream.add('startListening');
-    return;
-  }
-  sessionStateStream.add('stopListening');
-  if (report !== 'userInactivity') return;
-  if (await isMemberSignedIn()) {
-    debugLog('login');
-    void signOut();
+  switch (report) {
+    case 'inactivityWarning':
+      await warnOfInactivity();
+      return;
+    case 'activityAfterWarning':
+      endInactivityWarning();
+      return;
+    case 'resumedAfterFocusTimeout':
+      // Back in the member area after the focus time-out: the 120 s count from now.
+      if (await isMemberSignedIn()) sessionStateStream.add('startListening');
+      return;
+    case 'appFocus':
+      sessionStateStream.add('stopListening');
+      return;
+    case 'userInactivity':
+      sessionStateStream.add('stopListening');
+      endInactivityWarning();
+      if (await isMemberSignedIn()) {
+        debugLog('login');
+        void signOut('inactivity');
+      }
+      return;
   }
 }
 

@@ -43,7 +43,10 @@ export function RootNavigator() {
     <Stack.Navigator
       screenOptions={{ headerShown: false }}
       screenLayout={({ children, route }) => (
-        <ErrorBoundary place={route.name} onSignOut={signedIn ? () => void signOut() : undefined}>
+        <ErrorBoundary
+          place={route.name}
+          onSignOut={signedIn ? () => void signOut('member') : undefined}
+        >
           {children}
         </ErrorBoundary>
       )}

@@ -26,30 +26,39 @@ const cases: Case[] = [
     name: 'pointer-downs at 0 s and 0.5 s count from the first',
     steps: [started, { at: 0, pointerDown: true }, { at: 0.5, pointerDown: true }],
     until: 300,
-    expected: [{ at: 120, report: 'userInactivity' }],
+    expected: [
+      { at: 100, report: 'inactivityWarning' },
+      { at: 120, report: 'userInactivity' },
+    ],
   },
   {
     name: 'a pointer-down after the debounce restarts the 120 s',
     steps: [started, { at: 0, pointerDown: true }, { at: 1, pointerDown: true }],
     until: 300,
-    expected: [{ at: 121, report: 'userInactivity' }],
+    expected: [
+      { at: 101, report: 'inactivityWarning' },
+      { at: 121, report: 'userInactivity' },
+    ],
   },
   {
     name: 'start listening records an activity at once',
     steps: [{ at: 0, event: 'startListening' }],
     until: 300,
-    expected: [{ at: 120, report: 'userInactivity' }],
+    expected: [
+      { at: 100, report: 'inactivityWarning' },
+      { at: 120, report: 'userInactivity' },
+    ],
   },
   {
     name: 'background for less than 15 s changes nothing, the resume included',
     steps: [started, { at: 0, lifecycle: 'paused' }, { at: 14, lifecycle: 'resumed' }],
-    until: 100,
+    until: 85,
     expected: [],
   },
   {
     name: '15 s in the background emits the focus time-out',
     steps: [started, { at: 0, lifecycle: 'inactive' }, { at: 1, lifecycle: 'paused' }],
-    until: 100,
+    until: 85,
     expected: [{ at: 15, report: 'appFocus' }],
   },
   {
@@ -60,7 +69,7 @@ const cases: Case[] = [
       { at: 10, lifecycle: 'resumed' },
       { at: 20, lifecycle: 'paused' },
     ],
-    until: 100,
+    until: 85,
     expected: [{ at: 35, report: 'appFocus' }],
   },
   {
@@ -94,13 +103,38 @@ const cases: Case[] = [
     expected: [],
   },
   {
+    name: 'activity after the warning is reported, once, and the 120 s count from it',
+    steps: [
+      started,
+      { at: 0, pointerDown: true },
+      { at: 105, pointerDown: true },
+      { at: 110, pointerDown: true },
+    ],
+    until: 300,
+    expected: [
+      { at: 100, report: 'inactivityWarning' },
+      { at: 105, report: 'activityAfterWarning' },
+      { at: 210, report: 'inactivityWarning' },
+      { at: 230, report: 'userInactivity' },
+    ],
+  },
+  {
+    name: 'stop listening after the warning ends it silently',
+    steps: [started, { at: 0, pointerDown: true }, { at: 101, event: 'stopListening' }],
+    until: 300,
+    expected: [{ at: 100, report: 'inactivityWarning' }],
+  },
+  {
     name: 'stop listening while idle is ignored',
     steps: [
       { at: 0, event: 'stopListening' },
       { at: 10, event: 'startListening' },
     ],
     until: 300,
-    expected: [{ at: 130, report: 'userInactivity' }],
+    expected: [
+      { at: 110, report: 'inactivityWarning' },
+      { at: 130, report: 'userInactivity' },
+    ],
   },
   {
     name: 'a restart right after a stop records at once, whatever the old debounce',
@@ -112,7 +146,10 @@ const cases: Case[] = [
       { at: 0.6, pointerDown: true },
     ],
     until: 300,
-    expected: [{ at: 120.4, report: 'userInactivity' }],
+    expected: [
+      { at: 100.4, report: 'inactivityWarning' },
+      { at: 120.4, report: 'userInactivity' },
+    ],
   },
 ];
 

@@ -1,8 +1,12 @@
 import type { SessionStateEvent } from '@/session/sessionState';
 
 export type SessionTimeout = 'userInactivity' | 'appFocus';
-/** What the machine reports: a time-out, or a return to the app after the focus time-out. */
-export type SessionTimerReport = SessionTimeout | 'resumedAfterFocusTimeout';
+/**
+ * What the machine reports: a time-out; a warning that the inactivity time-out is near, and
+ * the activity that followed one; or a return to the app after the focus time-out.
+ */
+export type SessionTimerReport =
+  SessionTimeout | 'inactivityWarning' | 'activityAfterWarning' | 'resumedAfterFocusTimeout';
 export type LifecycleChange = 'resumed' | 'inactive' | 'paused' | 'other';
 
 export interface TimerClock {
@@ -12,12 +16,15 @@ export interface TimerClock {
 
 export interface SessionTimerSettings {
   inactivityMs: number;
+  /** How long before the inactivity time-out the member is warned. */
+  warningMs: number;
   lostFocusMs: number;
   debounceMs: number;
 }
 
 export const sessionTimerSettings: SessionTimerSettings = {
   inactivityMs: 120_000,
+  warningMs: 20_000,
   lostFocusMs: 15_000,
   debounceMs: 1_000,
 };
@@ -32,6 +39,8 @@ export class SessionTimerMachine {
   private listening = false;
   private recording = true;
   private inactivityTimer: unknown = null;
+  private warningTimer: unknown = null;
+  private warned = false;
   private focusTimer: unknown = null;
   private debounceTimer: unknown = null;
   private focusTimerStartedSinceResume = false;
@@ -54,6 +63,7 @@ export class SessionTimerMachine {
       this.recordActivity();
     } else if (this.listening) {
       this.cancelInactivityTimer();
+      this.warned = false;
       this.cancelFocusTimer();
       this.cancelDebounceTimer();
       this.listening = false;
@@ -64,6 +74,7 @@ export class SessionTimerMachine {
   /** Cancels every timer, for when the app that feeds the machine goes away. */
   dispose(): void {
     this.cancelInactivityTimer();
+    this.warned = false;
     this.cancelFocusTimer();
     this.cancelDebounceTimer();
     this.listening = false;
@@ -98,8 +109,18 @@ export class SessionTimerMachine {
   private recordActivity(): void {
     if (!this.listening || !this.recording) return;
     this.cancelInactivityTimer();
+    if (this.warned) {
+      this.warned = false;
+      this.onReport('activityAfterWarning');
+    }
+    this.warningTimer = this.clock.setTimeout(() => {
+      this.warningTimer = null;
+      this.warned = true;
+      this.onReport('inactivityWarning');
+    }, this.settings.inactivityMs - this.settings.warningMs);
     this.inactivityTimer = this.clock.setTimeout(() => {
       this.inactivityTimer = null;
+      this.warned = false;
       this.onReport('userInactivity');
     }, this.settings.inactivityMs);
     this.recording = false;
@@ -111,7 +132,9 @@ export class SessionTimerMachine {
 
   private cancelInactivityTimer(): void {
     if (this.inactivityTimer !== null) this.clock.clearTimeout(this.inactivityTimer);
+    if (this.warningTimer !== null) this.clock.clearTimeout(this.warningTimer);
     this.inactivityTimer = null;
+    this.warningTimer = null;
   }
 
   private cancelDebounceTimer(): void {

@@ -134,6 +134,7 @@ describe('the dashboard', () => {
     await press('Sign out');
     expect(stackRouteNames()).toEqual(['Login']);
     expect(settings.entries.get('IsLogin')).toBe('false');
+    expect(screen.getByText('You have signed out.')).toBeOnTheScreen();
   });
 });
 

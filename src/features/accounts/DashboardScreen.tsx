@@ -139,7 +139,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
         </View>
         <ContactButtons
           trailing={
-            <ContactButton accessibilityLabel="Sign out" onPress={() => void signOut()}>
+            <ContactButton accessibilityLabel="Sign out" onPress={() => void signOut('member')}>
               <ContactImage source={images.logout} />
             </ContactButton>
           }

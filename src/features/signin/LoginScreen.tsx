@@ -18,8 +18,9 @@ import { readAppVersion, readModelName } from '@/platform/deviceInfo';
 import { useSecureWindow } from '@/platform/screenCapture';
 import { finishSignIn } from '@/session/outcomes';
 import { askPasswordConfirmation } from '@/session/passwordConfirmation';
-import { dispatchSession } from '@/session/sessionStore';
-import { fieldErrors, titles } from '@/texts';
+import { dispatchSession, type SignOutReason } from '@/session/sessionStore';
+import { useSessionValue } from '@/session/useSession';
+import { fieldErrors, sessionTexts, titles } from '@/texts';
 import { withProgress } from '@/ui/dialogs/dialogStore';
 import { passwordError } from '@/ui/dialogs/PasswordDialog';
 import { FieldError } from '@/ui/FieldError';
@@ -77,8 +78,17 @@ interface FieldErrors {
 const noErrors: FieldErrors = { memberNumber: null, password: null };
 
 /** The screen on which a member signs in with member number and password. */
+const signOutNotices: Record<SignOutReason, string> = {
+  inactivity: sessionTexts.signedOutIdle,
+  member: sessionTexts.signedOut,
+};
+
 export function LoginScreen() {
   useSecureWindow();
+  // Why the member is here again, when a sign-out brought them.
+  const signOutNotice = useSessionValue((session) =>
+    session.signOutReason === null ? null : signOutNotices[session.signOutReason],
+  );
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const footerSpace = useContactFooterSpace();
@@ -154,6 +164,11 @@ export function LoginScreen() {
           ]}
           keyboardShouldPersistTaps="handled"
         >
+          {signOutNotice !== null && (
+            <Text style={styles.notice} role="status" accessibilityLiveRegion="polite">
+              {signOutNotice}
+            </Text>
+          )}
           <FieldRow icon="account-circle" error={errors.memberNumber}>
             <TextInput
               style={styles.field}
@@ -234,6 +249,12 @@ function FieldRow({ icon, error, children }: FieldRowProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  notice: {
+    marginBottom: 24,
+    fontSize: 16,
+    textAlign: 'center',
+    color: colors.highlight,
+  },
   fieldBlock: { marginBottom: 16 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   // A browser gives a text field a width of its own, which would push the row past a narrow

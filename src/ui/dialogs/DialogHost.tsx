@@ -17,6 +17,7 @@ function Dialog({ entry, active }: { entry: DialogEntry; active: boolean }) {
           title={entry.title}
           message={entry.message}
           details={entry.details}
+          okLabel={entry.okLabel}
           endsSession={entry.endsSession}
           active={active}
           onClose={entry.close}

@@ -10,6 +10,7 @@ interface MessageDialogProps {
   title: string;
   message: string;
   details: readonly string[];
+  okLabel: string;
   endsSession: boolean;
   active: boolean;
   onClose: (how: MessageClose) => void;
@@ -20,6 +21,7 @@ export function MessageDialog({
   title,
   message,
   details,
+  okLabel,
   endsSession,
   active,
   onClose,
@@ -49,7 +51,7 @@ export function MessageDialog({
           ))}
         </View>
       )}
-      <PrimaryButton label="OK" onPress={() => onClose('ok')} />
+      <PrimaryButton label={okLabel} onPress={() => onClose('ok')} />
     </DialogFrame>
   );
 }

@@ -19,6 +19,8 @@ export type DialogEntry =
       message: string;
       /** Lines under the message, each on its own: a receipt's amount, accounts and time. */
       details: readonly string[];
+      /** The button's label: "OK" unless it says what pressing it does. */
+      okLabel: string;
       /** A message that ends the session: every way of closing it is its OK. */
       endsSession: boolean;
       close: (how: MessageClose) => void;
@@ -76,7 +78,7 @@ type NewEntry = DialogEntry extends infer Entry
     : never
   : never;
 
-function open<Answer>(entry: NewEntry): Promise<Answer> {
+function open<Answer>(entry: NewEntry, dismissWhen?: AbortSignal): Promise<Answer> {
   const id = nextId++;
   return new Promise<Answer>((resolve) => {
     const close = (answer: Answer) => {
@@ -90,19 +92,46 @@ function open<Answer>(entry: NewEntry): Promise<Answer> {
     };
     if (state.dialogs.length === 0) dialogHistory.claim();
     setState({ ...state, dialogs: [...state.dialogs, { ...entry, id, close } as DialogEntry] });
+    // Closed from outside, as a tap outside would close it.
+    dismissWhen?.addEventListener('abort', () => backOn(id), { once: true });
   });
 }
 
-/** A message with one "OK"; resolves once it is closed, and says how. */
+/** A message with one button, "OK" unless said otherwise; resolves once it is closed. */
 export function showMessage(
   title: string,
   message: string,
   {
     endsSession = false,
     details = [],
-  }: { endsSession?: boolean; details?: readonly string[] } = {},
+    okLabel = 'OK',
+    dismissWhen,
+  }: {
+    endsSession?: boolean;
+    details?: readonly string[];
+    okLabel?: string;
+    /** Closes the message, as a tap outside would, once it is aborted. */
+    dismissWhen?: AbortSignal;
+  } = {},
 ): Promise<MessageClose> {
-  return open<MessageClose>({ kind: 'message', title, message, details, endsSession });
+  const shown = open<MessageClose>({
+    kind: 'message',
+    title,
+    message,
+    details,
+    okLabel,
+    endsSession,
+  });
+  if (dismissWhen) {
+    const id = nextId - 1;
+    const dismiss = () => {
+      const entry = state.dialogs.find((dialog) => dialog.id === id);
+      if (entry?.kind === 'message') entry.close('dismissed');
+    };
+    if (dismissWhen.aborted) dismiss();
+    else dismissWhen.addEventListener('abort', dismiss, { once: true });
+  }
+  return shown;
 }
 
 /** "Confirmation!" with Cancel and Confirm; true only for Confirm. */
@@ -145,6 +174,11 @@ export async function closeAllDialogs(): Promise<void> {
 /** The system back on the newest dialog: what a tap outside does, where one closes it. */
 export function backOnDialog(): void {
   const top = state.dialogs[state.dialogs.length - 1];
+  if (top) backOn(top.id);
+}
+
+function backOn(id: number): void {
+  const top = state.dialogs.find((dialog) => dialog.id === id);
   if (!top) return;
   switch (top.kind) {
     case 'message':
