@@ -106,7 +106,7 @@ journey('every screen and dialog passes axe-core without serious findings', asyn
   await check(page, 'statement');
   await button(page, 'Filters').click();
   await page.getByRole('searchbox', { name: 'Search descriptions' }).fill('no such line');
-  await page.getByText('No lines match the filter.', { exact: true }).waitFor();
+  await page.getByLabel('Statement lines').getByText('No lines match the filter.').waitFor();
   await check(page, 'statement, filter');
   await button(page, 'Back').click();
 
@@ -125,7 +125,19 @@ journey('every screen and dialog passes axe-core without serious findings', asyn
   await button(page, 'Close').click();
   await button(page, 'Back').click();
 
+  // The returning member's own indicator, while the saved sign-in is under way.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const passed: Promise<void>[] = [];
+  await page.route('**/phoneapiv2?**', (route) => {
+    passed.push(held.then(() => route.continue()));
+  });
   await page.reload();
+  await page.getByText('Loading...', { exact: true }).waitFor();
+  await check(page, 'returning member, signing in');
+  release();
+  await Promise.all(passed);
+  await page.unroute('**/phoneapiv2?**');
   await accountTile(page, 'Share Account').waitFor();
   await page.evaluate(() => localStorage.setItem('credential:MemberToken', 'not-a-token'));
   await page.reload();

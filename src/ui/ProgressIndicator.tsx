@@ -28,7 +28,12 @@ export function ProgressIndicator({
       aria-label="Loading"
       accessibilityLiveRegion="polite"
     >
-      <View style={[styles.box, { backgroundColor: containerColor, borderRadius }]}>
+      {/* The spinner is a progress bar of its own to readers: the box speaks for both. */}
+      <View
+        style={[styles.box, { backgroundColor: containerColor, borderRadius }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <ActivityIndicator size="large" color={color} />
         <Text style={[styles.label, { color }]}>{text}</Text>
       </View>

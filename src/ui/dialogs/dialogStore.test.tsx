@@ -137,14 +137,14 @@ describe('withProgress', () => {
           (value) => (result = value),
         ),
     );
-    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     // Refused: the member stays where the request was sent from.
     await act(async () => systemBack());
     expect(stackRouteNames()).toEqual(['Login', 'Map']);
 
     await act(async () => finish('done'));
 
-    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(result).toBe('done');
     await act(async () => systemBack());
     expect(stackRouteNames()).toEqual(['Login']);
@@ -155,6 +155,6 @@ describe('withProgress', () => {
     await act(async () => {
       await expect(withProgress(() => Promise.reject(new Error('no')))).rejects.toThrow('no');
     });
-    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });
