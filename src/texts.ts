@@ -43,6 +43,8 @@ export const lockTexts = {
     "From the next start on, the app asks for this phone's fingerprint, face or screen lock before it signs you in.",
 } as const;
 
+export const dashboardTexts = { refresh: 'Refresh balances' } as const;
+
 /** How a session ends, in the member's words. */
 export const sessionTexts = {
   warningTitle: 'Still there?',

@@ -18,6 +18,7 @@ const glyphs = {
   'location-on': 0xe0c8,
   mail: 0xe158,
   phone: 0xe0cd,
+  refresh: 0xe5d5,
   search: 0xe8b6,
   visibility: 0xe8f4,
   'visibility-off': 0xe8f5,

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import {
   ImageBackground,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -30,9 +31,10 @@ import { askPasswordConfirmation } from '@/session/passwordConfirmation';
 import { credentials, dispatchSession } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
 import { useSessionValue } from '@/session/useSession';
-import { messages, passwordReasons, titles } from '@/texts';
+import { dashboardTexts, messages, passwordReasons, titles } from '@/texts';
 import { ContactButton, ContactButtons, ContactImage } from '@/ui/ContactButtons';
 import { showMessage, withProgress } from '@/ui/dialogs/dialogStore';
+import { Icon } from '@/ui/Icon';
 import { images } from '@/ui/images';
 import { applyLoan } from '@/ui/links';
 import { colors } from '@/ui/theme';
@@ -128,6 +130,17 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
           <RefreshControl refreshing={false} onRefresh={getAccountList} colors={[colors.primary]} />
         }
       >
+        {/* A browser has no pull to refresh: the web build shows the control itself. */}
+        {Platform.OS === 'web' && (
+          <Pressable
+            style={({ pressed }) => [styles.refresh, pressed && styles.tilePressed]}
+            onPress={getAccountList}
+            accessibilityRole="button"
+          >
+            <Icon name="refresh" size={20} color={colors.highlight} aria-hidden />
+            <Text style={styles.refreshLabel}>{dashboardTexts.refresh}</Text>
+          </Pressable>
+        )}
         {createList()}
       </ScrollView>
       <View style={[styles.bottomBlock, { paddingBottom: insets.bottom + 8 }]}>
@@ -195,6 +208,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.highlight,
   },
   tilePressed: { opacity: 0.8 },
+  refresh: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: 6,
+    minHeight: 48,
+    marginTop: 6,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: colors.primary,
+  },
+  refreshLabel: { fontSize: 15, fontWeight: '600', color: colors.highlight },
   tileHeading: { fontSize: 17, fontWeight: 'bold', color: colors.primary },
   tileLine: { fontSize: 15, lineHeight: 24, color: colors.text },
   bottomBlock: { paddingTop: 8, backgroundColor: colors.scrim },
