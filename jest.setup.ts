@@ -18,11 +18,14 @@ jest.mock('@/platform/settingsStore', () => {
 });
 
 jest.mock('@/platform/credentialStore', () => {
-  const { credentials } = jest.requireActual('@/test/fakePlatform');
+  const { credentials, lockedCredentials } = jest.requireActual('@/test/fakePlatform');
   return {
     readCredential: credentials.read,
     writeCredential: credentials.write,
     removeCredential: credentials.remove,
+    canLockCredentials: lockedCredentials.canLock,
+    writeLockedCredential: lockedCredentials.write,
+    readLockedCredential: lockedCredentials.read,
   };
 });
 

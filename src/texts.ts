@@ -38,6 +38,10 @@ export const fieldErrors = {
 /** The phone's own lock in front of the saved sign-in. */
 export const lockTexts = {
   prompt: 'Unlock to open Wendmoor Credit Union',
+  savePrompt: 'Unlock to keep your sign-in on this phone',
+  changedTitle: 'Please log in',
+  changed:
+    "This phone's lock has changed since you last signed in, so the saved sign-in is gone. Please log in with your password.",
   noticeTitle: 'Screen lock',
   notice:
     "From the next start on, the app asks for this phone's fingerprint, face or screen lock before it signs you in.",

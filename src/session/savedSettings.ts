@@ -1,11 +1,21 @@
-import { readCredential, removeCredential, writeCredential } from '@/platform/credentialStore';
+import * as config from '@/config';
+import {
+  canLockCredentials,
+  readCredential,
+  removeCredential,
+  writeCredential,
+  writeLockedCredential,
+} from '@/platform/credentialStore';
 import { debugLog } from '@/platform/debugLog';
 import { readSetting, removeSetting, writeSetting } from '@/platform/settingsStore';
+import { lockTexts } from '@/texts';
 
 export const savedKeys = {
   isLogin: 'IsLogin',
   memberToken: 'MemberToken',
   phoneName: 'PhoneName',
+  /** "true" while the saved token is bound to the phone's biometric lock. */
+  tokenLocked: 'MemberTokenLocked',
 } as const;
 
 // Saved-setting writes are started and not awaited; a failure must not surface as an
@@ -24,14 +34,32 @@ export function saveIsLogin(value: boolean): void {
   startWrite(writeSetting(savedKeys.isLogin, String(value)), savedKeys.isLogin);
 }
 
-/** Starts saving the member token and the phone name that it belongs to. */
+/**
+ * Starts saving the member token and the phone name that it belongs to. Where the phone has a
+ * biometric lock (and the gate is on), the Keystore binds the token to it: only the phone's
+ * owner can read it back. A member who will not unlock to save it keeps no saved sign-in.
+ */
 export function saveSignIn(memberToken: string, phoneName: string): void {
-  startWrite(writeCredential(savedKeys.memberToken, memberToken), savedKeys.memberToken);
   startWrite(writeSetting(savedKeys.phoneName, phoneName), savedKeys.phoneName);
+  if (config.deviceLockGate && canLockCredentials()) {
+    const saved = writeLockedCredential(savedKeys.memberToken, memberToken, lockTexts.savePrompt);
+    startWrite(
+      saved.then(() => writeSetting(savedKeys.tokenLocked, 'true')),
+      savedKeys.memberToken,
+    );
+    return;
+  }
+  startWrite(writeCredential(savedKeys.memberToken, memberToken), savedKeys.memberToken);
+  startWrite(removeSetting(savedKeys.tokenLocked), savedKeys.tokenLocked);
 }
 
 export function forgetSavedToken(): void {
   startWrite(removeCredential(savedKeys.memberToken), savedKeys.memberToken);
+  startWrite(removeSetting(savedKeys.tokenLocked), savedKeys.tokenLocked);
+}
+
+export async function isSavedTokenLocked(): Promise<boolean> {
+  return (await readSetting(savedKeys.tokenLocked)) === 'true';
 }
 
 export function forgetSavedPhoneName(): void {

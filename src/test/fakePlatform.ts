@@ -1,3 +1,4 @@
+import type { LockedRead } from '@/platform/credentialStore';
 import type { DeviceLockAnswer } from '@/platform/deviceLock';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 
@@ -44,11 +45,32 @@ export const device = {
 /** The phone's lock: none unless a test gives it one, and how the member answers its prompt. */
 export const deviceLock = {
   enrolled: false,
+  /** A biometric the Keystore can bind the token to. */
+  biometric: false,
   answer: 'passed' as DeviceLockAnswer,
+  /** What the Keystore says when a locked entry is read: the prompt passed, left, or the key gone. */
+  lockedAnswer: 'passed' as 'passed' | 'cancelled' | 'invalidated',
   hasDeviceLock: jest.fn(async (): Promise<boolean> => deviceLock.enrolled),
   askForDeviceLock: jest.fn(
     async (_prompt: string): Promise<DeviceLockAnswer> => deviceLock.answer,
   ),
+};
+
+/** The Keystore's locked entries, kept beside the plain ones under the same keys. */
+export const lockedCredentials = {
+  canLock: () => deviceLock.biometric,
+  write: jest.fn(async (key: string, value: string, _prompt: string) => {
+    credentials.entries.set(key, value);
+  }),
+  read: jest.fn(async (key: string, _prompt: string): Promise<LockedRead> => {
+    if (deviceLock.lockedAnswer === 'cancelled') return { kind: 'cancelled' };
+    const value = credentials.entries.get(key);
+    if (deviceLock.lockedAnswer === 'invalidated' || value === undefined) {
+      credentials.entries.delete(key);
+      return { kind: 'invalidated' };
+    }
+    return { kind: 'value', value };
+  }),
 };
 
 /** Developer lines written during the current test. */
@@ -67,7 +89,11 @@ export function resetFakePlatform(): void {
   device.readModelName.mockClear();
   device.readAppVersion.mockClear();
   deviceLock.enrolled = false;
+  deviceLock.biometric = false;
   deviceLock.answer = 'passed';
+  deviceLock.lockedAnswer = 'passed';
+  lockedCredentials.write.mockClear();
+  lockedCredentials.read.mockClear();
   deviceLock.hasDeviceLock.mockClear();
   deviceLock.askForDeviceLock.mockClear();
   debugLines.length = 0;

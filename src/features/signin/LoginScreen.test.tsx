@@ -1,10 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
+import * as config from '@/config';
 import { navigationRef } from '@/navigation/navigationRef';
 import { openLink } from '@/platform/launcher';
 import { dispatchSession, getSession } from '@/session/sessionStore';
-import { credentials, debugLines, device, deviceLock, settings } from '@/test/fakePlatform';
+import {
+  credentials,
+  debugLines,
+  device,
+  deviceLock,
+  lockedCredentials,
+  settings,
+} from '@/test/fakePlatform';
 import { renderApp, stackRouteNames } from '@/test/renderApp';
 import {
   serviceReplies as callAPIMock,
@@ -229,6 +237,41 @@ test('a "0" straight from the login screen says, once, that later starts ask for
   await signIn({ 'Login-Resp': { Error: '0', MemberToken: 'token-0' } });
   expect(screen.getByText('Screen lock')).toBeOnTheScreen();
   expect(settings.entries.get('DeviceLockNoticeShown')).toBe('true');
+});
+
+describe('the saved token, where the phone has a biometric lock', () => {
+  test.each([
+    { gate: true, biometric: true, locked: true },
+    { gate: true, biometric: false, locked: false },
+    { gate: false, biometric: true, locked: false },
+  ])(
+    'gate $gate, biometric $biometric: bound to the lock $locked',
+    async ({ gate, biometric, locked }) => {
+      jest.replaceProperty(config, 'deviceLockGate', gate);
+      deviceLock.biometric = biometric;
+      await showLoginPage();
+      await signIn({ 'Login-Resp': { Error: '0', MemberToken: 'token-0' } });
+      await act(async () => {});
+
+      expect(credentials.entries.get('MemberToken')).toBe('token-0');
+      expect(lockedCredentials.write).toHaveBeenCalledTimes(locked ? 1 : 0);
+      expect(credentials.write).toHaveBeenCalledTimes(locked ? 0 : 1);
+      expect(settings.entries.get('MemberTokenLocked')).toBe(locked ? 'true' : undefined);
+    },
+  );
+
+  test('a member who will not unlock to keep it keeps no saved sign-in', async () => {
+    jest.replaceProperty(config, 'deviceLockGate', true);
+    deviceLock.biometric = true;
+    lockedCredentials.write.mockRejectedValueOnce(new Error('Could not Authenticate the user'));
+    await showLoginPage();
+    await signIn({ 'Login-Resp': { Error: '0', MemberToken: 'token-0' } });
+    await act(async () => {});
+
+    expect(credentials.entries.has('MemberToken')).toBe(false);
+    expect(settings.entries.has('MemberTokenLocked')).toBe(false);
+    expect(debugLines).toContain('could not update MemberToken');
+  });
 });
 
 test('developer lines name what failed, never the texts, the request or the token', async () => {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as config from '@/config';
 import type { DeviceLockAnswer } from '@/platform/deviceLock';
 import { dispatchSession, getSession } from '@/session/sessionStore';
-import { credentials, deviceLock, settings } from '@/test/fakePlatform';
+import { credentials, deviceLock, lockedCredentials, settings } from '@/test/fakePlatform';
 import { renderApp, stackRouteNames } from '@/test/renderApp';
 import {
   serviceReplies as callAPIMock,
@@ -251,5 +251,58 @@ describe("the phone's lock before the saved sign-in", () => {
     expect(deviceLock.askForDeviceLock).toHaveBeenCalledWith(
       'Unlock to open Wendmoor Credit Union',
     );
+  });
+});
+
+describe('a saved token bound to the phone’s lock', () => {
+  beforeEach(() => {
+    jest.replaceProperty(config, 'deviceLockGate', true);
+    deviceLock.enrolled = true;
+    deviceLock.biometric = true;
+    credentials.entries.set('MemberToken', 'token-1');
+    settings.entries.set('MemberTokenLocked', 'true');
+    settings.entries.set('PhoneName', 'Pixel 7');
+  });
+
+  test('is read through the lock itself: one prompt, and the saved sign-in goes out', async () => {
+    await startWithSavedSignIn();
+    expect(lockedCredentials.read).toHaveBeenCalledWith(
+      'MemberToken',
+      'Unlock to open Wendmoor Credit Union',
+    );
+    // The read is the prompt: the app asks nothing else of the lock.
+    expect(deviceLock.askForDeviceLock).not.toHaveBeenCalled();
+    expect(callAPIMock.mock.calls).toEqual([
+      ['<Login><PhoneName>Pixel 7</PhoneName><MemberToken>token-1</MemberToken></Login>'],
+    ]);
+  });
+
+  test('leaving its prompt opens the login screen, sends nothing and keeps the token', async () => {
+    deviceLock.lockedAnswer = 'cancelled';
+    await startWithSavedSignIn();
+    expect(callAPIMock).not.toHaveBeenCalled();
+    expect(stackRouteNames()).toEqual(['Login']);
+    expect(credentials.entries.get('MemberToken')).toBe('token-1');
+  });
+
+  test('a lock that changed lets the token go: the login screen says why', async () => {
+    deviceLock.lockedAnswer = 'invalidated';
+    await startWithSavedSignIn();
+    await act(async () => {});
+    expect(callAPIMock).not.toHaveBeenCalled();
+    expect(stackRouteNames()).toEqual(['Login']);
+    expect(screen.getByText(/This phone's lock has changed since you last signed in/)).toBeTruthy();
+    expect(credentials.entries.has('MemberToken')).toBe(false);
+    expect(settings.entries.has('MemberTokenLocked')).toBe(false);
+  });
+
+  test('"Try again" sends what was read, without a second prompt', async () => {
+    const answer = await startWithSavedSignIn();
+    await answer(null);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    callAPIMock.mockResolvedValueOnce(null);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(callAPIMock).toHaveBeenCalledTimes(2);
+    expect(lockedCredentials.read).toHaveBeenCalledTimes(1);
   });
 });

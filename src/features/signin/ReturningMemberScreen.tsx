@@ -3,36 +3,24 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { signInWithToken } from '@/api/memberService';
 import { signInAfterPassword } from '@/api/passwordStepUp';
-import { debugLog } from '@/platform/debugLog';
-import { passDeviceLockGate } from '@/session/deviceLock';
+import { readSavedSignIn } from '@/session/deviceLock';
 import { completeSignIn, finishSignIn } from '@/session/outcomes';
 import { askPasswordConfirmation } from '@/session/passwordConfirmation';
-import { readSavedMemberToken, readSavedPhoneName } from '@/session/savedSettings';
 import { credentials, dispatchSession } from '@/session/sessionStore';
-import { titles } from '@/texts';
+import { lockTexts, titles } from '@/texts';
+import { showMessage } from '@/ui/dialogs/dialogStore';
 import { images } from '@/ui/images';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { InlineProgress } from '@/ui/ProgressIndicator';
 import { colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
-// An unreadable entry counts as none saved: the service's answer then says what happens next,
-// rather than the screen waiting for ever.
-async function readSaved(read: () => Promise<string>, entry: string): Promise<string> {
-  try {
-    return await read();
-  } catch {
-    debugLog(`could not read ${entry}`);
-    return '';
-  }
-}
-
 /**
- * The first screen of a remembered device: once the member has passed the phone's lock (where
- * it has one), signs in with the saved member token. Leaving the lock's prompt opens the login
- * screen, and nothing is sent. When
- * the attempt leaves the member here (no answer, a refusal), it offers to try again or to go to
- * the login screen rather than a dead end.
+ * The first screen of a remembered device: reads the saved sign-in through the phone's lock
+ * (where it has one) and signs in with it. Leaving the lock's prompt opens the login screen and
+ * sends nothing; a lock that changed since the token was saved let the token go, and the login
+ * screen opens with the reason. When the attempt leaves the member here (no answer, a
+ * refusal), it offers to try again or to go to the login screen rather than a dead end.
  */
 export function ReturningMemberScreen() {
   const isMounted = useMounted();
@@ -40,11 +28,9 @@ export function ReturningMemberScreen() {
   // One request per creation of the screen, even if the effect runs again.
   const started = useRef(false);
 
+  // "Try again" sends what was read once: a locked token is not asked for twice.
   const callSignIn = useCallback(async () => {
     setLoading(true);
-    const memberToken = await readSaved(readSavedMemberToken, 'MemberToken');
-    const phoneName = await readSaved(readSavedPhoneName, 'PhoneName');
-    dispatchSession({ type: 'savedSignInRead', memberToken, phoneName });
     // Its own indicator in place, not the overlay.
     const outcome = await signInAfterPassword(async () => {
       const result = await signInWithToken(credentials());
@@ -58,10 +44,25 @@ export function ReturningMemberScreen() {
   }, [isMounted]);
 
   const start = useCallback(async () => {
-    const passed = await passDeviceLockGate();
+    const saved = await readSavedSignIn();
     if (!isMounted()) return;
-    if (passed) await callSignIn();
-    else dispatchSession({ type: 'loginChosen' });
+    switch (saved.kind) {
+      case 'ok':
+        dispatchSession({
+          type: 'savedSignInRead',
+          memberToken: saved.memberToken,
+          phoneName: saved.phoneName,
+        });
+        await callSignIn();
+        return;
+      case 'cancelled':
+        dispatchSession({ type: 'loginChosen' });
+        return;
+      case 'lockChanged':
+        dispatchSession({ type: 'loginChosen' });
+        await showMessage(lockTexts.changedTitle, lockTexts.changed);
+        return;
+    }
   }, [isMounted, callSignIn]);
 
   useEffect(() => {
