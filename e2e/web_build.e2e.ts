@@ -179,19 +179,22 @@ journey(
   },
 );
 
-journey('the web build refreshes the balances with a button, having no pull to refresh', async () => {
-  const page = await openAt(390, 844);
-  await signIn(page, demo, alice);
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/phoneapiv2') sent.push(request.url());
-  });
-  await button(page, 'Refresh balances').click();
-  await page.getByText('Loading...', { exact: true }).waitFor({ state: 'detached' });
-  assert.equal(sent.length, 1, 'one token sign-in asked for the balances again');
-  await accountTile(page, 'Share Account').waitFor();
-  await page.context().close();
-});
+journey(
+  'the web build refreshes the balances with a button, having no pull to refresh',
+  async () => {
+    const page = await openAt(390, 844);
+    await signIn(page, demo, alice);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/phoneapiv2') sent.push(request.url());
+    });
+    await button(page, 'Refresh balances').click();
+    await page.getByText('Loading...', { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(sent.length, 1, 'one token sign-in asked for the balances again');
+    await accountTile(page, 'Share Account').waitFor();
+    await page.context().close();
+  },
+);
 
 journey('Back on the "Please login again" message signs out, as its OK does', async () => {
   const page = await openAt(390, 844);
