@@ -49,6 +49,15 @@ export const lockTexts = {
 
 export const dashboardTexts = { refresh: 'Refresh balances' } as const;
 
+/** The SMS code screen's own words. */
+export const smsTexts = {
+  sendNewCode: 'Send a new code',
+  newCodeIn: (seconds: number) => `You can ask for a new code in ${seconds} s.`,
+  newCodeTitle: 'New code sent',
+  newCodeSent: 'A new code is on its way to your registered mobile phone.',
+  newCodeRefused: 'New code not sent',
+} as const;
+
 /** How a session ends, in the member's words. */
 export const sessionTexts = {
   warningTitle: 'Still there?',
@@ -76,7 +85,8 @@ export type FailureTitle =
   | typeof titles.signInFailed
   | typeof titles.statementFailed
   | typeof titles.transferFailed
-  | typeof titles.passwordRefused;
+  | typeof titles.passwordRefused
+  | typeof smsTexts.newCodeRefused;
 
 /** The statement page's own words: its tools and what a screen reader says of a line. */
 export const statementTexts = {

@@ -172,3 +172,64 @@ describe('after a sign-in, the news that later starts ask for the lock', () => {
     expect(settings.entries.has('DeviceLockNoticeShown')).toBe(false);
   });
 });
+
+describe('"Send a new code"', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const newCode = () => screen.getByRole('button', { name: 'Send a new code' });
+  const pinDigitsAgain =
+    '<Login><PhoneName>Pixel 7</PhoneName><MemberToken>token-1</MemberToken><PINDigits>1*3*5*</PINDigits></Login>';
+
+  async function passSeconds(seconds: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(seconds * 1000);
+    });
+  }
+
+  async function showWithSession() {
+    await showSmsPage();
+    dispatchSession({ type: 'savedSignInRead', memberToken: 'token-1', phoneName: 'Pixel 7' });
+  }
+
+  test('waits 30 s after the code that was just sent, saying how long', async () => {
+    await showWithSession();
+    expect(newCode()).toBeDisabled();
+    expect(screen.getByText('You can ask for a new code in 30 s.')).toBeOnTheScreen();
+    await passSeconds(29);
+    expect(screen.getByText('You can ask for a new code in 1 s.')).toBeOnTheScreen();
+    await passSeconds(1);
+    expect(newCode()).toBeEnabled();
+    expect(screen.queryByText(/You can ask for a new code/)).toBeNull();
+  });
+
+  test('sends the PIN digits again, says a new code is on its way, and waits again', async () => {
+    await showWithSession();
+    await passSeconds(30);
+    callAPIMock.mockResolvedValueOnce({
+      'Login-Resp': { Error: '-6', ErrorMessage: 'We have sent a code by SMS.' },
+    });
+    await act(async () => fireEvent.press(newCode()));
+
+    expect(callAPIMock.mock.calls).toEqual([[pinDigitsAgain]]);
+    expect(screen.getByText('New code sent')).toBeOnTheScreen();
+    await pressButton('OK');
+    expect(stackRouteNames()).toEqual(['Login', 'SmsCode']);
+    expect(newCode()).toBeDisabled();
+  });
+
+  test("the service's refusal says why no code came (its codes-per-hour limit)", async () => {
+    await showWithSession();
+    await passSeconds(30);
+    const limit = 'Five codes were sent in the last hour. Try again in 42 minutes.';
+    callAPIMock.mockResolvedValueOnce({ 'Login-Resp': { Error: '-7', ErrorMessage: limit } });
+    await act(async () => fireEvent.press(newCode()));
+    expect(screen.getByText('New code not sent')).toBeOnTheScreen();
+    expect(screen.getByText(limit)).toBeOnTheScreen();
+  });
+
+  test('is not offered when no PIN digits came before the code', async () => {
+    await showSmsPage('');
+    expect(screen.queryByRole('button', { name: 'Send a new code' })).toBeNull();
+  });
+});

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -10,15 +11,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { sendSmsCode } from '@/api/memberService';
+import { sendPinDigits, sendSmsCode } from '@/api/memberService';
 import type { ScreenProps } from '@/navigation/routes';
 import { useSecureWindow } from '@/platform/screenCapture';
 import { smsStepOf } from '@/session/challenges';
 import { finishSignIn } from '@/session/outcomes';
 import { credentials } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
-import { fieldErrors, titles } from '@/texts';
-import { withProgress } from '@/ui/dialogs/dialogStore';
+import { fieldErrors, messages, smsTexts, titles } from '@/texts';
+import { showMessage, withProgress } from '@/ui/dialogs/dialogStore';
 import { FieldError } from '@/ui/FieldError';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -33,6 +34,23 @@ function validateSmsCode(code: string): string | null {
   return code.trim() === '' ? fieldErrors.smsCode : null;
 }
 
+// A new code can be asked for this long after the last one was sent.
+const newCodeWaitMs = 30_000;
+
+/** Whole seconds left of a wait that `restart` begins anew, counting down once a second. */
+function useCountdown(waitMs: number): { secondsLeft: number; restart: () => void } {
+  const [clock, setClock] = useState(() => ({ until: Date.now() + waitMs, now: Date.now() }));
+  const secondsLeft = Math.max(0, Math.ceil((clock.until - clock.now) / 1000));
+  const counting = secondsLeft > 0;
+  useEffect(() => {
+    if (!counting) return undefined;
+    const timer = setInterval(() => setClock((was) => ({ ...was, now: Date.now() })), 1000);
+    return () => clearInterval(timer);
+  }, [counting]);
+  const restart = () => setClock({ until: Date.now() + waitMs, now: Date.now() });
+  return { secondsLeft, restart };
+}
+
 /** Takes the code the member service sent by SMS and sends it with the PIN digits. */
 export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
   useSecureWindow();
@@ -43,6 +61,31 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
   // Shown from one tap on "Verify" to the next.
   const [error, setError] = useState<string | null>(null);
   const runAttempt = useSingleAttempt();
+  // The code that brought the member here was sent just now.
+  const { secondsLeft: secondsToNewCode, restart: waitForNewCode } = useCountdown(newCodeWaitMs);
+
+  // The PIN digits again: the service answers with a new code, or says why it sends none.
+  const sendNewCode = async () => {
+    waitForNewCode();
+    const result = await withProgress(() => sendPinDigits(credentials(), pinDigits));
+    if (!isMounted()) return;
+    switch (result.kind) {
+      case 'smsChallenge':
+        await showMessage(smsTexts.newCodeTitle, smsTexts.newCodeSent);
+        return;
+      case 'refused':
+        await showMessage(smsTexts.newCodeRefused, result.message);
+        return;
+      case 'pinRefused':
+        await showMessage(smsTexts.newCodeRefused, result.detail ?? messages.general);
+        return;
+      case 'needsPassword':
+        await showMessage(smsTexts.newCodeRefused, messages.general);
+        return;
+      default:
+        await finishSignIn(result, { title: smsTexts.newCodeRefused, closable: true });
+    }
+  };
 
   const callApi = async (code: string) => {
     const result = await withProgress(() => sendSmsCode(credentials(), pinDigits, code));
@@ -100,6 +143,24 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
           </View>
           <FieldError message={error} onDark />
           <PrimaryButton label="Verify" onPress={verify} style={styles.verify} />
+          {pinDigits !== '' && (
+            <View style={styles.newCode}>
+              <Pressable
+                style={styles.newCodeButton}
+                onPress={() => runAttempt(sendNewCode, 'new SMS code not asked for')}
+                disabled={secondsToNewCode > 0}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: secondsToNewCode > 0 }}
+              >
+                <Text style={[styles.newCodeLabel, secondsToNewCode > 0 && styles.waiting]}>
+                  {smsTexts.sendNewCode}
+                </Text>
+              </Pressable>
+              {secondsToNewCode > 0 && (
+                <Text style={styles.newCodeWait}>{smsTexts.newCodeIn(secondsToNewCode)}</Text>
+              )}
+            </View>
+          )}
           <PoweredBy />
         </ScrollView>
       </KeyboardAvoidingView>
@@ -131,4 +192,9 @@ const styles = StyleSheet.create({
   },
   field: { paddingVertical: 10, fontSize: 16, color: colors.text, borderWidth: 0 },
   verify: { marginTop: 24 },
+  newCode: { alignItems: 'center', marginTop: 12 },
+  newCodeButton: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center' },
+  newCodeLabel: { fontSize: 15, color: colors.highlight, textDecorationLine: 'underline' },
+  waiting: { opacity: 0.75 },
+  newCodeWait: { fontSize: 14, color: colors.highlight },
 });
