@@ -4,6 +4,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import { type AddressInfo, type Socket } from 'node:net';
 
+import { guardConnections } from './connections';
 import { type FlowContext, runFlow } from './flows';
 import { handleRegistration, type RegistrationForm } from './registration';
 import { pagePolicy, renderRegistration, type RegistrationView } from './registration_page';
@@ -399,6 +400,7 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
   };
 
   const safeHandle = (request: IncomingMessage, response: ServerResponse): void => {
+    connections.track(request, response);
     handle(request, response).catch((error: unknown) => {
       // Never a stack trace to the caller, and never the request in the log.
       log(`internal-error status=500 (${error instanceof Error ? error.name : 'unknown'})`);
@@ -411,10 +413,14 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     });
   };
 
+  // Node looks for connections past their time once a second (its default is every 30 s, which
+  // let a silent connection hold its place twice as long as the limit says).
   const serverOptions = {
     maxHeaderSize: largestHeader,
-    headersTimeout: 15_000,
+    headersTimeout: settings.headersTimeoutMs,
     requestTimeout: 30_000,
+    connectionsCheckingInterval: 1_000,
+    keepAliveTimeout: 5_000,
   };
   const server =
     settings.tls === null
@@ -422,26 +428,41 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
       : https.createServer(
           {
             ...serverOptions,
+            handshakeTimeout: settings.headersTimeoutMs,
             cert: readFileSync(settings.tls.certPath),
             key: readFileSync(settings.tls.keyPath),
           },
           safeHandle,
         );
-  server.maxConnections = settings.maxConnections;
+  const connections = guardConnections(server, {
+    total: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+  });
+  // A client that stops reading its answer (or sending its request) for this long lets go.
+  server.timeout = 30_000;
 
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
-    if (!socket.writable) return;
+    // Nothing was asked on this connection since its last answer (a browser opens connections
+    // ahead of time): any answer would be one to a request nobody made.
+    if (!socket.writable || connections.silentSince(socket)) {
+      socket.destroy();
+      return;
+    }
     const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
     const body = errorDocument(
       'Error-Resp',
       tooLarge ? 'The request is too long.' : 'The request could not be read.',
     );
     log(`bad-request member=- status=${tooLarge ? 431 : 400} error=-7`);
+    // Closed for good once written, or soon if the client reads nothing: a half-closed
+    // connection would stay counted for as long as the client cared to keep it.
     socket.end(
       `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
         `Content-Type: text/xml; charset=utf-8\r\nCache-Control: no-store\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      () => socket.destroy(),
     );
+    socket.setTimeout(2_000, () => socket.destroy());
   });
 
   await new Promise<void>((resolve, reject) => {

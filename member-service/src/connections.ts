@@ -1,0 +1,108 @@
+/**
+ * Who may hold a connection. Each address gets a share of the process's connections, and when
+ * they are all taken a newcomer takes the place of the one that has waited longest without a
+ * request in progress: clients that send nothing, or a byte now and then, cannot keep out the
+ * members who have something to ask.
+ */
+import { type IncomingMessage, type ServerResponse } from 'node:http';
+import { type Server, type Socket } from 'node:net';
+
+export interface ConnectionLimits {
+  /** Open connections this process holds at most. */
+  total: number;
+  /** Open connections one address may hold in this process. */
+  perAddress: number;
+}
+
+interface Held {
+  address: string;
+  /** Requests read and not yet answered. */
+  inProgress: number;
+  /** When the last answer went, or the connection opened: how long it has waited on its client. */
+  idleSince: number;
+  /** Bytes read up to the end of the last answer: a request that has sent nothing new is none. */
+  bytesAnswered: number;
+}
+
+export interface ConnectionGuard {
+  /** Call for each request, with the response that answers it. */
+  track(request: IncomingMessage, response: ServerResponse): void;
+  /** True when the connection has sent no byte since its last answer (or ever). */
+  silentSince(socket: Socket): boolean;
+}
+
+/** The socket the connection was accepted as: a TLS socket stands on the one it was made from. */
+function acceptedSocket(socket: Socket): Socket {
+  return (socket as Socket & { _parent?: Socket })._parent ?? socket;
+}
+
+export function guardConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  now: () => number = Date.now,
+): ConnectionGuard {
+  // Insertion order is age order: the first idle one found is the one that has waited longest
+  // among those that opened first, which is near enough to the oldest.
+  const held = new Map<Socket, Held>();
+  const perAddress = new Map<string, number>();
+
+  const release = (socket: Socket): void => {
+    const entry = held.get(socket);
+    if (entry === undefined) return;
+    held.delete(socket);
+    const left = (perAddress.get(entry.address) ?? 1) - 1;
+    if (left === 0) perAddress.delete(entry.address);
+    else perAddress.set(entry.address, left);
+  };
+
+  const evictIdle = (): boolean => {
+    let oldest: Socket | null = null;
+    let oldestSince = Infinity;
+    for (const [socket, entry] of held) {
+      if (entry.inProgress === 0 && entry.idleSince < oldestSince) {
+        oldest = socket;
+        oldestSince = entry.idleSince;
+      }
+    }
+    if (oldest === null) return false;
+    release(oldest);
+    oldest.destroy();
+    return true;
+  };
+
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '-';
+    const fromAddress = perAddress.get(address) ?? 0;
+    // Closed without a word: the client has sent nothing that an answer could belong to.
+    if (fromAddress >= limits.perAddress || (held.size >= limits.total && !evictIdle())) {
+      socket.destroy();
+      return;
+    }
+    held.set(socket, { address, inProgress: 0, idleSince: now(), bytesAnswered: 0 });
+    perAddress.set(address, fromAddress + 1);
+    socket.once('close', () => release(socket));
+  });
+
+  return {
+    track(request, response) {
+      const socket = request.socket;
+      const entry = held.get(acceptedSocket(socket));
+      if (entry === undefined) return;
+      entry.inProgress++;
+      let done = false;
+      const answered = (): void => {
+        if (done) return;
+        done = true;
+        entry.inProgress--;
+        entry.idleSince = now();
+        entry.bytesAnswered = socket.bytesRead;
+      };
+      response.once('finish', answered);
+      response.once('close', answered);
+    },
+    silentSince(socket) {
+      const entry = held.get(acceptedSocket(socket));
+      return socket.bytesRead === (entry?.bytesAnswered ?? 0);
+    },
+  };
+}
