@@ -296,6 +296,30 @@ const rows: [string, () => Promise<void>][] = [
       }),
   ],
   [
+    'two Host headers: the request is refused, whichever comes first',
+    () =>
+      withService({}, async (service) => {
+        const { port } = new URL(service.url);
+        const ask = (hosts: string[]): Promise<string> =>
+          new Promise((resolve) => {
+            const socket = net.connect(Number(port), '127.0.0.1', () =>
+              socket.write(
+                `GET /demo/outbox?member=${ann.number} HTTP/1.1\r\n` +
+                  hosts.map((host) => `${host}\r\n`).join('') +
+                  'Connection: close\r\n\r\n',
+              ),
+            );
+            let text = '';
+            socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            socket.on('end', () => resolve(text.split('\r\n')[0] ?? ''));
+          });
+        const ours = `Host: 127.0.0.1:${port}`;
+        expect(await ask([ours, 'Host: attacker.example'])).toBe('HTTP/1.1 400 Bad Request');
+        expect(await ask(['host: attacker.example', ours])).toBe('HTTP/1.1 400 Bad Request');
+        expect(await ask([ours])).toBe('HTTP/1.1 404 Not Found');
+      }),
+  ],
+  [
     'XML 1.1: control characters cannot reach storage',
     () =>
       withService({}, async (service) => {

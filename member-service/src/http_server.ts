@@ -73,6 +73,17 @@ function isLoopbackPeer(socket: Socket): boolean {
   return socket.remoteAddress !== undefined && isLoopbackHost(socket.remoteAddress);
 }
 
+/** Any repeat of Host, whatever its case: the request names two sites. */
+function hostHeaders(request: IncomingMessage): number {
+  let count = 0;
+  const raw = request.rawHeaders;
+  for (let index = 0; index < raw.length; index += 2) {
+    const name = raw[index] ?? '';
+    if (name.length === 4 && name.toLowerCase() === 'host') count++;
+  }
+  return count;
+}
+
 function errorDocument(root: string, message: string): string {
   return writeAnswer(root, [text('Error', '-7'), text('ErrorMessage', message)]);
 }
@@ -360,6 +371,13 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     const pathname = queryStart < 0 ? url : url.slice(0, queryStart);
     const rawQuery = queryStart < 0 ? '' : url.slice(queryStart + 1);
 
+    // Two Host headers name two sites; which one counts would depend on who reads them.
+    if (hostHeaders(request) > 1) {
+      log(`bad-host member=- status=400`);
+      response.writeHead(400, { ...securityHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('A request names one host.\n');
+      return;
+    }
     // A page on another site that has its name point at this machine (DNS rebinding) still
     // sends its own name as Host: it reaches neither the protocol nor the outbox.
     if (!hostMatches(request.headers.host, hostNames, port, tls ? 443 : 80)) {
