@@ -320,6 +320,45 @@ const rows: [string, () => Promise<void>][] = [
       }),
   ],
   [
+    'a page of another origin cannot read the SMS outbox, not even one on localhost',
+    () =>
+      withService({}, async (service) => {
+        await upToSms(service);
+        const outbox = `${service.url}/demo/outbox?member=${ann.number}`;
+        const read = async (headers: Record<string, string>) => {
+          const response = await fetch(outbox, { headers });
+          const body = await response.text();
+          return {
+            status: response.status,
+            code: /"code":"\d{6}"/.test(body),
+            cors: response.headers.get('access-control-allow-origin'),
+          };
+        };
+        const foreign: Record<string, string>[] = [
+          { Origin: 'http://localhost:8081' },
+          { Origin: 'https://attacker.example' },
+          { 'Sec-Fetch-Site': 'cross-site' },
+          { 'Sec-Fetch-Site': 'same-site' },
+        ];
+        for (const headers of foreign) {
+          expect([headers, await read(headers)]).toEqual([
+            headers,
+            { status: 403, code: false, cors: null },
+          ]);
+        }
+        const own: Record<string, string>[] = [
+          {},
+          { Origin: service.url, 'Sec-Fetch-Site': 'same-origin' },
+        ];
+        for (const headers of own) {
+          expect([headers, await read(headers)]).toEqual([
+            headers,
+            { status: 200, code: true, cors: null },
+          ]);
+        }
+      }),
+  ],
+  [
     'XML 1.1: control characters cannot reach storage',
     () =>
       withService({}, async (service) => {

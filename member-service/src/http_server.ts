@@ -73,6 +73,18 @@ function isLoopbackPeer(socket: Socket): boolean {
   return socket.remoteAddress !== undefined && isLoopbackHost(socket.remoteAddress);
 }
 
+/**
+ * A request from a page of this service, or from no page at all (a test's own fetch). Browsers
+ * name the page's origin on cross-origin calls and say where a request comes from; a page of
+ * another origin, another port of localhost included, is refused.
+ */
+export function fromOwnOrigin(request: IncomingMessage, scheme: 'http' | 'https'): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  return origin === undefined || origin === `${scheme}://${request.headers.host ?? ''}`;
+}
+
 /** Any repeat of Host, whatever its case: the request names two sites. */
 function hostHeaders(request: IncomingMessage): number {
   let count = 0;
@@ -268,14 +280,20 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     response: ServerResponse,
     rawQuery: string,
   ): void => {
-    const member = new URLSearchParams(rawQuery).get('member') ?? '';
-    const message = store.latestOutboxMessage(member);
     const headers = {
       ...securityHeaders,
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
-      ...corsHeaders(request),
     };
+    // The codes are for the journeys' browser, which is on this origin; no other page reads them.
+    if (!fromOwnOrigin(request, tls ? 'https' : 'http')) {
+      log('outbox member=- status=403');
+      response.writeHead(403, headers);
+      response.end(JSON.stringify({ error: 'The outbox answers pages of this service only.' }));
+      return;
+    }
+    const member = new URLSearchParams(rawQuery).get('member') ?? '';
+    const message = store.latestOutboxMessage(member);
     log(`outbox member=${/^\d{1,12}$/.test(member) ? member : '-'} status=${message ? 200 : 404}`);
     if (message === undefined) {
       response.writeHead(404, headers);
