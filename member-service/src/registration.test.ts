@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { startupBanner } from './banner';
 import { isStraightRun } from './registration';
 import { pageColours } from './registration_page';
 import {
@@ -106,6 +107,26 @@ test('a newcomer registers, then signs in with the new password, PIN and an SMS 
   // Hashed like the seed's: scrypt for the password, keyed digests for the PIN digits.
   expect(service.service.store.findMember(newcomer)?.passwordHash).toMatch(/^scrypt\$/);
   expect(service.service.store.pinDigitDigest(newcomer, 1)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+});
+
+test('once registered, the start banner lists the newcomer as registered', async () => {
+  const banner = (): string =>
+    startupBanner({
+      address: service.url,
+      seed: service.service.seed,
+      store: service.service.store,
+      databasePath: 'members.sqlite',
+      seeded: false,
+      servesApp: true,
+      demoMode: true,
+    });
+  expect(banner()).toMatch(/2003\s+-\s+-\s+Cy Newcomer \(not registered yet: /);
+  const page = await openPage();
+  await page.post({ step: 'send-code', member: newcomer });
+  const code = service.latestCode(newcomer);
+  await page.post({ step: 'register', member: newcomer, code, ...choice });
+  expect(banner()).toMatch(/2003\s+-\s+-\s+Cy Newcomer \(registered: with a password and PIN/);
+  expect(banner()).not.toContain(choice.password);
 });
 
 test.each([
