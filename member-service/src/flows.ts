@@ -366,35 +366,44 @@ async function passwordSignIn(
 ): Promise<FlowAnswer> {
   const number = numberText.trim();
   // The same steps and the same one password check, whether the number is a member's or not.
-  if (overRateLimit(ctx, peer.address, number)) return tooManyAttempts(null);
-  const member = ctx.store.findMember(number);
+  const counted = ctx.store.exclusive(() => {
+    if (overRateLimit(ctx, peer.address, number)) return null;
+    const guard = ctx.store.countFailure(number, 'password', ctx.now());
+    return {
+      member: ctx.store.findMember(number),
+      guard,
+      wait: lockRemaining(ctx, guard, ctx.rules.passwordFailureLimit),
+    };
+  });
+  if (counted === null) return tooManyAttempts(null);
+  const { member, guard, wait } = counted;
   const known = member?.number ?? null;
-  const guard = ctx.store.countFailure(number, 'password', ctx.now());
-  const wait = lockRemaining(ctx, guard, ctx.rules.passwordFailureLimit);
   if (wait !== null) {
     await ctx.passwords.decoy(password);
     return lockedOut(known, wait);
   }
   const right = await ctx.passwords.verify(password, member?.passwordHash ?? null);
-  if (!right || member === undefined) {
-    return wrongPassword(ctx, number, known, guard, messages.wrongSignIn);
-  }
-  ctx.store.clearFailures(number, 'password');
-  ctx.store.revokeDeviceTokens(member.number, phoneName);
-  const memberToken = newMemberToken();
-  const positions = choosePinPositions();
-  const now = ctx.now();
-  ctx.store.addToken({
-    digest: tokenDigest(memberToken),
-    member: member.number,
-    phoneName,
-    stage: 'awaiting-pin',
-    pinPositions: positions,
-    passwordCheckedAt: now,
-    createdAt: now,
-    lastUsedAt: now,
+  return ctx.store.exclusive(() => {
+    if (!right || member === undefined) {
+      return wrongPassword(ctx, number, known, guard, messages.wrongSignIn);
+    }
+    ctx.store.clearFailures(number, 'password');
+    ctx.store.revokeDeviceTokens(member.number, phoneName);
+    const memberToken = newMemberToken();
+    const positions = choosePinPositions();
+    const now = ctx.now();
+    ctx.store.addToken({
+      digest: tokenDigest(memberToken),
+      member: member.number,
+      phoneName,
+      stage: 'awaiting-pin',
+      pinPositions: positions,
+      passwordCheckedAt: now,
+      createdAt: now,
+      lastUsedAt: now,
+    });
+    return pinChallenge(member.number, memberToken, positions);
   });
-  return pinChallenge(member.number, memberToken, positions);
 }
 
 function tokenSignIn(ctx: FlowContext, phoneName: string, memberToken: string): FlowAnswer {
@@ -482,24 +491,36 @@ async function passwordConfirmation(
   password: string,
   memberToken: string,
 ): Promise<FlowAnswer> {
-  const found = findSession(ctx, memberToken, phoneName);
-  if (found.kind === 'answer') return found.answer;
-  const session = found.value;
+  const counted = ctx.store.exclusive(() => {
+    const found = findSession(ctx, memberToken, phoneName);
+    if (found.kind === 'answer') return found;
+    const session = found.value;
+    const member = session.member.number;
+    if (overRateLimit(ctx, peer.address, member)) {
+      return { kind: 'answer', answer: tooManyAttempts(member) } as const;
+    }
+    const guard = ctx.store.countFailure(member, 'password', ctx.now());
+    const wait = lockRemaining(ctx, guard, ctx.rules.passwordFailureLimit);
+    return { kind: 'ok', session, guard, wait } as const;
+  });
+  if (counted.kind === 'answer') return counted.answer;
+  const { session, guard, wait } = counted;
   const member = session.member.number;
-  if (overRateLimit(ctx, peer.address, member)) return tooManyAttempts(member);
-  const guard = ctx.store.countFailure(member, 'password', ctx.now());
-  const wait = lockRemaining(ctx, guard, ctx.rules.passwordFailureLimit);
   if (wait !== null) {
     await ctx.passwords.decoy(password);
     return lockedOut(member, wait);
   }
-  if (!(await ctx.passwords.verify(password, session.member.passwordHash))) {
-    return wrongPassword(ctx, member, member, guard, messages.wrongPassword);
-  }
-  ctx.store.clearFailures(member, 'password');
-  ctx.store.setPasswordCheckedAt(session.token.digest, ctx.now());
-  if (session.token.stage !== 'active') return restartStepUp(ctx, session, memberToken);
-  return signedIn(ctx, session.member);
+  const right = await ctx.passwords.verify(password, session.member.passwordHash);
+  return ctx.store.exclusive(() => {
+    if (!right) return wrongPassword(ctx, member, member, guard, messages.wrongPassword);
+    ctx.store.clearFailures(member, 'password');
+    // Read again: a newer sign-in on the device may have revoked the token meanwhile.
+    const again = findSession(ctx, memberToken, phoneName);
+    if (again.kind === 'answer') return again.answer;
+    ctx.store.setPasswordCheckedAt(again.value.token.digest, ctx.now());
+    if (again.value.token.stage !== 'active') return restartStepUp(ctx, again.value, memberToken);
+    return signedIn(ctx, again.value.member);
+  });
 }
 
 function statement(
@@ -584,8 +605,9 @@ async function transfer(
 
 /**
  * Runs one request to its answer. Only password checks wait (scrypt runs off the event loop);
- * everything that counts a failure does so before that wait, so requests sent side by side
- * cannot slip past a limit.
+ * everything that counts a failure does so before that wait, and every check with the counts it
+ * reads and writes is one write transaction, so requests sent side by side, to one process or
+ * to several, cannot slip past a limit.
  */
 export async function runFlow(
   ctx: FlowContext,
@@ -597,16 +619,21 @@ export async function runFlow(
       return passwordSignIn(ctx, peer, request.phoneName, request.member, request.password);
     case 'token-sign-in':
       return tokenSignIn(ctx, request.phoneName, request.memberToken);
+    // Each a check and its counts, read and written in one transaction.
     case 'pin-digits':
-      return pinDigits(ctx, peer, request.phoneName, request.memberToken, request.pinDigits);
+      return ctx.store.exclusive(() =>
+        pinDigits(ctx, peer, request.phoneName, request.memberToken, request.pinDigits),
+      );
     case 'sms-code':
-      return smsCode(
-        ctx,
-        peer,
-        request.phoneName,
-        request.memberToken,
-        request.pinDigits,
-        request.smsCode,
+      return ctx.store.exclusive(() =>
+        smsCode(
+          ctx,
+          peer,
+          request.phoneName,
+          request.memberToken,
+          request.pinDigits,
+          request.smsCode,
+        ),
       );
     case 'password-confirmation':
       return passwordConfirmation(

@@ -117,34 +117,43 @@ async function register(
     fieldErrors?: Partial<Record<RegistrationField, string>>,
   ): RegistrationOutcome => ({ view: { view: 'details', member, error, fieldErrors }, outcome });
 
-  if (overRateLimit(ctx, peer.address, member)) return details(messages.tooManyAttempts, 'limited');
-  const problems = credentialProblems(form);
-  if (Object.keys(problems).length > 0) return details(texts.fixFields, 'invalid', problems);
+  // The code's check, its counts and its use are one transaction: a right code opens the way
+  // once, and not after the try that voided it.
+  const checked = ctx.store.exclusive((): RegistrationOutcome | null => {
+    if (overRateLimit(ctx, peer.address, member)) {
+      return details(messages.tooManyAttempts, 'limited');
+    }
+    const problems = credentialProblems(form);
+    if (Object.keys(problems).length > 0) return details(texts.fixFields, 'invalid', problems);
 
-  const limit = ctx.rules.codeFailureLimit;
-  const guard = ctx.store.countFailure(member, 'code', ctx.now());
-  const wait = lockRemaining(ctx, guard, limit);
-  if (wait !== null) return details(messages.locked(wait), 'locked');
-  const challenge = ctx.store.findChallenge('registration', member);
-  const wrongTries =
-    challenge === undefined ? 0 : ctx.store.countChallengeFailure('registration', member);
-  const right =
-    challenge !== undefined &&
-    ctx.now() - challenge.sentAt <= ctx.rules.registrationCodeLifetimeMs &&
-    wrongTries <= ctx.rules.smsCodeAttempts &&
-    sameDigest(codeDigest(ctx, 'registration', member, form.code.trim()), challenge.codeHash);
-  if (!right) {
-    const lock = lockIfReached(ctx, member, guard, limit);
-    if (lock !== null) return details(messages.locked(lock), 'locked');
-    if (wrongTries >= ctx.rules.smsCodeAttempts) ctx.store.dropChallenge('registration', member);
-    return details(texts.wrongCode(limit - guard.failures), 'wrong-code');
-  }
-  ctx.store.clearFailures(member, 'code');
+    const limit = ctx.rules.codeFailureLimit;
+    const guard = ctx.store.countFailure(member, 'code', ctx.now());
+    const wait = lockRemaining(ctx, guard, limit);
+    if (wait !== null) return details(messages.locked(wait), 'locked');
+    const challenge = ctx.store.findChallenge('registration', member);
+    const wrongTries =
+      challenge === undefined ? 0 : ctx.store.countChallengeFailure('registration', member);
+    const right =
+      challenge !== undefined &&
+      ctx.now() - challenge.sentAt <= ctx.rules.registrationCodeLifetimeMs &&
+      wrongTries <= ctx.rules.smsCodeAttempts &&
+      sameDigest(codeDigest(ctx, 'registration', member, form.code.trim()), challenge.codeHash);
+    if (!right) {
+      const lock = lockIfReached(ctx, member, guard, limit);
+      if (lock !== null) return details(messages.locked(lock), 'locked');
+      if (wrongTries >= ctx.rules.smsCodeAttempts) ctx.store.dropChallenge('registration', member);
+      return details(texts.wrongCode(limit - guard.failures), 'wrong-code');
+    }
+    ctx.store.clearFailures(member, 'code');
+    ctx.store.dropChallenge('registration', member);
+    return null;
+  });
+  if (checked !== null) return checked;
+
   const passwordHash = await ctx.passwords.hash(form.password);
   const digests = [...form.pin].map((digit, index) =>
     pinDigitDigest(ctx.keys.pinDigits, member, index + 1, digit),
   );
-  ctx.store.dropChallenge('registration', member);
   if (!ctx.store.setCredentials(member, passwordHash, digests)) {
     return details(texts.alreadyRegistered, 'already-registered');
   }
@@ -162,5 +171,6 @@ export async function handleRegistration(
     return { view: { view: 'number', member: '', error: texts.memberNeeded }, outcome: 'invalid' };
   }
   if (form.step === 'register') return register(ctx, peer, { ...form, member });
-  return sendRegistrationCode(ctx, peer, member);
+  // The codes sent this hour are counted and added to in one transaction.
+  return ctx.store.exclusive(() => sendRegistrationCode(ctx, peer, member));
 }

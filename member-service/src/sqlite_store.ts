@@ -502,7 +502,9 @@ function sqliteStore(db: Database.Database, transferDb: Database.Database): Sqli
       `SELECT t.*, m.name, m.password_hash, m.transfer_allowed
        FROM tokens t JOIN members m ON m.number = t.member WHERE t.digest = ?`,
     ),
-    tokenStage: db.prepare('UPDATE tokens SET stage = ? WHERE digest = ?'),
+    tokenStage: db.prepare(
+      "UPDATE tokens SET stage = ? WHERE digest = ? AND stage <> 'revoked'",
+    ),
     passwordCheckedAt: db.prepare('UPDATE tokens SET password_checked_at = ? WHERE digest = ?'),
     lastUsedAt: db.prepare('UPDATE tokens SET last_used_at = ? WHERE digest = ?'),
     revokeDeviceTokens: db.prepare(
@@ -573,7 +575,10 @@ function sqliteStore(db: Database.Database, transferDb: Database.Database): Sqli
     },
   );
 
+  const exclusive = db.transaction((work: () => unknown) => work());
+
   return {
+    exclusive: <T>(work: () => T): T => exclusive.immediate(work) as T,
     findMember(number) {
       const row = statements.member.get(number);
       if (row === undefined) return undefined;

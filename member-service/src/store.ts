@@ -117,6 +117,12 @@ export type TransferOutcome =
   | { kind: 'needs-password' };
 
 export interface MemberStore {
+  /**
+   * Runs `work` as one write transaction (BEGIN IMMEDIATE): nothing it reads changes under it,
+   * whichever process writes, so a check and the count it makes are one step for every worker.
+   */
+  exclusive<T>(work: () => T): T;
+
   findMember(number: string): MemberRecord | undefined;
 
   /** Counts an attempt as a failure before its secret is checked; none while a lock lasts. */
@@ -137,6 +143,7 @@ export interface MemberStore {
 
   addToken(token: TokenRecord): void;
   findSession(digest: string): SessionRecord | undefined;
+  /** Moves a token on in its step-up; a revoked token stays revoked. */
   setTokenStage(digest: string, stage: TokenStage): void;
   setPasswordCheckedAt(digest: string, at: number): void;
   setLastUsedAt(digest: string, at: number): void;
