@@ -329,7 +329,7 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
         `${formCookie}=${cookie}; Path=/register.asp; HttpOnly; SameSite=Strict${tls ? '; Secure' : ''}`;
     }
     response.writeHead(status, headers);
-    response.end(renderRegistration(view, formToken));
+    response.end(renderRegistration(view, formToken, settings.webRoot === null ? null : '/'));
   };
 
   // The form token is the HMAC of a random cookie: a page elsewhere can neither read the cookie
