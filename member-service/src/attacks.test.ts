@@ -210,6 +210,45 @@ const rows: [string, () => Promise<void>][] = [
       }),
   ],
   [
+    'a lock tells nothing: locked, a member and an unknown number each cost one decoy check',
+    () =>
+      withService({}, async (service) => {
+        const counts = service.service.passwordCheckCounts;
+        const checks = async (send: () => Promise<{ body: string }>) => {
+          const before = { ...counts };
+          const exchange = await send();
+          return {
+            body: exchange.body,
+            real: counts.real - before.real,
+            decoy: counts.decoy - before.decoy,
+          };
+        };
+        // Ann is locked by her PIN answers, a number nobody has by wrong passwords.
+        const token = await service.signIn();
+        const first = await service.send(
+          documents.passwordSignIn(ann.number, ann.password, 'Pixel 7'),
+        );
+        const signInToken = childText(first.answer, 'MemberToken') ?? '';
+        for (let attempt = 0; attempt < 3; attempt++)
+          await service.send(documents.pinDigits(signInToken, '******', 'Pixel 7'));
+        for (let attempt = 0; attempt < 5; attempt++)
+          await service.send(documents.passwordSignIn('9999', 'wrong'));
+
+        const member = await checks(() => service.send(documents.passwordSignIn(ann.number, 'x')));
+        const unknown = await checks(() => service.send(documents.passwordSignIn('9999', 'x')));
+        expect(unknown).toEqual(member);
+        expect(member).toMatchObject({
+          real: 0,
+          decoy: 1,
+          body: expect.stringContaining('<Error>-1</Error>'),
+        });
+        const confirmation = await checks(() =>
+          service.send(documents.passwordConfirmation(token, ann.password)),
+        );
+        expect(confirmation).toMatchObject({ real: 0, decoy: 1 });
+      }),
+  ],
+  [
     'a copied token: 30 days unused answers -5',
     () =>
       withService({}, async (service) => {

@@ -378,11 +378,12 @@ async function passwordSignIn(
   if (counted === null) return tooManyAttempts(null);
   const { member, guard, wait } = counted;
   const known = member?.number ?? null;
-  if (wait !== null) {
-    await ctx.passwords.decoy(password);
-    return lockedOut(known, wait);
-  }
-  const right = await ctx.passwords.verify(password, member?.passwordHash ?? null);
+  // One check on every path: a lock, like an unknown number, is checked against the decoy.
+  const right = await ctx.passwords.verify(
+    password,
+    wait === null ? (member?.passwordHash ?? null) : null,
+  );
+  if (wait !== null) return lockedOut(known, wait);
   return ctx.store.exclusive(() => {
     if (!right || member === undefined) {
       return wrongPassword(ctx, number, known, guard, messages.wrongSignIn);
@@ -506,11 +507,11 @@ async function passwordConfirmation(
   if (counted.kind === 'answer') return counted.answer;
   const { session, guard, wait } = counted;
   const member = session.member.number;
-  if (wait !== null) {
-    await ctx.passwords.decoy(password);
-    return lockedOut(member, wait);
-  }
-  const right = await ctx.passwords.verify(password, session.member.passwordHash);
+  const right = await ctx.passwords.verify(
+    password,
+    wait === null ? session.member.passwordHash : null,
+  );
+  if (wait !== null) return lockedOut(member, wait);
   return ctx.store.exclusive(() => {
     if (!right) return wrongPassword(ctx, member, member, guard, messages.wrongPassword);
     ctx.store.clearFailures(member, 'password');
