@@ -258,6 +258,35 @@ describe('the web app’s files, compressed once at build', () => {
     }));
 });
 
+describe('protocol answers', () => {
+  test('a statement over 1 kB goes gzip-compressed when taken; an answer with a token never', () =>
+    using({}, async (service) => {
+      const token = await service.signIn('2001');
+      // Lines enough to pass 1 kB.
+      for (let transfer = 0; transfer < 6; transfer++)
+        await service.send(documents.transfer(token, 'S2', 'S1', '1.00'));
+      const query = (document: string) => `${service.url}/phoneapiv2?${encodeQuery(document)}`;
+      const accept = { 'Accept-Encoding': 'gzip, br' };
+      const plain = await getRaw(query(documents.statement(token, 'S1')), {});
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.length).toBeGreaterThan(1024);
+      const packed = await getRaw(query(documents.statement(token, 'S1')), accept);
+      expect([packed.headers['content-encoding'], packed.headers.vary]).toEqual([
+        'gzip',
+        'Accept-Encoding',
+      ]);
+      expect(gunzipSync(packed.body).toString()).toBe(plain.body.toString());
+      // Small statements, and everything else, go as they are.
+      const short = await getRaw(query(documents.statement(token, 'C1')), accept);
+      expect(short.headers['content-encoding']).toBeUndefined();
+      const signIn = await getRaw(query(documents.passwordSignIn('2001', 'correct horse')), accept);
+      expect(signIn.body.toString()).toContain('<MemberToken>');
+      expect(signIn.headers['content-encoding']).toBeUndefined();
+      const accounts = await getRaw(query(documents.tokenSignIn(token)), accept);
+      expect(accounts.headers['content-encoding']).toBeUndefined();
+    }));
+});
+
 describe('the web app’s headers', () => {
   test('allow its own scripts and calls, the map tiles’ images, and no framing', () =>
     using(

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import { type AddressInfo, type Socket } from 'node:net';
+import { gzip } from 'node:zlib';
 
 import { guardConnections } from './connections';
 import { type FlowContext, runFlow } from './flows';
@@ -10,7 +11,7 @@ import { handleRegistration, type RegistrationForm } from './registration';
 import { pagePolicy, renderRegistration, type RegistrationView } from './registration_page';
 import { keyedDigest, passwordChecks, sameDigest, type ServiceKeys } from './secrets';
 import { isLoopbackHost, type ServiceSettings, tileOrigin } from './settings';
-import { serveStatic } from './static_files';
+import { chooseEncoding, serveStatic } from './static_files';
 import { type MemberStore, type OutboxMessage } from './store';
 import { text, writeAnswer } from './xml_answer';
 import { readRequest, rootOfKind } from './xml_request';
@@ -39,6 +40,14 @@ export interface RunningService {
 const longestQuery = 32 * 1024;
 const largestHeader = 64 * 1024;
 const largestForm = 16 * 1024;
+// Below this a statement gains too little from compression to pay for it.
+const compressAbove = 1024;
+
+function gzipText(text: string): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    gzip(text, (error, packed) => (error === null ? resolve(packed) : reject(error))),
+  );
+}
 
 const commonHeaders = {
   'X-Content-Type-Options': 'nosniff',
@@ -205,14 +214,17 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     request: IncomingMessage,
     response: ServerResponse,
     status: number,
-    body: string,
+    body: string | Buffer,
     extra: Record<string, string> = {},
   ): void => {
+    const cors = corsHeaders(request);
+    const vary = [cors.Vary, extra.Vary].filter((name) => name !== undefined).join(', ');
     response.writeHead(status, {
       ...xmlHeaders,
       ...securityHeaders,
-      ...corsHeaders(request),
+      ...cors,
       ...extra,
+      ...(vary === '' ? {} : { Vary: vary }),
     });
     response.end(body);
   };
@@ -267,12 +279,23 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
       address: request.socket.remoteAddress ?? '-',
     });
     log(`${reading.request.kind} member=${result.member ?? '-'} error=${result.code}`);
-    sendXml(
-      request,
-      response,
-      200,
-      writeAnswer(`${rootOfKind(reading.request.kind)}-Resp`, result.elements),
-    );
+    const body = writeAnswer(`${rootOfKind(reading.request.kind)}-Resp`, result.elements);
+    if (reading.request.kind !== 'statement') {
+      sendXml(request, response, 200, body);
+      return;
+    }
+    // A statement may run to megabytes, and carries no secret and nothing the caller wrote, so
+    // it may be compressed. Nothing else is: a compressed secret beside text the caller chose
+    // can be read off the answer's size.
+    const vary = { Vary: 'Accept-Encoding' };
+    if (
+      body.length <= compressAbove ||
+      chooseEncoding(request.headers['accept-encoding'], ['gzip']) === null
+    ) {
+      sendXml(request, response, 200, body, vary);
+      return;
+    }
+    sendXml(request, response, 200, await gzipText(body), { ...vary, 'Content-Encoding': 'gzip' });
   };
 
   const answerOutbox = (
