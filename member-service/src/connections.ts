@@ -1,8 +1,9 @@
 /**
  * Who may hold a connection. Each address gets a share of the process's connections, and when
- * they are all taken a newcomer takes the place of the one that has waited longest without a
- * request in progress: clients that send nothing, or a byte now and then, cannot keep out the
- * members who have something to ask.
+ * they are all taken a newcomer takes the place of an idle one (no request in progress) of the
+ * address that holds the most, the one that has waited longest: clients that send nothing, or a
+ * byte now and then, cannot keep out the members who have something to ask, however many
+ * connections they open at once.
  */
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { type Server, type Socket } from 'node:net';
@@ -41,8 +42,6 @@ export function guardConnections(
   limits: ConnectionLimits,
   now: () => number = Date.now,
 ): ConnectionGuard {
-  // Insertion order is age order: the first idle one found is the one that has waited longest
-  // among those that opened first, which is near enough to the oldest.
   const held = new Map<Socket, Held>();
   const perAddress = new Map<string, number>();
 
@@ -56,17 +55,21 @@ export function guardConnections(
   };
 
   const evictIdle = (): boolean => {
-    let oldest: Socket | null = null;
-    let oldestSince = Infinity;
+    let chosen: Socket | null = null;
+    let chosenHolds = 0;
+    let chosenSince = Infinity;
     for (const [socket, entry] of held) {
-      if (entry.inProgress === 0 && entry.idleSince < oldestSince) {
-        oldest = socket;
-        oldestSince = entry.idleSince;
+      if (entry.inProgress > 0) continue;
+      const holds = perAddress.get(entry.address) ?? 0;
+      if (holds > chosenHolds || (holds === chosenHolds && entry.idleSince < chosenSince)) {
+        chosen = socket;
+        chosenHolds = holds;
+        chosenSince = entry.idleSince;
       }
     }
-    if (oldest === null) return false;
-    release(oldest);
-    oldest.destroy();
+    if (chosen === null) return false;
+    release(chosen);
+    chosen.destroy();
     return true;
   };
 
