@@ -29,7 +29,7 @@ import {
   type StatementLineRecord,
   type TransferTarget,
 } from './store';
-import { type AnswerElement, text } from './xml_answer';
+import { type AnswerElement, escapeText, text } from './xml_answer';
 import { type ServiceRequest } from './xml_request';
 
 export interface FlowContext extends GuardContext {
@@ -124,42 +124,39 @@ function pinChallenge(
 
 // ---------------------------------------------------------------- answers with accounts
 
+/** One account of a list, written at once: answers list them on every sign-in. */
 function accountElement(name: string, account: AccountRecord, description: string): AnswerElement {
   return {
-    name,
-    children: [
-      text('Reference', account.reference),
-      text('AccountNumber', account.accountNumber),
-      text('Description', description),
-      text('SavingsBalance', formatPennies(account.savingsPennies)),
-      text('IntBalance', formatPennies(account.interestPennies)),
-      text('LoanBalance', formatPennies(account.loanPennies)),
-      text('LoanAccount', account.kind === 'loan' ? 'Y' : 'N'),
-      text('AllowTransferFrom', account.allowTransferFrom ? 'Y' : 'N'),
-    ],
+    xml:
+      `<${name}><Reference>${escapeText(account.reference)}</Reference>` +
+      `<AccountNumber>${escapeText(account.accountNumber)}</AccountNumber>` +
+      `<Description>${escapeText(description)}</Description>` +
+      `<SavingsBalance>${formatPennies(account.savingsPennies)}</SavingsBalance>` +
+      `<IntBalance>${formatPennies(account.interestPennies)}</IntBalance>` +
+      `<LoanBalance>${formatPennies(account.loanPennies)}</LoanBalance>` +
+      `<LoanAccount>${account.kind === 'loan' ? 'Y' : 'N'}</LoanAccount>` +
+      `<AllowTransferFrom>${account.allowTransferFrom ? 'Y' : 'N'}</AllowTransferFrom></${name}>`,
   };
 }
 
 /** Another member's account: the list names it, but its balances are not ours to show. */
 function outsideTargetElement(target: TransferTarget): AnswerElement {
   return {
-    name: 'TransferToList',
-    children: [
-      text('Reference', target.account.reference),
-      text('AccountNumber', target.account.accountNumber),
-      text('Description', target.label),
-      text('SavingsBalance', ''),
-      text('IntBalance', ''),
-      text('LoanBalance', ''),
-      text('LoanAccount', target.account.kind === 'loan' ? 'Y' : 'N'),
-      text('AllowTransferFrom', 'N'),
-    ],
+    xml:
+      `<TransferToList><Reference>${escapeText(target.account.reference)}</Reference>` +
+      `<AccountNumber>${escapeText(target.account.accountNumber)}</AccountNumber>` +
+      `<Description>${escapeText(target.label)}</Description>` +
+      '<SavingsBalance></SavingsBalance><IntBalance></IntBalance><LoanBalance></LoanBalance>' +
+      `<LoanAccount>${target.account.kind === 'loan' ? 'Y' : 'N'}</LoanAccount>` +
+      '<AllowTransferFrom>N</AllowTransferFrom></TransferToList>',
   };
 }
 
 function signedIn(ctx: FlowContext, member: MemberRecord): FlowAnswer {
-  const accounts = ctx.store.accountsOf(member.number);
-  const targets = ctx.store.transferTargetsOf(member.number);
+  const [accounts, targets] = ctx.store.read(
+    () =>
+      [ctx.store.accountsOf(member.number), ctx.store.transferTargetsOf(member.number)] as const,
+  );
   return answer(
     member.number,
     '0',
@@ -173,20 +170,19 @@ function signedIn(ctx: FlowContext, member: MemberRecord): FlowAnswer {
   );
 }
 
+/** A statement line, written at once: statements run to thousands of them. */
 function lineElement(line: StatementLineRecord): AnswerElement {
-  const [year, month, day] = line.date.split('-');
+  const date = line.date;
   return {
-    name: 'Line',
-    children: [
-      text('Date', `${day}/${month}/${year}`),
-      text('Description', line.description),
-      text('DebitCredit', line.debitCredit),
-      text('Total', formatPennies(line.totalPennies)),
-      text('Savings', formatPennies(line.savingsPennies)),
-      text('Interest', formatPennies(line.interestPennies)),
-      text('Loan', formatPennies(line.loanPennies)),
-      text('Balance', formatPennies(line.balancePennies)),
-    ],
+    xml:
+      `<Line><Date>${date.slice(8, 10)}/${date.slice(5, 7)}/${date.slice(0, 4)}</Date>` +
+      `<Description>${escapeText(line.description)}</Description>` +
+      `<DebitCredit>${line.debitCredit}</DebitCredit>` +
+      `<Total>${formatPennies(line.totalPennies)}</Total>` +
+      `<Savings>${formatPennies(line.savingsPennies)}</Savings>` +
+      `<Interest>${formatPennies(line.interestPennies)}</Interest>` +
+      `<Loan>${formatPennies(line.loanPennies)}</Loan>` +
+      `<Balance>${formatPennies(line.balancePennies)}</Balance></Line>`,
   };
 }
 
@@ -533,9 +529,13 @@ function statement(
   const checked = activeSession(ctx, memberToken, phoneName);
   if (checked.kind === 'answer') return checked.answer;
   const member = checked.value.member.number;
-  const account = ctx.store.accountsOf(member).find((own) => own.reference === reference);
-  if (account === undefined) return refused(member, '-7', messages.noSuchAccount);
-  return answer(member, '0', ...ctx.store.statementOf(reference).map(lineElement));
+  const lines = ctx.store.read(() =>
+    ctx.store.accountsOf(member).some((own) => own.reference === reference)
+      ? ctx.store.statementOf(reference)
+      : null,
+  );
+  if (lines === null) return refused(member, '-7', messages.noSuchAccount);
+  return answer(member, '0', ...lines.map(lineElement));
 }
 
 const amountMessages = {
@@ -557,15 +557,15 @@ async function transfer(
   if (!member.transferAllowed) return refuse(messages.transfersOff);
   const amount = readAmount(request.amount);
   if (amount.kind === 'refused') return refuse(amountMessages[amount.reason]);
-  const from = ctx.store
-    .accountsOf(member.number)
-    .find((own) => own.reference === request.fromReference);
+  const [accounts, targets] = ctx.store.read(
+    () =>
+      [ctx.store.accountsOf(member.number), ctx.store.transferTargetsOf(member.number)] as const,
+  );
+  const from = accounts.find((own) => own.reference === request.fromReference);
   if (from === undefined) return refuse(messages.fromNotYours);
   if (!from.allowTransferFrom) return refuse(messages.fromNotAllowed);
   if (request.fromReference === request.toReference) return refuse(messages.sameAccount);
-  const target = ctx.store
-    .transferTargetsOf(member.number)
-    .find((listed) => listed.account.reference === request.toReference);
+  const target = targets.find((listed) => listed.account.reference === request.toReference);
   if (target === undefined) return refuse(messages.toNotListed);
   if (amount.pennies > from.savingsPennies)
     return refuse(messages.shortOfFunds(from.savingsPennies));

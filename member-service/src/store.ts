@@ -122,6 +122,8 @@ export interface MemberStore {
    * whichever process writes, so a check and the count it makes are one step for every worker.
    */
   exclusive<T>(work: () => T): T;
+  /** Runs reads that belong together in one read transaction: one snapshot, one lock taken. */
+  read<T>(work: () => T): T;
 
   findMember(number: string): MemberRecord | undefined;
 
