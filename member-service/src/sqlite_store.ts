@@ -211,9 +211,14 @@ export interface OpenedStore {
 // How long a transfer waits for the write lock, in all.
 const busyWaitMs = 5_000;
 
-/** Reads through a memory map rather than a read call per page. */
+/**
+ * Reads through a memory map rather than a read call per page. Checkpoints, with the fsyncs
+ * they make, are left to the background checkpointer (checkpointer.ts): only a WAL grown past
+ * about 40 MB, with no checkpointer running, makes a request do one.
+ */
 function tuneForServing(db: Database.Database): void {
   db.pragma('mmap_size = 268435456');
+  db.pragma('wal_autocheckpoint = 10000');
 }
 
 /** Only the service's own user may read the database or its key. */
