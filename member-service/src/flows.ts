@@ -1,3 +1,4 @@
+import { type AnswerCache } from './answer_cache';
 import {
   codeWait,
   type GuardContext,
@@ -23,7 +24,6 @@ import {
   type AccountRecord,
   type CodePurpose,
   type GuardState,
-  type MemberRecord,
   type OutboxMessage,
   type SessionRecord,
   type StatementLineRecord,
@@ -34,6 +34,8 @@ import { type ServiceRequest } from './xml_request';
 
 export interface FlowContext extends GuardContext {
   keys: ServiceKeys;
+  /** Account lists and statements as written, while the database stays as it was. */
+  answers: AnswerCache;
   passwords: PasswordChecks;
   /** Hands a code to the member's phone (the demo prints it and keeps it in the outbox). */
   deliverCode: (message: OutboxMessage) => void;
@@ -125,7 +127,11 @@ function pinChallenge(
 // ---------------------------------------------------------------- answers with accounts
 
 /** One account of a list, written at once: answers list them on every sign-in. */
-function accountElement(name: string, account: AccountRecord, description: string): AnswerElement {
+function accountElement(
+  name: string,
+  account: AccountRecord,
+  description: string,
+): { xml: string } {
   return {
     xml:
       `<${name}><Reference>${escapeText(account.reference)}</Reference>` +
@@ -140,7 +146,7 @@ function accountElement(name: string, account: AccountRecord, description: strin
 }
 
 /** Another member's account: the list names it, but its balances are not ours to show. */
-function outsideTargetElement(target: TransferTarget): AnswerElement {
+function outsideTargetElement(target: TransferTarget): { xml: string } {
   return {
     xml:
       `<TransferToList><Reference>${escapeText(target.account.reference)}</Reference>` +
@@ -152,26 +158,33 @@ function outsideTargetElement(target: TransferTarget): AnswerElement {
   };
 }
 
-function signedIn(ctx: FlowContext, member: MemberRecord): FlowAnswer {
-  const [accounts, targets] = ctx.store.read(
-    () =>
-      [ctx.store.accountsOf(member.number), ctx.store.transferTargetsOf(member.number)] as const,
-  );
-  return answer(
-    member.number,
-    '0',
-    text('TransferAllowed', member.transferAllowed ? 'Y' : 'N'),
-    ...accounts.map((account) => accountElement('AccountList', account, account.description)),
-    ...targets.map((target) =>
-      target.account.member === member.number
-        ? accountElement('TransferToList', target.account, target.label)
-        : outsideTargetElement(target),
-    ),
-  );
+/** The answer of a finished sign-in: the member's accounts and transfer list. */
+function signedIn(ctx: FlowContext, session: SessionRecord): FlowAnswer {
+  const { member } = session;
+  const lists = ctx.answers.get(`lists ${member.number}`, session.databaseVersion, () => {
+    const [accounts, targets] = ctx.store.read(
+      () =>
+        [ctx.store.accountsOf(member.number), ctx.store.transferTargetsOf(member.number)] as const,
+    );
+    let xml = '';
+    for (const account of accounts)
+      xml += accountElement('AccountList', account, account.description).xml;
+    for (const target of targets) {
+      xml += (
+        target.account.member === member.number
+          ? accountElement('TransferToList', target.account, target.label)
+          : outsideTargetElement(target)
+      ).xml;
+    }
+    return xml;
+  });
+  return answer(member.number, '0', text('TransferAllowed', member.transferAllowed ? 'Y' : 'N'), {
+    xml: lists ?? '',
+  });
 }
 
 /** A statement line, written at once: statements run to thousands of them. */
-function lineElement(line: StatementLineRecord): AnswerElement {
+function lineElement(line: StatementLineRecord): { xml: string } {
   const date = line.date;
   return {
     xml:
@@ -343,7 +356,7 @@ function completeStepUp(ctx: FlowContext, session: SessionRecord): FlowAnswer {
   ctx.store.dropChallenge('sms', session.token.digest);
   ctx.store.setTokenStage(session.token.digest, 'active');
   ctx.store.clearLockCount(session.member.number);
-  return signedIn(ctx, session.member);
+  return signedIn(ctx, session);
 }
 
 // ---------------------------------------------------------------- the flows
@@ -405,7 +418,7 @@ async function passwordSignIn(
 
 function tokenSignIn(ctx: FlowContext, phoneName: string, memberToken: string): FlowAnswer {
   const checked = activeSession(ctx, memberToken, phoneName);
-  return checked.kind === 'answer' ? checked.answer : signedIn(ctx, checked.value.member);
+  return checked.kind === 'answer' ? checked.answer : signedIn(ctx, checked.value);
 }
 
 function pinDigits(
@@ -422,7 +435,7 @@ function pinDigits(
   if (overRateLimit(ctx, peer.address, member)) return tooManyAttempts(member);
   const wrong = checkPin(ctx, session, memberToken, digits);
   if (wrong !== null) return wrong;
-  if (session.token.stage === 'active') return signedIn(ctx, session.member);
+  if (session.token.stage === 'active') return signedIn(ctx, session);
   // Every password sign-in ends with the SMS code: PhoneName is only a model name, and the
   // member token, which only the device that passed this step holds, is what proves the device.
   const wait = sendCode(ctx, 'sms', member, session.token.digest, false);
@@ -445,7 +458,7 @@ function smsCode(
   const session = found.value;
   const member = session.member.number;
   const digest = session.token.digest;
-  if (session.token.stage === 'active') return signedIn(ctx, session.member);
+  if (session.token.stage === 'active') return signedIn(ctx, session);
   if (session.token.stage !== 'awaiting-sms') return restartStepUp(ctx, session, memberToken);
   if (overRateLimit(ctx, peer.address, member)) return tooManyAttempts(member);
   // The code completes the PIN step, so the digits it travels with must still be right.
@@ -516,7 +529,7 @@ async function passwordConfirmation(
     if (again.kind === 'answer') return again.answer;
     ctx.store.setPasswordCheckedAt(again.value.token.digest, ctx.now());
     if (again.value.token.stage !== 'active') return restartStepUp(ctx, again.value, memberToken);
-    return signedIn(ctx, again.value.member);
+    return signedIn(ctx, again.value);
   });
 }
 
@@ -529,13 +542,16 @@ function statement(
   const checked = activeSession(ctx, memberToken, phoneName);
   if (checked.kind === 'answer') return checked.answer;
   const member = checked.value.member.number;
-  const lines = ctx.store.read(() =>
-    ctx.store.accountsOf(member).some((own) => own.reference === reference)
-      ? ctx.store.statementOf(reference)
-      : null,
+  const lines = ctx.answers.get(`lines ${member} ${reference}`, checked.value.databaseVersion, () =>
+    ctx.store.read(() => {
+      if (!ctx.store.accountsOf(member).some((own) => own.reference === reference)) return null;
+      let xml = '';
+      for (const line of ctx.store.statementOf(reference)) xml += lineElement(line).xml;
+      return xml;
+    }),
   );
   if (lines === null) return refused(member, '-7', messages.noSuchAccount);
-  return answer(member, '0', ...lines.map(lineElement));
+  return answer(member, '0', { xml: lines });
 }
 
 const amountMessages = {

@@ -5,6 +5,7 @@ import https from 'node:https';
 import { type AddressInfo, type Socket } from 'node:net';
 import { gzip } from 'node:zlib';
 
+import { AnswerCache } from './answer_cache';
 import { guardConnections } from './connections';
 import { type FlowContext, runFlow } from './flows';
 import { handleRegistration, type RegistrationForm } from './registration';
@@ -200,6 +201,7 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     now: settings.now,
     keys,
     passwords,
+    answers: new AnswerCache(),
     deliverCode(message) {
       options.onCodeSent?.(message);
       // There is no SMS gateway here: outside demo mode a code goes nowhere and is kept nowhere.

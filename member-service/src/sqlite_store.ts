@@ -161,6 +161,7 @@ interface SessionRow {
   name: string;
   password_hash: string | null;
   transfer_allowed: number;
+  database_version: number;
 }
 
 const accountColumns = (table: string): string =>
@@ -485,7 +486,16 @@ const failureColumns: Record<FailureKind, string> = {
 const guardKeepMs = 24 * 60 * 60_000;
 
 function sqliteStore(db: Database.Database, transferDb: Database.Database): SqliteStore {
-  const applyTransfer = transferTransaction(transferDb);
+  const transfer = transferTransaction(transferDb);
+  // data_version does not move for a connection's own commits: in memory, the transfers share
+  // the connection that reads it.
+  let ownTransfers = 0;
+  const transfersMade = (): number => (transferDb === db ? ownTransfers : 0);
+  const applyTransfer = async (order: TransferOrder): Promise<TransferOutcome> => {
+    const outcome = await transfer(order);
+    if (outcome.kind === 'done') ownTransfers++;
+    return outcome;
+  };
   const failureStatements = (column: string) => ({
     count: db.prepare<
       [string, number],
@@ -541,12 +551,11 @@ function sqliteStore(db: Database.Database, transferDb: Database.Database): Sqli
        VALUES (@digest, @member, @phoneName, @stage, @pinPositions, @passwordCheckedAt, @createdAt, @lastUsedAt)`,
     ),
     session: db.prepare<[string], SessionRow>(
-      `SELECT t.*, m.name, m.password_hash, m.transfer_allowed
+      `SELECT t.*, m.name, m.password_hash, m.transfer_allowed,
+         (SELECT data_version FROM pragma_data_version) AS database_version
        FROM tokens t JOIN members m ON m.number = t.member WHERE t.digest = ?`,
     ),
-    tokenStage: db.prepare(
-      "UPDATE tokens SET stage = ? WHERE digest = ? AND stage <> 'revoked'",
-    ),
+    tokenStage: db.prepare("UPDATE tokens SET stage = ? WHERE digest = ? AND stage <> 'revoked'"),
     passwordCheckedAt: db.prepare('UPDATE tokens SET password_checked_at = ? WHERE digest = ?'),
     lastUsedAt: db.prepare('UPDATE tokens SET last_used_at = ? WHERE digest = ?'),
     revokeDeviceTokens: db.prepare(
@@ -674,6 +683,7 @@ function sqliteStore(db: Database.Database, transferDb: Database.Database): Sqli
           passwordHash: row.password_hash,
           transferAllowed: row.transfer_allowed === 1,
         },
+        databaseVersion: `${row.database_version} ${transfersMade()}`,
       };
     },
     setTokenStage: (digest, stage) => void statements.tokenStage.run(stage, digest),
@@ -730,18 +740,16 @@ function sqliteStore(db: Database.Database, transferDb: Database.Database): Sqli
         .all(member)
         .map((row): TransferTarget => ({ account: accountOf(row), label: row[9] })),
     statementOf: (reference) =>
-      statements.statement.all(reference).map(
-        (row): StatementLineRecord => ({
-          date: row[0],
-          description: row[1],
-          debitCredit: row[2],
-          totalPennies: row[3],
-          savingsPennies: row[4],
-          interestPennies: row[5],
-          loanPennies: row[6],
-          balancePennies: row[7],
-        }),
-      ),
+      statements.statement.all(reference).map((row): StatementLineRecord => ({
+        date: row[0],
+        description: row[1],
+        debitCredit: row[2],
+        totalPennies: row[3],
+        savingsPennies: row[4],
+        interestPennies: row[5],
+        loanPennies: row[6],
+        balancePennies: row[7],
+      })),
     applyTransfer,
     close() {
       if (transferDb !== db) transferDb.close();

@@ -73,6 +73,8 @@ export interface TokenRecord {
 export interface SessionRecord {
   token: TokenRecord;
   member: MemberRecord;
+  /** Changes whenever accounts or statement lines may have (see answer_cache.ts). */
+  databaseVersion: string;
 }
 
 export interface CodeChallenge {
