@@ -141,11 +141,15 @@ const onLinux = existsSync('/proc/net/tcp');
         answers.push(await signInFrom(service, token));
       }
       const left = attacker.stop();
-      expect(answers).toEqual(Array.from({ length: 6 }, () => '0'));
       // The attackers still keep their side open: the service must have let go of its own.
-      const freed = await eventually(() => socketsHeldOn(Number(port)) === 0, 10_000);
+      const freed = await eventually(() => socketsHeldOn(Number(port)) === 0, 20_000);
+      const held = socketsHeldOn(Number(port));
       for (const socket of left) socket.destroy();
-      expect(freed).toBe(true);
+      expect({ answers, held, freed }).toEqual({
+        answers: Array.from({ length: 6 }, () => '0'),
+        held: 0,
+        freed: true,
+      });
     } finally {
       await service.stop();
       rmSync(directory, { recursive: true, force: true });

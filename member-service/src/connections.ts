@@ -92,16 +92,12 @@ export function guardConnections(
       const entry = held.get(acceptedSocket(socket));
       if (entry === undefined) return;
       entry.inProgress++;
-      let done = false;
-      const answered = (): void => {
-        if (done) return;
-        done = true;
+      // Emitted once, whether the answer went or the connection broke off.
+      response.once('close', () => {
         entry.inProgress--;
         entry.idleSince = now();
         entry.bytesAnswered = socket.bytesRead;
-      };
-      response.once('finish', answered);
-      response.once('close', answered);
+      });
     },
     silentSince(socket) {
       const entry = held.get(acceptedSocket(socket));

@@ -188,6 +188,8 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
   const securityHeaders: Record<string, string> = tls
     ? { ...commonHeaders, 'Strict-Transport-Security': 'max-age=31536000' }
     : { ...commonHeaders };
+  const answerHeaders: Record<string, string> = { ...xmlHeaders, ...securityHeaders };
+  const noHeaders: Record<string, string> = {};
   const hostNames = allowedHostNames(settings);
   const appPolicy = webAppPolicy(settings.mapTileAddress);
   const keepOutboxSince = Math.max(
@@ -217,13 +219,18 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     response: ServerResponse,
     status: number,
     body: string | Buffer,
-    extra: Record<string, string> = {},
+    extra: Record<string, string> = noHeaders,
   ): void => {
+    // Most answers go to the app with no Origin and no extra header: one set made at start.
+    if (request.headers.origin === undefined && extra === noHeaders) {
+      response.writeHead(status, answerHeaders);
+      response.end(body);
+      return;
+    }
     const cors = corsHeaders(request);
     const vary = [cors.Vary, extra.Vary].filter((name) => name !== undefined).join(', ');
     response.writeHead(status, {
-      ...xmlHeaders,
-      ...securityHeaders,
+      ...answerHeaders,
       ...cors,
       ...extra,
       ...(vary === '' ? {} : { Vary: vary }),
