@@ -5,7 +5,9 @@
  * workers; then token sign-ins under a flood of wrong passwords.
  *
  * BENCH_BEFORE=<another checkout> measures that checkout's service too, in the same run and
- * under the same load, taking turns with this one.
+ * under the same load, taking turns with this one. Each case runs in BENCH_ROUNDS rounds (3),
+ * each with a bare run of its own, and "vs bare" is the median of the rounds' shares: on a
+ * machine shared with other work, the bare server's rate moves by half within a minute.
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
@@ -191,6 +193,7 @@ async function measure(
   paths: string[],
   loadProcesses: number,
   flood?: FloodOrder,
+  windowMs = durationMs,
 ): Promise<Figures> {
   const orders = Array.from({ length: loadProcesses }, (_, index): LoadOrder => ({
     kind: 'load',
@@ -198,7 +201,7 @@ async function measure(
     paths,
     expect: '<Error>0</Error>',
     clients: Math.floor(clients / loadProcesses) + (index < clients % loadProcesses ? 1 : 0),
-    durationMs,
+    durationMs: windowMs,
   }));
   const running = orders.map(runIn);
   const flooding = flood === undefined ? undefined : runIn(flood);
@@ -211,7 +214,7 @@ async function measure(
   const latencies = Float64Array.from(results.flatMap((result) => result.latencies)).sort();
   const requests = results.reduce((sum, result) => sum + result.requests, 0);
   return {
-    perSecond: requests / (durationMs / 1000),
+    perSecond: requests / (windowMs / 1000),
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
     failures: results.reduce((sum, result) => sum + result.failures, 0),
@@ -287,30 +290,56 @@ async function benchWith(processes: number, loadProcesses: number): Promise<stri
   const bare = await startBareServer(fixedBody, processes);
   running.push(bare.child);
 
-  const rows: { name: string; figures: Figures }[] = [];
-  const bareFirst = await measure(bare.url, ['/'], loadProcesses);
-  rows.push({ name: 'bare Node server, fixed body', figures: bareFirst });
+  // Each case in rounds: the bare server, then each contender, in turn, so that every share
+  // of the bare server's rate is taken against a bare run of the same moment.
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+  const windowMs = durationMs / rounds;
+  const rows: { name: string; figures: Figures; vsBare: number }[] = [];
+  const bareRuns: Figures[] = [];
   const perCase = contenders.map(casesOf);
+  const median = (values: number[]): number =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  const combined = (runs: Figures[]): Figures => ({
+    perSecond: runs.reduce((sum, run) => sum + run.perSecond, 0) / runs.length,
+    p50: median(runs.map((run) => run.p50)),
+    p99: median(runs.map((run) => run.p99)),
+    failures: runs.reduce((sum, run) => sum + run.failures, 0),
+  });
   for (const [index, one] of (perCase[0] ?? []).entries()) {
-    // Taking turns, and in the other order each time, so that a slow spell hits both alike.
-    const order = index % 2 === 0 ? contenders.keys() : [...contenders.keys()].reverse();
-    const measured = new Map<number, Figures>();
-    for (const which of order) {
-      console.log(`  measuring ${one.name}, ${contenders[which]?.name}…`);
-      measured.set(
-        which,
-        await measure(contenders[which]!.url, perCase[which]![index]!.paths, loadProcesses),
-      );
+    console.log(`  measuring ${one.name}…`);
+    const runs = contenders.map((): Figures[] => []);
+    const shares = contenders.map((): number[] => []);
+    for (let round = 0; round < rounds; round++) {
+      const bareRun = await measure(bare.url, ['/'], loadProcesses, undefined, windowMs);
+      bareRuns.push(bareRun);
+      const order =
+        (index + round) % 2 === 0 ? [...contenders.keys()] : [...contenders.keys()].reverse();
+      for (const which of order) {
+        const run = await measure(
+          contenders[which]!.url,
+          perCase[which]![index]!.paths,
+          loadProcesses,
+          undefined,
+          windowMs,
+        );
+        runs[which]!.push(run);
+        shares[which]!.push(run.perSecond / bareRun.perSecond);
+      }
     }
     for (const [which, contender] of contenders.entries())
       rows.push({
         name: `${one.name}${contenders.length > 1 ? `, ${contender.name}` : ''}`,
-        figures: measured.get(which)!,
+        figures: combined(runs[which]!),
+        vsBare: median(shares[which]!),
       });
   }
-  const bareAgain = await measure(bare.url, ['/'], loadProcesses);
-  rows.push({ name: 'bare Node server, again', figures: bareAgain });
-  const bareRate = (bareFirst.perSecond + bareAgain.perSecond) / 2;
+  const bareFigures = combined(bareRuns);
+  const bareRate = bareFigures.perSecond;
+  rows.unshift({
+    name: 'bare Node server, fixed body (every round)',
+    figures: bareFigures,
+    vsBare: 1,
+  });
 
   // Unknown member numbers from many addresses: every attempt costs a full password check.
   const floodPaths = Array.from({ length: 1000 }, (_, index) =>
@@ -338,8 +367,13 @@ async function benchWith(processes: number, loadProcesses: number): Promise<stri
     rows.push({
       name: `token sign-in, ${floodPerSecond} wrong passwords/s${suffix}`,
       figures: flooded,
+      vsBare: flooded.perSecond / bareRate,
     });
-    rows.push({ name: `token sign-in, quiet again${suffix}`, figures: quiet });
+    rows.push({
+      name: `token sign-in, quiet again${suffix}`,
+      figures: quiet,
+      vsBare: quiet.perSecond / bareRate,
+    });
     kept.push(`${contender.name}: ${((flooded.perSecond / quiet.perSecond) * 100).toFixed(0)}%`);
   }
   for (const child of running) await stop(child);
@@ -351,14 +385,14 @@ async function benchWith(processes: number, loadProcesses: number): Promise<stri
       : `${processes} workers, against a bare server of ${processes} workers:`,
     row(['what', 'requests/s', 'p50 ms', 'p99 ms', 'vs bare', 'failed'], widths),
     widths.map((width) => '-'.repeat(width)).join('-|-'),
-    ...rows.map(({ name, figures }) =>
+    ...rows.map(({ name, figures, vsBare }) =>
       row(
         [
           name,
           figures.perSecond.toFixed(0),
           figures.p50.toFixed(2),
           figures.p99.toFixed(2),
-          `${((figures.perSecond / bareRate) * 100).toFixed(0)}%`,
+          `${(vsBare * 100).toFixed(0)}%`,
           String(figures.failures),
         ],
         widths,
