@@ -14,17 +14,18 @@ const member = '127.0.0.2';
 const limits = { maxConnections: 100, maxConnectionsPerAddress: 40, headersTimeoutMs: 2_000 };
 
 /**
- * Server-side sockets on the port that a process still holds, the listening one aside. A socket
- * the service has let go of is either gone or owned by no process (inode 0) while the kernel
- * finishes its close.
+ * Server-side sockets on 127.0.0.1 and the port that a process still holds, the listening one
+ * aside. A socket the service has let go of is either gone or owned by no process (inode 0)
+ * while the kernel finishes its close. (A client bound to another loopback address may get the
+ * same port number as its own: the address tells them apart.)
  */
 function socketsHeldOn(port: number): number {
-  const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+  const local = `0100007F:${port.toString(16).toUpperCase().padStart(4, '0')}`;
   return readFileSync('/proc/net/tcp', 'utf8')
     .split('\n')
     .slice(1)
     .map((line) => line.trim().split(/\s+/))
-    .filter((fields) => fields[1]?.endsWith(`:${hexPort}`) && fields[3] !== '0A')
+    .filter((fields) => fields[1] === local && fields[3] !== '0A')
     .filter((fields) => fields[9] !== '0').length;
 }
 
