@@ -1,7 +1,13 @@
 /**
  * npm run bench:service: requests per second and latency of the demo member service (token
- * sign-in, statement, transfer) beside a bare Node server answering a fixed body, in one run;
- * then token sign-ins under a flood of wrong passwords.
+ * sign-in, statement, transfer) beside a bare Node server answering a fixed body, like with
+ * like: one process against one bare process, then N workers against a bare server of N
+ * workers; then token sign-ins under a flood of wrong passwords.
+ *
+ * BENCH_BEFORE=<another checkout> measures that checkout's service too, in the same run and
+ * under the same load, taking turns with this one. Each case runs in BENCH_ROUNDS rounds (3),
+ * each with a bare run of its own, and "vs bare" is the median of the rounds' shares: on a
+ * machine shared with other work, the bare server's rate moves by half within a minute.
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
@@ -22,16 +28,16 @@ import {
 } from '../src/api/requestDocuments';
 
 const clients = 50;
-const loadProcesses = 5;
 const durationMs = Number(process.env.BENCH_SECONDS ?? 10) * 1000;
 const floodPerSecond = 19;
-// One process reaches a seventh of a bare server: the service runs with workers (a setting).
-const workers = process.env.MEMBER_SERVICE_WORKERS ?? '4';
+const workers = Number(process.env.MEMBER_SERVICE_WORKERS ?? 4);
 const phone = 'Bench Phone';
 // Tom Byrne of the seed: two share accounts to move pennies between.
 const tom = { number: '1003', password: 'Lantern-1003', pin: '159370' };
 
 const root = path.resolve(__dirname, '..');
+const before =
+  process.env.BENCH_BEFORE === undefined ? null : path.resolve(process.env.BENCH_BEFORE);
 const directory = mkdtempSync(path.join(tmpdir(), 'bench-service-'));
 const children: ChildProcess[] = [];
 
@@ -59,22 +65,34 @@ async function waitForAnswer(url: string): Promise<void> {
   }
 }
 
-async function startService(): Promise<string> {
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGINT');
+  });
+}
+
+/** The service of a checkout, on a fresh database, its log to a file as when redirected. */
+async function startService(
+  checkout: string,
+  name: string,
+  processes: number,
+): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
-  // The log goes to a file, as when the service runs with its output redirected.
-  const log = openSync(path.join(directory, 'service.log'), 'w');
+  const log = openSync(path.join(directory, `${name}-${processes}.log`), 'w');
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'member-service', 'src', 'main.ts')],
+    ['--import', 'tsx', path.join(checkout, 'member-service', 'src', 'main.ts')],
     {
-      cwd: root,
+      cwd: checkout,
       stdio: ['ignore', log, 'inherit'],
       env: {
         ...process.env,
         PORT: String(port),
-        MEMBER_SERVICE_DB: path.join(directory, 'members.sqlite'),
+        MEMBER_SERVICE_DB: path.join(directory, `${name}-${processes}.sqlite`),
         MEMBER_SERVICE_DEMO: '1',
-        MEMBER_SERVICE_WORKERS: workers,
+        MEMBER_SERVICE_WORKERS: String(processes),
       },
     },
   );
@@ -82,25 +100,33 @@ async function startService(): Promise<string> {
   children.push(child);
   const url = `http://127.0.0.1:${port}`;
   await waitForAnswer(url);
-  return url;
+  return { url, child };
 }
 
-async function startBareServer(body: string): Promise<string> {
+/** A bare Node server of as many processes as the service, answering a fixed body. */
+async function startBareServer(
+  body: string,
+  processes: number,
+): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
-  const source = `
-    const body = Buffer.from(process.env.BENCH_BODY);
-    require('node:http').createServer((request, response) => {
-      response.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8', 'Content-Length': body.length });
-      response.end(body);
-    }).listen(${port}, '127.0.0.1');`;
-  const child = spawn(process.execPath, ['-e', source], {
-    stdio: 'inherit',
-    env: { ...process.env, BENCH_BODY: body },
-  });
+  // Under tsx as the service runs, so that the two differ only in what they do per request.
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'bare_server.ts')],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        BENCH_BODY: body,
+        BENCH_PORT: String(port),
+        BENCH_PROCESSES: String(processes),
+      },
+    },
+  );
   children.push(child);
   const url = `http://127.0.0.1:${port}`;
   await waitForAnswer(url);
-  return url;
+  return { url, child };
 }
 
 const protocol = (document: string): string => `/phoneapiv2?${encodeQuery(document)}`;
@@ -162,29 +188,33 @@ function percentile(sorted: Float64Array, share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 }
 
-async function measure(url: string, paths: string[], flood?: FloodOrder): Promise<Figures> {
-  const share = clients / loadProcesses;
-  const orders = Array.from({ length: loadProcesses }, (): LoadOrder => ({
+async function measure(
+  url: string,
+  paths: string[],
+  loadProcesses: number,
+  flood?: FloodOrder,
+  windowMs = durationMs,
+): Promise<Figures> {
+  const orders = Array.from({ length: loadProcesses }, (_, index): LoadOrder => ({
     kind: 'load',
     url,
     paths,
     expect: '<Error>0</Error>',
-    clients: share,
-    durationMs,
+    clients: Math.floor(clients / loadProcesses) + (index < clients % loadProcesses ? 1 : 0),
+    durationMs: windowMs,
   }));
   const running = orders.map(runIn);
   const flooding = flood === undefined ? undefined : runIn(flood);
   const results = await Promise.all(running);
   if (flooding !== undefined) {
     const flooded = await flooding;
-    console.log(
-      `  flood: ${flooded.requests} wrong passwords sent, ${flooded.failures} without an answer`,
-    );
+    if (flooded.failures > 0)
+      console.log(`  flood: ${flooded.failures} of ${flooded.requests} unanswered`);
   }
   const latencies = Float64Array.from(results.flatMap((result) => result.latencies)).sort();
   const requests = results.reduce((sum, result) => sum + result.requests, 0);
   return {
-    perSecond: requests / (durationMs / 1000),
+    perSecond: requests / (windowMs / 1000),
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
     failures: results.reduce((sum, result) => sum + result.failures, 0),
@@ -195,30 +225,26 @@ function row(cells: string[], widths: number[]): string {
   return cells.map((cell, index) => cell.padStart(widths[index] ?? 0)).join(' | ');
 }
 
-async function main(): Promise<void> {
-  const cpu = cpus();
-  console.log(
-    `Node ${process.versions.node}, ${cpu.length} vCPUs of ${cpu[0]?.model.trim() ?? 'unknown'}; ` +
-      `${clients} clients, ${durationMs / 1000} s each` +
-      `, MEMBER_SERVICE_WORKERS=${workers}`,
-  );
-  const service = await startService();
-  const memberToken = await signIn(service);
-  const tokenSignIn = protocol(tokenSignInRequest({ phoneName: phone, memberToken }));
-  const fixedBody = await call(service, tokenSignInRequest({ phoneName: phone, memberToken }));
-  const bare = await startBareServer(fixedBody);
+interface Contender {
+  name: string;
+  url: string;
+  memberToken: string;
+}
 
-  const cases: { name: string; url: string; paths: string[] }[] = [
-    { name: 'bare Node server, fixed body', url: bare, paths: ['/'] },
-    { name: 'token sign-in', url: service, paths: [tokenSignIn] },
+/** The service's requests, for one contender (each has its own database and token). */
+function casesOf(contender: Contender): { name: string; paths: string[] }[] {
+  const { memberToken } = contender;
+  return [
+    {
+      name: 'token sign-in',
+      paths: [protocol(tokenSignInRequest({ phoneName: phone, memberToken }))],
+    },
     {
       name: 'statement',
-      url: service,
       paths: [protocol(statementRequest({ phoneName: phone, memberToken, reference: '100301' }))],
     },
     {
       name: 'transfer (0.01 back and forth)',
-      url: service,
       paths: [
         ['100301', '100302'],
         ['100302', '100301'],
@@ -234,14 +260,86 @@ async function main(): Promise<void> {
         ),
       ),
     },
-    { name: 'bare Node server, again', url: bare, paths: ['/'] },
   ];
-  const figures: Figures[] = [];
-  for (const one of cases) {
-    console.log(`measuring ${one.name}…`);
-    figures.push(await measure(one.url, one.paths));
+}
+
+/** One table: the contenders and a bare server, all of `processes` processes. */
+async function benchWith(processes: number, loadProcesses: number): Promise<string[]> {
+  console.log(
+    `\n${processes} process${processes === 1 ? '' : 'es'} (${loadProcesses} load processes)`,
+  );
+  const checkouts =
+    before === null
+      ? [['this', root]]
+      : [
+          ['before', before],
+          ['after', root],
+        ];
+  const contenders: Contender[] = [];
+  const running: ChildProcess[] = [];
+  for (const [name = '', checkout = ''] of checkouts) {
+    const { url, child } = await startService(checkout, name, processes);
+    running.push(child);
+    contenders.push({ name, url, memberToken: await signIn(url) });
   }
-  const bareRate = ((figures[0]?.perSecond ?? 0) + (figures[4]?.perSecond ?? 0)) / 2;
+  const last = contenders.at(-1)!;
+  const fixedBody = await call(
+    last.url,
+    tokenSignInRequest({ phoneName: phone, memberToken: last.memberToken }),
+  );
+  const bare = await startBareServer(fixedBody, processes);
+  running.push(bare.child);
+
+  // Each case in rounds: the bare server, then each contender, in turn, so that every share
+  // of the bare server's rate is taken against a bare run of the same moment.
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+  const windowMs = durationMs / rounds;
+  const rows: { name: string; figures: Figures; vsBare: number }[] = [];
+  const bareRuns: Figures[] = [];
+  const perCase = contenders.map(casesOf);
+  const median = (values: number[]): number =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  const combined = (runs: Figures[]): Figures => ({
+    perSecond: runs.reduce((sum, run) => sum + run.perSecond, 0) / runs.length,
+    p50: median(runs.map((run) => run.p50)),
+    p99: median(runs.map((run) => run.p99)),
+    failures: runs.reduce((sum, run) => sum + run.failures, 0),
+  });
+  for (const [index, one] of (perCase[0] ?? []).entries()) {
+    console.log(`  measuring ${one.name}…`);
+    const runs = contenders.map((): Figures[] => []);
+    const shares = contenders.map((): number[] => []);
+    for (let round = 0; round < rounds; round++) {
+      const bareRun = await measure(bare.url, ['/'], loadProcesses, undefined, windowMs);
+      bareRuns.push(bareRun);
+      const order =
+        (index + round) % 2 === 0 ? [...contenders.keys()] : [...contenders.keys()].reverse();
+      for (const which of order) {
+        const run = await measure(
+          contenders[which]!.url,
+          perCase[which]![index]!.paths,
+          loadProcesses,
+          undefined,
+          windowMs,
+        );
+        runs[which]!.push(run);
+        shares[which]!.push(run.perSecond / bareRun.perSecond);
+      }
+    }
+    for (const [which, contender] of contenders.entries())
+      rows.push({
+        name: `${one.name}${contenders.length > 1 ? `, ${contender.name}` : ''}`,
+        figures: combined(runs[which]!),
+        vsBare: median(shares[which]!),
+      });
+  }
+  const bareFigures = combined(bareRuns);
+  const bareRate = bareFigures.perSecond;
+  rows.unshift({
+    name: 'bare Node server, fixed body (every round)',
+    figures: bareFigures,
+    vsBare: 1,
+  });
 
   // Unknown member numbers from many addresses: every attempt costs a full password check.
   const floodPaths = Array.from({ length: 1000 }, (_, index) =>
@@ -253,47 +351,70 @@ async function main(): Promise<void> {
       }),
     ),
   );
-  console.log('measuring token sign-in under the flood, then quiet again…');
-  const flooded = await measure(service, [tokenSignIn], {
-    kind: 'flood',
-    url: service,
-    paths: floodPaths,
-    perSecond: floodPerSecond,
-    durationMs,
-  });
-  const quietAgain = await measure(service, [tokenSignIn]);
+  const kept: string[] = [];
+  for (const contender of contenders) {
+    const tokenPaths = casesOf(contender)[0]!.paths;
+    console.log(`  measuring token sign-in under the flood, then quiet again, ${contender.name}…`);
+    const flooded = await measure(contender.url, tokenPaths, loadProcesses, {
+      kind: 'flood',
+      url: contender.url,
+      paths: floodPaths,
+      perSecond: floodPerSecond,
+      durationMs,
+    });
+    const quiet = await measure(contender.url, tokenPaths, loadProcesses);
+    const suffix = contenders.length > 1 ? `, ${contender.name}` : '';
+    rows.push({
+      name: `token sign-in, ${floodPerSecond} wrong passwords/s${suffix}`,
+      figures: flooded,
+      vsBare: flooded.perSecond / bareRate,
+    });
+    rows.push({
+      name: `token sign-in, quiet again${suffix}`,
+      figures: quiet,
+      vsBare: quiet.perSecond / bareRate,
+    });
+    kept.push(`${contender.name}: ${((flooded.perSecond / quiet.perSecond) * 100).toFixed(0)}%`);
+  }
+  for (const child of running) await stop(child);
 
-  const widths = [36, 12, 9, 9, 9, 8];
-  const figureRow = (name: string, figure: Figures): string =>
-    row(
-      [
-        name,
-        figure.perSecond.toFixed(0),
-        figure.p50.toFixed(2),
-        figure.p99.toFixed(2),
-        `${((figure.perSecond / bareRate) * 100).toFixed(0)}%`,
-        String(figure.failures),
-      ],
-      widths,
-    );
+  const widths = [46, 12, 9, 9, 9, 8];
   const lines = [
+    processes === 1
+      ? 'One process, against a bare server of one process:'
+      : `${processes} workers, against a bare server of ${processes} workers:`,
     row(['what', 'requests/s', 'p50 ms', 'p99 ms', 'vs bare', 'failed'], widths),
     widths.map((width) => '-'.repeat(width)).join('-|-'),
-    ...cases.map((one, index) => figureRow(one.name, figures[index]!)),
-    figureRow(`token sign-in, ${floodPerSecond} wrong passwords/s`, flooded),
-    figureRow('token sign-in, quiet again', quietAgain),
+    ...rows.map(({ name, figures, vsBare }) =>
+      row(
+        [
+          name,
+          figures.perSecond.toFixed(0),
+          figures.p50.toFixed(2),
+          figures.p99.toFixed(2),
+          `${(vsBare * 100).toFixed(0)}%`,
+          String(figures.failures),
+        ],
+        widths,
+      ),
+    ),
+    `Token sign-ins under the flood, share of the quiet rate after it: ${kept.join(', ')}`,
   ];
   console.log(`\n${lines.join('\n')}\n`);
-  // The quiet rate on either side of the flood, so that a slow spell of the machine hits both.
-  const quiet = ((figures[1]?.perSecond ?? 0) + quietAgain.perSecond) / 2;
-  const lowest = Math.min(...figures.slice(1, 4).map((figure) => figure.perSecond / bareRate));
+  return lines;
+}
+
+async function main(): Promise<void> {
+  const cpu = cpus();
   console.log(
-    `Target, at least 35% of the bare server for each kind: ${lowest >= 0.35 ? 'met' : 'not met'} (lowest ${(lowest * 100).toFixed(0)}%)`,
+    `Node ${process.versions.node}, ${cpu.length} vCPUs of ${cpu[0]?.model.trim() ?? 'unknown'}; ` +
+      `${clients} clients, ${durationMs / 1000} s each` +
+      (before === null ? '' : `; before: ${before}`),
   );
-  const kept = flooded.perSecond / quiet;
-  console.log(
-    `Target, token sign-ins under the flood keep at least 70% of their quiet rate: ${kept >= 0.7 ? 'met' : 'not met'} (${(kept * 100).toFixed(0)}%)`,
-  );
+  const tables = [await benchWith(1, 5)];
+  if (workers > 1)
+    tables.push(await benchWith(workers, Math.min(8, Math.max(5, cpu.length - workers - 2))));
+  console.log(tables.map((lines) => lines.join('\n')).join('\n\n'));
 }
 
 main()

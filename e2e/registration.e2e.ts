@@ -47,7 +47,7 @@ journey(
     await page.getByRole('button', { name: 'Register' }).click();
     await page.getByText('You can now sign in in the app.', { exact: true }).waitFor();
 
-    await page.goto(`${demo.address}/`);
+    await page.getByRole('link', { name: 'Open the app' }).click();
     await submitPassword(page, dana);
     await answerPinChallenge(page, dana);
     await answerSmsChallenge(page, demo, dana);

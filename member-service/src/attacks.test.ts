@@ -210,6 +210,45 @@ const rows: [string, () => Promise<void>][] = [
       }),
   ],
   [
+    'a lock tells nothing: locked, a member and an unknown number each cost one decoy check',
+    () =>
+      withService({}, async (service) => {
+        const counts = service.service.passwordCheckCounts;
+        const checks = async (send: () => Promise<{ body: string }>) => {
+          const before = { ...counts };
+          const exchange = await send();
+          return {
+            body: exchange.body,
+            real: counts.real - before.real,
+            decoy: counts.decoy - before.decoy,
+          };
+        };
+        // Ann is locked by her PIN answers, a number nobody has by wrong passwords.
+        const token = await service.signIn();
+        const first = await service.send(
+          documents.passwordSignIn(ann.number, ann.password, 'Pixel 7'),
+        );
+        const signInToken = childText(first.answer, 'MemberToken') ?? '';
+        for (let attempt = 0; attempt < 3; attempt++)
+          await service.send(documents.pinDigits(signInToken, '******', 'Pixel 7'));
+        for (let attempt = 0; attempt < 5; attempt++)
+          await service.send(documents.passwordSignIn('9999', 'wrong'));
+
+        const member = await checks(() => service.send(documents.passwordSignIn(ann.number, 'x')));
+        const unknown = await checks(() => service.send(documents.passwordSignIn('9999', 'x')));
+        expect(unknown).toEqual(member);
+        expect(member).toMatchObject({
+          real: 0,
+          decoy: 1,
+          body: expect.stringContaining('<Error>-1</Error>'),
+        });
+        const confirmation = await checks(() =>
+          service.send(documents.passwordConfirmation(token, ann.password)),
+        );
+        expect(confirmation).toMatchObject({ real: 0, decoy: 1 });
+      }),
+  ],
+  [
     'a copied token: 30 days unused answers -5',
     () =>
       withService({}, async (service) => {
@@ -292,6 +331,69 @@ const rows: [string, () => Promise<void>][] = [
             host: `localhost:${port}`,
           });
           expect(ours.status).toBe(200);
+        }
+      }),
+  ],
+  [
+    'two Host headers: the request is refused, whichever comes first',
+    () =>
+      withService({}, async (service) => {
+        const { port } = new URL(service.url);
+        const ask = (hosts: string[]): Promise<string> =>
+          new Promise((resolve) => {
+            const socket = net.connect(Number(port), '127.0.0.1', () =>
+              socket.write(
+                `GET /demo/outbox?member=${ann.number} HTTP/1.1\r\n` +
+                  hosts.map((host) => `${host}\r\n`).join('') +
+                  'Connection: close\r\n\r\n',
+              ),
+            );
+            let text = '';
+            socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            socket.on('end', () => resolve(text.split('\r\n')[0] ?? ''));
+          });
+        const ours = `Host: 127.0.0.1:${port}`;
+        expect(await ask([ours, 'Host: attacker.example'])).toBe('HTTP/1.1 400 Bad Request');
+        expect(await ask(['host: attacker.example', ours])).toBe('HTTP/1.1 400 Bad Request');
+        expect(await ask([ours])).toBe('HTTP/1.1 404 Not Found');
+      }),
+  ],
+  [
+    'a page of another origin cannot read the SMS outbox, not even one on localhost',
+    () =>
+      withService({}, async (service) => {
+        await upToSms(service);
+        const outbox = `${service.url}/demo/outbox?member=${ann.number}`;
+        const read = async (headers: Record<string, string>) => {
+          const response = await fetch(outbox, { headers });
+          const body = await response.text();
+          return {
+            status: response.status,
+            code: /"code":"\d{6}"/.test(body),
+            cors: response.headers.get('access-control-allow-origin'),
+          };
+        };
+        const foreign: Record<string, string>[] = [
+          { Origin: 'http://localhost:8081' },
+          { Origin: 'https://attacker.example' },
+          { 'Sec-Fetch-Site': 'cross-site' },
+          { 'Sec-Fetch-Site': 'same-site' },
+        ];
+        for (const headers of foreign) {
+          expect([headers, await read(headers)]).toEqual([
+            headers,
+            { status: 403, code: false, cors: null },
+          ]);
+        }
+        const own: Record<string, string>[] = [
+          {},
+          { Origin: service.url, 'Sec-Fetch-Site': 'same-origin' },
+        ];
+        for (const headers of own) {
+          expect([headers, await read(headers)]).toEqual([
+            headers,
+            { status: 200, code: true, cors: null },
+          ]);
         }
       }),
   ],

@@ -1,9 +1,12 @@
 import { type Seed } from './seed';
+import { type MemberStore } from './store';
 
 /** What a newcomer needs at start: where to go and, in demo mode, who to sign in as. */
 export function startupBanner(options: {
   address: string;
   seed: Seed;
+  /** Who has registered is the database's to say: a member may have done so since the seed. */
+  store: Pick<MemberStore, 'findMember'>;
   databasePath: string;
   seeded: boolean;
   servesApp: boolean;
@@ -13,17 +16,22 @@ export function startupBanner(options: {
   // The seed's passwords and PINs are demo values; outside demo mode they are shown nowhere.
   const rows = seed.members.map((member) => {
     const name = member.name + (member.transferAllowed ? '' : ' (no funds transfers)');
-    const notRegistered = member.password === null || member.pin === null;
-    const secrets = notRegistered
-      ? ['-', '-']
-      : demoMode
-        ? [member.password ?? '', member.pin ?? '']
-        : [];
-    return [
-      member.number,
-      ...secrets,
-      name + (notRegistered ? ` (not registered yet: ${address}/register.asp)` : ''),
-    ];
+    const registered = (options.store.findMember(member.number)?.passwordHash ?? null) !== null;
+    const seedSecrets = member.password !== null && member.pin !== null;
+    const secrets =
+      registered && seedSecrets
+        ? demoMode
+          ? [member.password ?? '', member.pin ?? '']
+          : []
+        : demoMode
+          ? ['-', '-']
+          : [];
+    const remark = !registered
+      ? ` (not registered yet: ${address}/register.asp)`
+      : seedSecrets
+        ? ''
+        : ' (registered: with a password and PIN of their own)';
+    return [member.number, ...secrets, name + remark];
   });
   const header = demoMode ? ['Member', 'Password', 'PIN', 'Name'] : ['Member', 'Name'];
   const table = demoMode ? rows : rows.map((row) => [row[0] ?? '', row.at(-1) ?? '']);

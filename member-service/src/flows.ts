@@ -1,3 +1,4 @@
+import { type AnswerCache } from './answer_cache';
 import {
   codeWait,
   type GuardContext,
@@ -23,17 +24,18 @@ import {
   type AccountRecord,
   type CodePurpose,
   type GuardState,
-  type MemberRecord,
   type OutboxMessage,
   type SessionRecord,
   type StatementLineRecord,
   type TransferTarget,
 } from './store';
-import { type AnswerElement, text } from './xml_answer';
+import { type AnswerElement, escapeText, text } from './xml_answer';
 import { type ServiceRequest } from './xml_request';
 
 export interface FlowContext extends GuardContext {
   keys: ServiceKeys;
+  /** Account lists and statements as written, while the database stays as it was. */
+  answers: AnswerCache;
   passwords: PasswordChecks;
   /** Hands a code to the member's phone (the demo prints it and keeps it in the outbox). */
   deliverCode: (message: OutboxMessage) => void;
@@ -124,69 +126,76 @@ function pinChallenge(
 
 // ---------------------------------------------------------------- answers with accounts
 
-function accountElement(name: string, account: AccountRecord, description: string): AnswerElement {
+/** One account of a list, written at once: answers list them on every sign-in. */
+function accountElement(
+  name: string,
+  account: AccountRecord,
+  description: string,
+): { xml: string } {
   return {
-    name,
-    children: [
-      text('Reference', account.reference),
-      text('AccountNumber', account.accountNumber),
-      text('Description', description),
-      text('SavingsBalance', formatPennies(account.savingsPennies)),
-      text('IntBalance', formatPennies(account.interestPennies)),
-      text('LoanBalance', formatPennies(account.loanPennies)),
-      text('LoanAccount', account.kind === 'loan' ? 'Y' : 'N'),
-      text('AllowTransferFrom', account.allowTransferFrom ? 'Y' : 'N'),
-    ],
+    xml:
+      `<${name}><Reference>${escapeText(account.reference)}</Reference>` +
+      `<AccountNumber>${escapeText(account.accountNumber)}</AccountNumber>` +
+      `<Description>${escapeText(description)}</Description>` +
+      `<SavingsBalance>${formatPennies(account.savingsPennies)}</SavingsBalance>` +
+      `<IntBalance>${formatPennies(account.interestPennies)}</IntBalance>` +
+      `<LoanBalance>${formatPennies(account.loanPennies)}</LoanBalance>` +
+      `<LoanAccount>${account.kind === 'loan' ? 'Y' : 'N'}</LoanAccount>` +
+      `<AllowTransferFrom>${account.allowTransferFrom ? 'Y' : 'N'}</AllowTransferFrom></${name}>`,
   };
 }
 
 /** Another member's account: the list names it, but its balances are not ours to show. */
-function outsideTargetElement(target: TransferTarget): AnswerElement {
+function outsideTargetElement(target: TransferTarget): { xml: string } {
   return {
-    name: 'TransferToList',
-    children: [
-      text('Reference', target.account.reference),
-      text('AccountNumber', target.account.accountNumber),
-      text('Description', target.label),
-      text('SavingsBalance', ''),
-      text('IntBalance', ''),
-      text('LoanBalance', ''),
-      text('LoanAccount', target.account.kind === 'loan' ? 'Y' : 'N'),
-      text('AllowTransferFrom', 'N'),
-    ],
+    xml:
+      `<TransferToList><Reference>${escapeText(target.account.reference)}</Reference>` +
+      `<AccountNumber>${escapeText(target.account.accountNumber)}</AccountNumber>` +
+      `<Description>${escapeText(target.label)}</Description>` +
+      '<SavingsBalance></SavingsBalance><IntBalance></IntBalance><LoanBalance></LoanBalance>' +
+      `<LoanAccount>${target.account.kind === 'loan' ? 'Y' : 'N'}</LoanAccount>` +
+      '<AllowTransferFrom>N</AllowTransferFrom></TransferToList>',
   };
 }
 
-function signedIn(ctx: FlowContext, member: MemberRecord): FlowAnswer {
-  const accounts = ctx.store.accountsOf(member.number);
-  const targets = ctx.store.transferTargetsOf(member.number);
-  return answer(
-    member.number,
-    '0',
-    text('TransferAllowed', member.transferAllowed ? 'Y' : 'N'),
-    ...accounts.map((account) => accountElement('AccountList', account, account.description)),
-    ...targets.map((target) =>
-      target.account.member === member.number
-        ? accountElement('TransferToList', target.account, target.label)
-        : outsideTargetElement(target),
-    ),
-  );
+/** The answer of a finished sign-in: the member's accounts and transfer list. */
+function signedIn(ctx: FlowContext, session: SessionRecord): FlowAnswer {
+  const { member } = session;
+  const lists = ctx.answers.get(`lists ${member.number}`, session.databaseVersion, () => {
+    const [accounts, targets] = ctx.store.read(
+      () =>
+        [ctx.store.accountsOf(member.number), ctx.store.transferTargetsOf(member.number)] as const,
+    );
+    let xml = '';
+    for (const account of accounts)
+      xml += accountElement('AccountList', account, account.description).xml;
+    for (const target of targets) {
+      xml += (
+        target.account.member === member.number
+          ? accountElement('TransferToList', target.account, target.label)
+          : outsideTargetElement(target)
+      ).xml;
+    }
+    return xml;
+  });
+  return answer(member.number, '0', text('TransferAllowed', member.transferAllowed ? 'Y' : 'N'), {
+    xml: lists ?? '',
+  });
 }
 
-function lineElement(line: StatementLineRecord): AnswerElement {
-  const [year, month, day] = line.date.split('-');
+/** A statement line, written at once: statements run to thousands of them. */
+function lineElement(line: StatementLineRecord): { xml: string } {
+  const date = line.date;
   return {
-    name: 'Line',
-    children: [
-      text('Date', `${day}/${month}/${year}`),
-      text('Description', line.description),
-      text('DebitCredit', line.debitCredit),
-      text('Total', formatPennies(line.totalPennies)),
-      text('Savings', formatPennies(line.savingsPennies)),
-      text('Interest', formatPennies(line.interestPennies)),
-      text('Loan', formatPennies(line.loanPennies)),
-      text('Balance', formatPennies(line.balancePennies)),
-    ],
+    xml:
+      `<Line><Date>${date.slice(8, 10)}/${date.slice(5, 7)}/${date.slice(0, 4)}</Date>` +
+      `<Description>${escapeText(line.description)}</Description>` +
+      `<DebitCredit>${line.debitCredit}</DebitCredit>` +
+      `<Total>${formatPennies(line.totalPennies)}</Total>` +
+      `<Savings>${formatPennies(line.savingsPennies)}</Savings>` +
+      `<Interest>${formatPennies(line.interestPennies)}</Interest>` +
+      `<Loan>${formatPennies(line.loanPennies)}</Loan>` +
+      `<Balance>${formatPennies(line.balancePennies)}</Balance></Line>`,
   };
 }
 
@@ -347,7 +356,7 @@ function completeStepUp(ctx: FlowContext, session: SessionRecord): FlowAnswer {
   ctx.store.dropChallenge('sms', session.token.digest);
   ctx.store.setTokenStage(session.token.digest, 'active');
   ctx.store.clearLockCount(session.member.number);
-  return signedIn(ctx, session.member);
+  return signedIn(ctx, session);
 }
 
 // ---------------------------------------------------------------- the flows
@@ -366,40 +375,50 @@ async function passwordSignIn(
 ): Promise<FlowAnswer> {
   const number = numberText.trim();
   // The same steps and the same one password check, whether the number is a member's or not.
-  if (overRateLimit(ctx, peer.address, number)) return tooManyAttempts(null);
-  const member = ctx.store.findMember(number);
-  const known = member?.number ?? null;
-  const guard = ctx.store.countFailure(number, 'password', ctx.now());
-  const wait = lockRemaining(ctx, guard, ctx.rules.passwordFailureLimit);
-  if (wait !== null) {
-    await ctx.passwords.decoy(password);
-    return lockedOut(known, wait);
-  }
-  const right = await ctx.passwords.verify(password, member?.passwordHash ?? null);
-  if (!right || member === undefined) {
-    return wrongPassword(ctx, number, known, guard, messages.wrongSignIn);
-  }
-  ctx.store.clearFailures(number, 'password');
-  ctx.store.revokeDeviceTokens(member.number, phoneName);
-  const memberToken = newMemberToken();
-  const positions = choosePinPositions();
-  const now = ctx.now();
-  ctx.store.addToken({
-    digest: tokenDigest(memberToken),
-    member: member.number,
-    phoneName,
-    stage: 'awaiting-pin',
-    pinPositions: positions,
-    passwordCheckedAt: now,
-    createdAt: now,
-    lastUsedAt: now,
+  const counted = ctx.store.exclusive(() => {
+    if (overRateLimit(ctx, peer.address, number)) return null;
+    const guard = ctx.store.countFailure(number, 'password', ctx.now());
+    return {
+      member: ctx.store.findMember(number),
+      guard,
+      wait: lockRemaining(ctx, guard, ctx.rules.passwordFailureLimit),
+    };
   });
-  return pinChallenge(member.number, memberToken, positions);
+  if (counted === null) return tooManyAttempts(null);
+  const { member, guard, wait } = counted;
+  const known = member?.number ?? null;
+  // One check on every path: a lock, like an unknown number, is checked against the decoy.
+  const right = await ctx.passwords.verify(
+    password,
+    wait === null ? (member?.passwordHash ?? null) : null,
+  );
+  if (wait !== null) return lockedOut(known, wait);
+  return ctx.store.exclusive(() => {
+    if (!right || member === undefined) {
+      return wrongPassword(ctx, number, known, guard, messages.wrongSignIn);
+    }
+    ctx.store.clearFailures(number, 'password');
+    ctx.store.revokeDeviceTokens(member.number, phoneName);
+    const memberToken = newMemberToken();
+    const positions = choosePinPositions();
+    const now = ctx.now();
+    ctx.store.addToken({
+      digest: tokenDigest(memberToken),
+      member: member.number,
+      phoneName,
+      stage: 'awaiting-pin',
+      pinPositions: positions,
+      passwordCheckedAt: now,
+      createdAt: now,
+      lastUsedAt: now,
+    });
+    return pinChallenge(member.number, memberToken, positions);
+  });
 }
 
 function tokenSignIn(ctx: FlowContext, phoneName: string, memberToken: string): FlowAnswer {
   const checked = activeSession(ctx, memberToken, phoneName);
-  return checked.kind === 'answer' ? checked.answer : signedIn(ctx, checked.value.member);
+  return checked.kind === 'answer' ? checked.answer : signedIn(ctx, checked.value);
 }
 
 function pinDigits(
@@ -416,7 +435,7 @@ function pinDigits(
   if (overRateLimit(ctx, peer.address, member)) return tooManyAttempts(member);
   const wrong = checkPin(ctx, session, memberToken, digits);
   if (wrong !== null) return wrong;
-  if (session.token.stage === 'active') return signedIn(ctx, session.member);
+  if (session.token.stage === 'active') return signedIn(ctx, session);
   // Every password sign-in ends with the SMS code: PhoneName is only a model name, and the
   // member token, which only the device that passed this step holds, is what proves the device.
   const wait = sendCode(ctx, 'sms', member, session.token.digest, false);
@@ -439,7 +458,7 @@ function smsCode(
   const session = found.value;
   const member = session.member.number;
   const digest = session.token.digest;
-  if (session.token.stage === 'active') return signedIn(ctx, session.member);
+  if (session.token.stage === 'active') return signedIn(ctx, session);
   if (session.token.stage !== 'awaiting-sms') return restartStepUp(ctx, session, memberToken);
   if (overRateLimit(ctx, peer.address, member)) return tooManyAttempts(member);
   // The code completes the PIN step, so the digits it travels with must still be right.
@@ -482,24 +501,36 @@ async function passwordConfirmation(
   password: string,
   memberToken: string,
 ): Promise<FlowAnswer> {
-  const found = findSession(ctx, memberToken, phoneName);
-  if (found.kind === 'answer') return found.answer;
-  const session = found.value;
+  const counted = ctx.store.exclusive(() => {
+    const found = findSession(ctx, memberToken, phoneName);
+    if (found.kind === 'answer') return found;
+    const session = found.value;
+    const member = session.member.number;
+    if (overRateLimit(ctx, peer.address, member)) {
+      return { kind: 'answer', answer: tooManyAttempts(member) } as const;
+    }
+    const guard = ctx.store.countFailure(member, 'password', ctx.now());
+    const wait = lockRemaining(ctx, guard, ctx.rules.passwordFailureLimit);
+    return { kind: 'ok', session, guard, wait } as const;
+  });
+  if (counted.kind === 'answer') return counted.answer;
+  const { session, guard, wait } = counted;
   const member = session.member.number;
-  if (overRateLimit(ctx, peer.address, member)) return tooManyAttempts(member);
-  const guard = ctx.store.countFailure(member, 'password', ctx.now());
-  const wait = lockRemaining(ctx, guard, ctx.rules.passwordFailureLimit);
-  if (wait !== null) {
-    await ctx.passwords.decoy(password);
-    return lockedOut(member, wait);
-  }
-  if (!(await ctx.passwords.verify(password, session.member.passwordHash))) {
-    return wrongPassword(ctx, member, member, guard, messages.wrongPassword);
-  }
-  ctx.store.clearFailures(member, 'password');
-  ctx.store.setPasswordCheckedAt(session.token.digest, ctx.now());
-  if (session.token.stage !== 'active') return restartStepUp(ctx, session, memberToken);
-  return signedIn(ctx, session.member);
+  const right = await ctx.passwords.verify(
+    password,
+    wait === null ? session.member.passwordHash : null,
+  );
+  if (wait !== null) return lockedOut(member, wait);
+  return ctx.store.exclusive(() => {
+    if (!right) return wrongPassword(ctx, member, member, guard, messages.wrongPassword);
+    ctx.store.clearFailures(member, 'password');
+    // Read again: a newer sign-in on the device may have revoked the token meanwhile.
+    const again = findSession(ctx, memberToken, phoneName);
+    if (again.kind === 'answer') return again.answer;
+    ctx.store.setPasswordCheckedAt(again.value.token.digest, ctx.now());
+    if (again.value.token.stage !== 'active') return restartStepUp(ctx, again.value, memberToken);
+    return signedIn(ctx, again.value);
+  });
 }
 
 function statement(
@@ -511,9 +542,16 @@ function statement(
   const checked = activeSession(ctx, memberToken, phoneName);
   if (checked.kind === 'answer') return checked.answer;
   const member = checked.value.member.number;
-  const account = ctx.store.accountsOf(member).find((own) => own.reference === reference);
-  if (account === undefined) return refused(member, '-7', messages.noSuchAccount);
-  return answer(member, '0', ...ctx.store.statementOf(reference).map(lineElement));
+  const lines = ctx.answers.get(`lines ${member} ${reference}`, checked.value.databaseVersion, () =>
+    ctx.store.read(() => {
+      if (!ctx.store.accountsOf(member).some((own) => own.reference === reference)) return null;
+      let xml = '';
+      for (const line of ctx.store.statementOf(reference)) xml += lineElement(line).xml;
+      return xml;
+    }),
+  );
+  if (lines === null) return refused(member, '-7', messages.noSuchAccount);
+  return answer(member, '0', { xml: lines });
 }
 
 const amountMessages = {
@@ -535,15 +573,15 @@ async function transfer(
   if (!member.transferAllowed) return refuse(messages.transfersOff);
   const amount = readAmount(request.amount);
   if (amount.kind === 'refused') return refuse(amountMessages[amount.reason]);
-  const from = ctx.store
-    .accountsOf(member.number)
-    .find((own) => own.reference === request.fromReference);
+  const [accounts, targets] = ctx.store.read(
+    () =>
+      [ctx.store.accountsOf(member.number), ctx.store.transferTargetsOf(member.number)] as const,
+  );
+  const from = accounts.find((own) => own.reference === request.fromReference);
   if (from === undefined) return refuse(messages.fromNotYours);
   if (!from.allowTransferFrom) return refuse(messages.fromNotAllowed);
   if (request.fromReference === request.toReference) return refuse(messages.sameAccount);
-  const target = ctx.store
-    .transferTargetsOf(member.number)
-    .find((listed) => listed.account.reference === request.toReference);
+  const target = targets.find((listed) => listed.account.reference === request.toReference);
   if (target === undefined) return refuse(messages.toNotListed);
   if (amount.pennies > from.savingsPennies)
     return refuse(messages.shortOfFunds(from.savingsPennies));
@@ -584,8 +622,9 @@ async function transfer(
 
 /**
  * Runs one request to its answer. Only password checks wait (scrypt runs off the event loop);
- * everything that counts a failure does so before that wait, so requests sent side by side
- * cannot slip past a limit.
+ * everything that counts a failure does so before that wait, and every check with the counts it
+ * reads and writes is one write transaction, so requests sent side by side, to one process or
+ * to several, cannot slip past a limit.
  */
 export async function runFlow(
   ctx: FlowContext,
@@ -597,16 +636,21 @@ export async function runFlow(
       return passwordSignIn(ctx, peer, request.phoneName, request.member, request.password);
     case 'token-sign-in':
       return tokenSignIn(ctx, request.phoneName, request.memberToken);
+    // Each a check and its counts, read and written in one transaction.
     case 'pin-digits':
-      return pinDigits(ctx, peer, request.phoneName, request.memberToken, request.pinDigits);
+      return ctx.store.exclusive(() =>
+        pinDigits(ctx, peer, request.phoneName, request.memberToken, request.pinDigits),
+      );
     case 'sms-code':
-      return smsCode(
-        ctx,
-        peer,
-        request.phoneName,
-        request.memberToken,
-        request.pinDigits,
-        request.smsCode,
+      return ctx.store.exclusive(() =>
+        smsCode(
+          ctx,
+          peer,
+          request.phoneName,
+          request.memberToken,
+          request.pinDigits,
+          request.smsCode,
+        ),
       );
     case 'password-confirmation':
       return passwordConfirmation(

@@ -1,8 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import {
   child,
@@ -14,6 +16,7 @@ import {
   startTestService,
   type TestService,
 } from './test_support';
+import { compressWebFiles } from './web_build';
 
 let directory: string;
 
@@ -171,6 +174,117 @@ describe('the web app', () => {
       expect(await response.text()).toBe(body);
     }),
   );
+});
+
+/** A GET as it goes over the wire: no decoding of the body. */
+function getRaw(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (body) => body,
+};
+
+describe('the web app’s files, compressed once at build', () => {
+  const bundle = `console.log("${'a member app '.repeat(400)}");\n`;
+  const bundlePath = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+  let webRoot: string;
+
+  beforeAll(() => {
+    webRoot = path.join(directory, 'compressed-web');
+    mkdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(
+      path.join(webRoot, 'index.html'),
+      `<!doctype html><title>${'app '.repeat(300)}</title>`,
+    );
+    writeFileSync(path.join(webRoot, bundlePath), bundle);
+    writeFileSync(path.join(webRoot, 'logo.png'), Buffer.alloc(4_000));
+    expect(compressWebFiles(webRoot)).toBe(4);
+    // Made once: a second pass finds them up to date.
+    expect(compressWebFiles(webRoot)).toBe(0);
+  });
+
+  test.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', 'none'],
+    ['identity', 'none'],
+    ['*', 'br'],
+  ])('Accept-Encoding %p gets %s', (accept, expected) =>
+    using({ webRoot }, async (service) => {
+      const response = await getRaw(`${service.url}${bundlePath}`, { 'Accept-Encoding': accept });
+      expect(response.headers['content-encoding']).toBe(expected === 'none' ? undefined : expected);
+      expect(response.headers.vary).toBe('Accept-Encoding');
+      expect(Number(response.headers['content-length'])).toBe(response.body.length);
+      expect(decoders[expected]?.(response.body).toString()).toBe(bundle);
+    }),
+  );
+
+  test('hashed files are kept for good, the page is checked each time, images go as they are', () =>
+    using({ webRoot }, async (service) => {
+      const accept = { 'Accept-Encoding': 'br, gzip' };
+      const bundleAnswer = await getRaw(`${service.url}${bundlePath}`, accept);
+      expect(bundleAnswer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const page = await getRaw(`${service.url}/some/screen`, accept);
+      expect([page.headers['cache-control'], page.headers['content-encoding']]).toEqual([
+        'no-cache',
+        'br',
+      ]);
+      const image = await getRaw(`${service.url}/logo.png`, accept);
+      expect([image.headers['content-encoding'], image.headers.vary]).toEqual([
+        undefined,
+        undefined,
+      ]);
+    }));
+});
+
+describe('protocol answers', () => {
+  test('a statement over 1 kB goes gzip-compressed when taken; an answer with a token never', () =>
+    using({}, async (service) => {
+      const token = await service.signIn('2001');
+      // Lines enough to pass 1 kB.
+      for (let transfer = 0; transfer < 6; transfer++)
+        await service.send(documents.transfer(token, 'S2', 'S1', '1.00'));
+      const query = (document: string) => `${service.url}/phoneapiv2?${encodeQuery(document)}`;
+      const accept = { 'Accept-Encoding': 'gzip, br' };
+      const plain = await getRaw(query(documents.statement(token, 'S1')), {});
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.length).toBeGreaterThan(1024);
+      const packed = await getRaw(query(documents.statement(token, 'S1')), accept);
+      expect([packed.headers['content-encoding'], packed.headers.vary]).toEqual([
+        'gzip',
+        'Accept-Encoding',
+      ]);
+      expect(gunzipSync(packed.body).toString()).toBe(plain.body.toString());
+      // Small statements, and everything else, go as they are.
+      const short = await getRaw(query(documents.statement(token, 'C1')), accept);
+      expect(short.headers['content-encoding']).toBeUndefined();
+      const signIn = await getRaw(query(documents.passwordSignIn('2001', 'correct horse')), accept);
+      expect(signIn.body.toString()).toContain('<MemberToken>');
+      expect(signIn.headers['content-encoding']).toBeUndefined();
+      const accounts = await getRaw(query(documents.tokenSignIn(token)), accept);
+      expect(accounts.headers['content-encoding']).toBeUndefined();
+    }));
 });
 
 describe('the web app’s headers', () => {

@@ -3,13 +3,16 @@ import { readFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import { type AddressInfo, type Socket } from 'node:net';
+import { gzip } from 'node:zlib';
 
+import { AnswerCache } from './answer_cache';
+import { guardConnections } from './connections';
 import { type FlowContext, runFlow } from './flows';
 import { handleRegistration, type RegistrationForm } from './registration';
 import { pagePolicy, renderRegistration, type RegistrationView } from './registration_page';
 import { keyedDigest, passwordChecks, sameDigest, type ServiceKeys } from './secrets';
 import { isLoopbackHost, type ServiceSettings, tileOrigin } from './settings';
-import { serveStatic } from './static_files';
+import { chooseEncoding, serveStatic } from './static_files';
 import { type MemberStore, type OutboxMessage } from './store';
 import { text, writeAnswer } from './xml_answer';
 import { readRequest, rootOfKind } from './xml_request';
@@ -38,6 +41,14 @@ export interface RunningService {
 const longestQuery = 32 * 1024;
 const largestHeader = 64 * 1024;
 const largestForm = 16 * 1024;
+// Below this a statement gains too little from compression to pay for it.
+const compressAbove = 1024;
+
+function gzipText(text: string): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    gzip(text, (error, packed) => (error === null ? resolve(packed) : reject(error))),
+  );
+}
 
 const commonHeaders = {
   'X-Content-Type-Options': 'nosniff',
@@ -70,6 +81,29 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
 
 function isLoopbackPeer(socket: Socket): boolean {
   return socket.remoteAddress !== undefined && isLoopbackHost(socket.remoteAddress);
+}
+
+/**
+ * A request from a page of this service, or from no page at all (a test's own fetch). Browsers
+ * name the page's origin on cross-origin calls and say where a request comes from; a page of
+ * another origin, another port of localhost included, is refused.
+ */
+export function fromOwnOrigin(request: IncomingMessage, scheme: 'http' | 'https'): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  return origin === undefined || origin === `${scheme}://${request.headers.host ?? ''}`;
+}
+
+/** Any repeat of Host, whatever its case: the request names two sites. */
+function hostHeaders(request: IncomingMessage): number {
+  let count = 0;
+  const raw = request.rawHeaders;
+  for (let index = 0; index < raw.length; index += 2) {
+    const name = raw[index] ?? '';
+    if (name.length === 4 && name.toLowerCase() === 'host') count++;
+  }
+  return count;
 }
 
 function errorDocument(root: string, message: string): string {
@@ -154,6 +188,8 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
   const securityHeaders: Record<string, string> = tls
     ? { ...commonHeaders, 'Strict-Transport-Security': 'max-age=31536000' }
     : { ...commonHeaders };
+  const answerHeaders: Record<string, string> = { ...xmlHeaders, ...securityHeaders };
+  const noHeaders: Record<string, string> = {};
   const hostNames = allowedHostNames(settings);
   const appPolicy = webAppPolicy(settings.mapTileAddress);
   const keepOutboxSince = Math.max(
@@ -167,6 +203,7 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     now: settings.now,
     keys,
     passwords,
+    answers: new AnswerCache(),
     deliverCode(message) {
       options.onCodeSent?.(message);
       // There is no SMS gateway here: outside demo mode a code goes nowhere and is kept nowhere.
@@ -181,14 +218,22 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     request: IncomingMessage,
     response: ServerResponse,
     status: number,
-    body: string,
-    extra: Record<string, string> = {},
+    body: string | Buffer,
+    extra: Record<string, string> = noHeaders,
   ): void => {
+    // Most answers go to the app with no Origin and no extra header: one set made at start.
+    if (request.headers.origin === undefined && extra === noHeaders) {
+      response.writeHead(status, answerHeaders);
+      response.end(body);
+      return;
+    }
+    const cors = corsHeaders(request);
+    const vary = [cors.Vary, extra.Vary].filter((name) => name !== undefined).join(', ');
     response.writeHead(status, {
-      ...xmlHeaders,
-      ...securityHeaders,
-      ...corsHeaders(request),
+      ...answerHeaders,
+      ...cors,
       ...extra,
+      ...(vary === '' ? {} : { Vary: vary }),
     });
     response.end(body);
   };
@@ -243,12 +288,23 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
       address: request.socket.remoteAddress ?? '-',
     });
     log(`${reading.request.kind} member=${result.member ?? '-'} error=${result.code}`);
-    sendXml(
-      request,
-      response,
-      200,
-      writeAnswer(`${rootOfKind(reading.request.kind)}-Resp`, result.elements),
-    );
+    const body = writeAnswer(`${rootOfKind(reading.request.kind)}-Resp`, result.elements);
+    if (reading.request.kind !== 'statement') {
+      sendXml(request, response, 200, body);
+      return;
+    }
+    // A statement may run to megabytes, and carries no secret and nothing the caller wrote, so
+    // it may be compressed. Nothing else is: a compressed secret beside text the caller chose
+    // can be read off the answer's size.
+    const vary = { Vary: 'Accept-Encoding' };
+    if (
+      body.length <= compressAbove ||
+      chooseEncoding(request.headers['accept-encoding'], ['gzip']) === null
+    ) {
+      sendXml(request, response, 200, body, vary);
+      return;
+    }
+    sendXml(request, response, 200, await gzipText(body), { ...vary, 'Content-Encoding': 'gzip' });
   };
 
   const answerOutbox = (
@@ -256,14 +312,20 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     response: ServerResponse,
     rawQuery: string,
   ): void => {
-    const member = new URLSearchParams(rawQuery).get('member') ?? '';
-    const message = store.latestOutboxMessage(member);
     const headers = {
       ...securityHeaders,
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
-      ...corsHeaders(request),
     };
+    // The codes are for the journeys' browser, which is on this origin; no other page reads them.
+    if (!fromOwnOrigin(request, tls ? 'https' : 'http')) {
+      log('outbox member=- status=403');
+      response.writeHead(403, headers);
+      response.end(JSON.stringify({ error: 'The outbox answers pages of this service only.' }));
+      return;
+    }
+    const member = new URLSearchParams(rawQuery).get('member') ?? '';
+    const message = store.latestOutboxMessage(member);
     log(`outbox member=${/^\d{1,12}$/.test(member) ? member : '-'} status=${message ? 200 : 404}`);
     if (message === undefined) {
       response.writeHead(404, headers);
@@ -299,7 +361,7 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
         `${formCookie}=${cookie}; Path=/register.asp; HttpOnly; SameSite=Strict${tls ? '; Secure' : ''}`;
     }
     response.writeHead(status, headers);
-    response.end(renderRegistration(view, formToken));
+    response.end(renderRegistration(view, formToken, settings.webRoot === null ? null : '/'));
   };
 
   // The form token is the HMAC of a random cookie: a page elsewhere can neither read the cookie
@@ -359,6 +421,13 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     const pathname = queryStart < 0 ? url : url.slice(0, queryStart);
     const rawQuery = queryStart < 0 ? '' : url.slice(queryStart + 1);
 
+    // Two Host headers name two sites; which one counts would depend on who reads them.
+    if (hostHeaders(request) > 1) {
+      log(`bad-host member=- status=400`);
+      response.writeHead(400, { ...securityHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('A request names one host.\n');
+      return;
+    }
     // A page on another site that has its name point at this machine (DNS rebinding) still
     // sends its own name as Host: it reaches neither the protocol nor the outbox.
     if (!hostMatches(request.headers.host, hostNames, port, tls ? 443 : 80)) {
@@ -399,6 +468,7 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
   };
 
   const safeHandle = (request: IncomingMessage, response: ServerResponse): void => {
+    connections.track(request, response);
     handle(request, response).catch((error: unknown) => {
       // Never a stack trace to the caller, and never the request in the log.
       log(`internal-error status=500 (${error instanceof Error ? error.name : 'unknown'})`);
@@ -411,10 +481,14 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     });
   };
 
+  // Node looks for connections past their time once a second (its default is every 30 s, which
+  // let a silent connection hold its place twice as long as the limit says).
   const serverOptions = {
     maxHeaderSize: largestHeader,
-    headersTimeout: 15_000,
+    headersTimeout: settings.headersTimeoutMs,
     requestTimeout: 30_000,
+    connectionsCheckingInterval: 1_000,
+    keepAliveTimeout: 5_000,
   };
   const server =
     settings.tls === null
@@ -422,26 +496,41 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
       : https.createServer(
           {
             ...serverOptions,
+            handshakeTimeout: settings.headersTimeoutMs,
             cert: readFileSync(settings.tls.certPath),
             key: readFileSync(settings.tls.keyPath),
           },
           safeHandle,
         );
-  server.maxConnections = settings.maxConnections;
+  const connections = guardConnections(server, {
+    total: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+  });
+  // A client that stops reading its answer (or sending its request) for this long lets go.
+  server.timeout = 30_000;
 
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
-    if (!socket.writable) return;
+    // Nothing was asked on this connection since its last answer (a browser opens connections
+    // ahead of time): any answer would be one to a request nobody made.
+    if (!socket.writable || connections.silentSince(socket)) {
+      socket.destroy();
+      return;
+    }
     const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
     const body = errorDocument(
       'Error-Resp',
       tooLarge ? 'The request is too long.' : 'The request could not be read.',
     );
     log(`bad-request member=- status=${tooLarge ? 431 : 400} error=-7`);
+    // Closed for good once written, or soon if the client reads nothing: a half-closed
+    // connection would stay counted for as long as the client cared to keep it.
     socket.end(
       `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
         `Content-Type: text/xml; charset=utf-8\r\nCache-Control: no-store\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      () => socket.destroy(),
     );
+    socket.setTimeout(2_000, () => socket.destroy());
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -28,6 +28,7 @@ export async function serve(settings: ServiceSettings): Promise<Service> {
     startupBanner({
       address: service.address,
       seed: service.seed,
+      store: service.store,
       databasePath: shownPath(settings.databasePath),
       seeded: service.seeded,
       servesApp: settings.webRoot !== null,

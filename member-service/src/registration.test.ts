@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { isStraightRun } from './registration';
+import { startupBanner } from './banner';
 import { pageColours } from './registration_page';
 import {
   childText,
@@ -11,6 +11,7 @@ import {
   startTestService,
   type TestService,
 } from './test_support';
+import { hasFiveEqualDigits, isRepeatedPattern, isStraightRun } from './weak_secrets';
 
 let service: TestService;
 
@@ -108,47 +109,105 @@ test('a newcomer registers, then signs in with the new password, PIN and an SMS 
   expect(service.service.store.pinDigitDigest(newcomer, 1)).toMatch(/^[A-Za-z0-9_-]{43}$/);
 });
 
+test('once registered, the start banner lists the newcomer as registered', async () => {
+  const banner = (): string =>
+    startupBanner({
+      address: service.url,
+      seed: service.service.seed,
+      store: service.service.store,
+      databasePath: 'members.sqlite',
+      seeded: false,
+      servesApp: true,
+      demoMode: true,
+    });
+  expect(banner()).toMatch(/2003\s+-\s+-\s+Cy Newcomer \(not registered yet: /);
+  const page = await openPage();
+  await page.post({ step: 'send-code', member: newcomer });
+  const code = service.latestCode(newcomer);
+  await page.post({ step: 'register', member: newcomer, code, ...choice });
+  expect(banner()).toMatch(/2003\s+-\s+-\s+Cy Newcomer \(registered: with a password and PIN/);
+  expect(banner()).not.toContain(choice.password);
+});
+
 test.each([
   ['a short password', { password: 'short1', password2: 'short1' }, 'at least 8 characters'],
   ['the member number as password', { password: '2003', password2: '2003' }, 'at least 8'],
   [
     'a padded member number as password',
     { password: '    2003', password2: '    2003' },
-    'must not be your member number',
+    'must not contain your member number',
   ],
+  [
+    'a password holding the member number',
+    { password: 'lantern2003', password2: 'lantern2003' },
+    'must not contain your member number',
+  ],
+  ['a common password', { password: 'password', password2: 'password' }, 'most common ones'],
+  ['digits in a row', { password: '12345678', password2: '12345678' }, 'most common ones'],
+  ['a common password in capitals', { password: 'ILoveYou', password2: 'ILoveYou' }, 'most common'],
+  ['one letter eight times', { password: 'aaaaaaaa', password2: 'aaaaaaaa' }, 'over and over'],
+  ['eight spaces', { password: '        ', password2: '        ' }, 'one character over and over'],
   ['passwords that differ', { password2: 'blue lantern 43' }, 'two passwords are not the same'],
   ['a PIN of five digits', { pin: '20581', pin2: '20581' }, 'must be six digits'],
   ['a PIN of letters', { pin: '20581a', pin2: '20581a' }, 'must be six digits'],
-  ['a PIN of one digit', { pin: '777777', pin2: '777777' }, 'one digit six times'],
+  ['a PIN of one digit', { pin: '777777', pin2: '777777' }, 'one digit five or more times'],
+  ['a PIN of five zeros', { pin: '000001', pin2: '000001' }, 'one digit five or more times'],
+  ['two digits in turn', { pin: '121212', pin2: '121212' }, 'repeated pattern'],
+  ['doubled digits', { pin: '112233', pin2: '112233' }, 'repeated pattern'],
+  ['a half repeated', { pin: '100400', pin2: '100400' }, 'repeated pattern'],
   ['a rising run', { pin: '345678', pin2: '345678' }, 'digits in a row'],
   ['a falling run', { pin: '987654', pin2: '987654' }, 'digits in a row'],
   ['PINs that differ', { pin2: '205815' }, 'two PINs are not the same'],
   ['no code', { code: '' }, 'six-digit code from the SMS'],
-])('%s is refused with a clear message and the code stays good', async (_case, change, message) => {
+])('%s is refused under its field, keeping all but the secrets', async (_case, change, message) => {
   const page = await openPage();
   await page.post({ step: 'send-code', member: newcomer });
   const code = service.latestCode(newcomer);
-  const refused = await page.post({
-    step: 'register',
-    member: newcomer,
-    code,
-    ...choice,
-    ...change,
-  });
-  expect(textOf(refused.html)).toContain(message);
+  const typed = { step: 'register', member: newcomer, code, ...choice, ...change };
+  const refused = await page.post(typed);
+  const fieldError = /<p class="field-error" id="field-\w+-error">([^<]*)<\/p>/.exec(refused.html);
+  expect(textOf(fieldError?.[1] ?? '')).toContain(message);
+  expect(refused.html).toContain(`name="code" type="text" value="${typed.code}"`);
+  for (const secret of ['password', 'password2', 'pin', 'pin2'])
+    expect(refused.html).toContain(`name="${secret}" type="password" value=""`);
   expect(service.service.store.findMember(newcomer)?.passwordHash).toBeNull();
   const done = await page.post({ step: 'register', member: newcomer, code, ...choice });
   expect(textOf(done.html)).toContain('You can now sign in in the app.');
 });
 
-test('straight runs include 0 after 9, as on a keypad', () => {
-  expect(['123456', '567890', '098765', '654321'].map(isStraightRun)).toEqual([
-    true,
-    true,
-    true,
-    true,
-  ]);
-  expect(['205814', '112233', '135790'].some(isStraightRun)).toBe(false);
+test('a member number that is not one comes back as typed, with why', async () => {
+  const page = await openPage();
+  const refused = await page.post({ step: 'send-code', member: '10a4' });
+  expect(textOf(refused.html)).toContain('Please enter your member number (digits only).');
+  expect(refused.html).toContain('name="member" type="text" value="10a4"');
+});
+
+test.each([
+  ['123456', 'run'],
+  ['567890', 'run'],
+  ['098765', 'run'],
+  ['654321', 'run'],
+  ['000001', 'five'],
+  ['707777', 'five'],
+  ['121212', 'pattern'],
+  ['123123', 'pattern'],
+  ['112233', 'pattern'],
+  ['111222', 'pattern'],
+  ['100400', 'pattern'],
+  ['205814', 'fine'],
+  ['135790', 'fine'],
+  ['112234', 'fine'],
+  ['100401', 'fine'],
+  ['305817', 'fine'],
+])('PIN %s: %s', (pin, kind) => {
+  const found = isStraightRun(pin)
+    ? 'run'
+    : hasFiveEqualDigits(pin)
+      ? 'five'
+      : isRepeatedPattern(pin)
+        ? 'pattern'
+        : 'fine';
+  expect(found).toBe(kind);
 });
 
 test('an unknown or registered number is answered as a newcomer is, and sent nothing', async () => {

@@ -7,6 +7,13 @@ import { codeDigest, type FlowContext, messages, type Peer, sendCode } from './f
 import { codeWait, lockIfReached, lockRemaining, overRateLimit, waitText } from './guards';
 import { type RegistrationField, type RegistrationView } from './registration_page';
 import { pinDigitDigest, sameDigest } from './secrets';
+import {
+  hasFiveEqualDigits,
+  isCommonPassword,
+  isOneCharacter,
+  isRepeatedPattern,
+  isStraightRun,
+} from './weak_secrets';
 
 export interface RegistrationForm {
   step: string;
@@ -40,10 +47,17 @@ const texts = {
       ? ` ${left === 1 ? '1 try' : `${left} tries`} left before access is locked for a while.`
       : ''),
   passwordShort: `Choose a password of at least ${minimumPasswordLength} characters.`,
-  passwordIsNumber: 'The password must not be your member number.',
+  passwordOneCharacter:
+    'A password of one character over and over is too easy to guess. Please choose another.',
+  passwordHasNumber: 'The password must not contain your member number.',
+  passwordCommon:
+    'This password is one of the most common ones, which are guessed first. Please choose another.',
   passwordsDiffer: 'The two passwords are not the same.',
   pinNotSix: 'The PIN must be six digits.',
-  pinOneDigit: 'A PIN of one digit six times is too easy to guess. Please choose another.',
+  pinFiveEqual:
+    'A PIN with one digit five or more times is too easy to guess. Please choose another.',
+  pinPattern:
+    'A PIN with a repeated pattern, such as 121212, 112233 or 100400, is too easy to guess. Please choose another.',
   pinRun:
     'A PIN of digits in a row, such as 123456 or 987654, is too easy to guess. Please choose another.',
   pinsDiffer: 'The two PINs are not the same.',
@@ -51,24 +65,20 @@ const texts = {
   alreadyRegistered: 'This member number has online access already. Sign in in the app.',
 };
 
-/** A straight run up or down, 0 following 9 as on a keypad: 123456, 567890, 987654. */
-export function isStraightRun(pin: string): boolean {
-  const digits = [...pin].map(Number);
-  const steps = digits.slice(1).map((digit, index) => (digit - (digits[index] ?? 0) + 10) % 10);
-  return steps.every((step) => step === 1) || steps.every((step) => step === 9);
-}
-
 /** What is wrong with the chosen password and PIN, field by field; empty when nothing is. */
 export function credentialProblems(
   form: RegistrationForm,
 ): Partial<Record<RegistrationField, string>> {
   const problems: Partial<Record<RegistrationField, string>> = {};
   if ([...form.password].length < minimumPasswordLength) problems.password = texts.passwordShort;
-  else if (form.password.trim() === form.member) problems.password = texts.passwordIsNumber;
+  else if (isOneCharacter(form.password)) problems.password = texts.passwordOneCharacter;
+  else if (form.password.includes(form.member)) problems.password = texts.passwordHasNumber;
+  else if (isCommonPassword(form.password)) problems.password = texts.passwordCommon;
   else if (form.password2 !== form.password) problems.password2 = texts.passwordsDiffer;
   if (!/^\d{6}$/.test(form.pin)) problems.pin = texts.pinNotSix;
-  else if (/^(\d)\1{5}$/.test(form.pin)) problems.pin = texts.pinOneDigit;
+  else if (hasFiveEqualDigits(form.pin)) problems.pin = texts.pinFiveEqual;
   else if (isStraightRun(form.pin)) problems.pin = texts.pinRun;
+  else if (isRepeatedPattern(form.pin)) problems.pin = texts.pinPattern;
   else if (form.pin2 !== form.pin) problems.pin2 = texts.pinsDiffer;
   if (form.code.trim() === '') problems.code = texts.codeNeeded;
   return problems;
@@ -115,36 +125,49 @@ async function register(
     error: string,
     outcome: string,
     fieldErrors?: Partial<Record<RegistrationField, string>>,
-  ): RegistrationOutcome => ({ view: { view: 'details', member, error, fieldErrors }, outcome });
+  ): RegistrationOutcome => ({
+    // What was typed comes back, all but the password and PIN.
+    view: { view: 'details', member, code: form.code.trim(), error, fieldErrors },
+    outcome,
+  });
 
-  if (overRateLimit(ctx, peer.address, member)) return details(messages.tooManyAttempts, 'limited');
-  const problems = credentialProblems(form);
-  if (Object.keys(problems).length > 0) return details(texts.fixFields, 'invalid', problems);
+  // The code's check, its counts and its use are one transaction: a right code opens the way
+  // once, and not after the try that voided it.
+  const checked = ctx.store.exclusive((): RegistrationOutcome | null => {
+    if (overRateLimit(ctx, peer.address, member)) {
+      return details(messages.tooManyAttempts, 'limited');
+    }
+    const problems = credentialProblems(form);
+    if (Object.keys(problems).length > 0) return details(texts.fixFields, 'invalid', problems);
 
-  const limit = ctx.rules.codeFailureLimit;
-  const guard = ctx.store.countFailure(member, 'code', ctx.now());
-  const wait = lockRemaining(ctx, guard, limit);
-  if (wait !== null) return details(messages.locked(wait), 'locked');
-  const challenge = ctx.store.findChallenge('registration', member);
-  const wrongTries =
-    challenge === undefined ? 0 : ctx.store.countChallengeFailure('registration', member);
-  const right =
-    challenge !== undefined &&
-    ctx.now() - challenge.sentAt <= ctx.rules.registrationCodeLifetimeMs &&
-    wrongTries <= ctx.rules.smsCodeAttempts &&
-    sameDigest(codeDigest(ctx, 'registration', member, form.code.trim()), challenge.codeHash);
-  if (!right) {
-    const lock = lockIfReached(ctx, member, guard, limit);
-    if (lock !== null) return details(messages.locked(lock), 'locked');
-    if (wrongTries >= ctx.rules.smsCodeAttempts) ctx.store.dropChallenge('registration', member);
-    return details(texts.wrongCode(limit - guard.failures), 'wrong-code');
-  }
-  ctx.store.clearFailures(member, 'code');
+    const limit = ctx.rules.codeFailureLimit;
+    const guard = ctx.store.countFailure(member, 'code', ctx.now());
+    const wait = lockRemaining(ctx, guard, limit);
+    if (wait !== null) return details(messages.locked(wait), 'locked');
+    const challenge = ctx.store.findChallenge('registration', member);
+    const wrongTries =
+      challenge === undefined ? 0 : ctx.store.countChallengeFailure('registration', member);
+    const right =
+      challenge !== undefined &&
+      ctx.now() - challenge.sentAt <= ctx.rules.registrationCodeLifetimeMs &&
+      wrongTries <= ctx.rules.smsCodeAttempts &&
+      sameDigest(codeDigest(ctx, 'registration', member, form.code.trim()), challenge.codeHash);
+    if (!right) {
+      const lock = lockIfReached(ctx, member, guard, limit);
+      if (lock !== null) return details(messages.locked(lock), 'locked');
+      if (wrongTries >= ctx.rules.smsCodeAttempts) ctx.store.dropChallenge('registration', member);
+      return details(texts.wrongCode(limit - guard.failures), 'wrong-code');
+    }
+    ctx.store.clearFailures(member, 'code');
+    ctx.store.dropChallenge('registration', member);
+    return null;
+  });
+  if (checked !== null) return checked;
+
   const passwordHash = await ctx.passwords.hash(form.password);
   const digests = [...form.pin].map((digit, index) =>
     pinDigitDigest(ctx.keys.pinDigits, member, index + 1, digit),
   );
-  ctx.store.dropChallenge('registration', member);
   if (!ctx.store.setCredentials(member, passwordHash, digests)) {
     return details(texts.alreadyRegistered, 'already-registered');
   }
@@ -159,8 +182,9 @@ export async function handleRegistration(
 ): Promise<RegistrationOutcome> {
   const member = form.member.trim();
   if (!memberPattern.test(member)) {
-    return { view: { view: 'number', member: '', error: texts.memberNeeded }, outcome: 'invalid' };
+    return { view: { view: 'number', member, error: texts.memberNeeded }, outcome: 'invalid' };
   }
   if (form.step === 'register') return register(ctx, peer, { ...form, member });
-  return sendRegistrationCode(ctx, peer, member);
+  // The codes sent this hour are counted and added to in one transaction.
+  return ctx.store.exclusive(() => sendRegistrationCode(ctx, peer, member));
 }

@@ -21,6 +21,8 @@ export type RegistrationView =
   | {
       view: 'details';
       member: string;
+      /** The registration code as typed, kept when the form comes back with an error. */
+      code?: string;
       notice?: string;
       error?: string;
       fieldErrors?: Partial<Record<RegistrationField, string>>;
@@ -45,6 +47,7 @@ input:focus{outline:2px solid ${pageColours.primary};border-color:${pageColours.
 button{width:100%;min-height:48px;margin-top:20px;font-size:17px;font-weight:600;border:0;border-radius:6px;background:${pageColours.primary};color:${pageColours.highlight}}
 .link{background:none;color:${pageColours.primary};text-decoration:underline;margin-top:8px;min-height:40px}
 .done{font-size:19px;font-weight:600}
+.to-app{display:block;text-align:center;min-height:48px;line-height:48px;margin-top:12px;border-radius:6px;background:${pageColours.primary};color:${pageColours.highlight};font-weight:600;text-decoration:none}
 `.trim();
 
 /** The page's one style sheet, allowed by its hash: the page needs no 'unsafe-inline'. */
@@ -118,7 +121,15 @@ const message = (kind: 'error' | 'notice', text: string | undefined): string =>
     ? ''
     : `<p class="${kind}" role="${kind === 'error' ? 'alert' : 'status'}">${escapeHtml(text)}</p>`;
 
-export function renderRegistration(view: RegistrationView, formToken: string): string {
+/**
+ * `appAddress`: where the web app is served on this host, for the last page's link back to it;
+ * null when this service does not serve it.
+ */
+export function renderRegistration(
+  view: RegistrationView,
+  formToken: string,
+  appAddress: string | null = null,
+): string {
   switch (view.view) {
     case 'number':
       return page(
@@ -145,10 +156,10 @@ ${message('error', view.error)}
 <form method="post" action="/register.asp">
 ${hidden('csrf', formToken)}${hidden('step', 'register')}${hidden('member', view.member)}
 <p>Member number: <strong>${escapeHtml(view.member)}</strong></p>
-${input({ name: 'code', label: 'Registration code', type: 'text', error: errors.code, hint: 'The six digits from the SMS.', attributes: 'inputmode="numeric" autocomplete="one-time-code" required maxlength="6"' })}
-${input({ name: 'password', label: 'New password', type: 'password', error: errors.password, hint: 'At least 8 characters, and not your member number.', attributes: 'autocomplete="new-password" required minlength="8" maxlength="200"' })}
+${input({ name: 'code', label: 'Registration code', type: 'text', value: view.code, error: errors.code, hint: 'The six digits from the SMS.', attributes: 'inputmode="numeric" autocomplete="one-time-code" required maxlength="6"' })}
+${input({ name: 'password', label: 'New password', type: 'password', error: errors.password, hint: 'At least 8 characters; not a common password, not one character over and over, and without your member number.', attributes: 'autocomplete="new-password" required minlength="8" maxlength="200"' })}
 ${input({ name: 'password2', label: 'New password again', type: 'password', error: errors.password2, attributes: 'autocomplete="new-password" required maxlength="200"' })}
-${input({ name: 'pin', label: 'New PIN', type: 'password', error: errors.pin, hint: 'Six digits; not one digit six times, and not digits in a row such as 123456.', attributes: 'inputmode="numeric" autocomplete="off" required maxlength="6"' })}
+${input({ name: 'pin', label: 'New PIN', type: 'password', error: errors.pin, hint: 'Six digits; no digit five times, no repeated pattern such as 121212, and no digits in a row such as 123456.', attributes: 'inputmode="numeric" autocomplete="off" required maxlength="6"' })}
 ${input({ name: 'pin2', label: 'New PIN again', type: 'password', error: errors.pin2, attributes: 'inputmode="numeric" autocomplete="off" required maxlength="6"' })}
 <button type="submit">Register</button>
 </form>
@@ -166,6 +177,7 @@ ${hidden('csrf', formToken)}${hidden('step', 'send-code')}${hidden('member', vie
 <h2>Registration complete</h2>
 <p>Member number ${escapeHtml(view.member)} now has a password and a PIN for online access. When you first sign in, we will send a code by SMS to check that it is you.</p>
 <p class="done">You can now sign in in the app.</p>
+${appAddress === null ? '' : `<a class="to-app" href="${escapeHtml(appAddress)}">Open the app</a>`}
 </div>`,
       );
     case 'expired':

@@ -65,10 +65,11 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
 export interface PasswordChecks {
   counts: { real: number; decoy: number };
   hash(secret: string): Promise<string>;
-  /** A missing hash (no such member, or not registered yet) is checked against the decoy. */
+  /**
+   * A missing hash (no such member, not registered yet, or a lock that refuses whatever the
+   * answer) is checked against the decoy, and is never right.
+   */
   verify(secret: string, stored: string | null): Promise<boolean>;
-  /** The same work as a check, for paths that refuse without one. */
-  decoy(secret: string): Promise<void>;
 }
 
 export function passwordChecks(cost: number): PasswordChecks {
@@ -90,7 +91,6 @@ export function passwordChecks(cost: number): PasswordChecks {
       counts.real++;
       return verifySecret(secret, stored);
     },
-    decoy,
   };
 }
 

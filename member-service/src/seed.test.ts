@@ -48,6 +48,20 @@ describe('the demo seed', () => {
       startupBanner({
         address: 'http://127.0.0.1:8787',
         seed,
+        // A fresh database: registered exactly as the seed says.
+        store: {
+          findMember: (number) => {
+            const found = seed.members.find((member) => member.number === number);
+            return found === undefined
+              ? undefined
+              : {
+                  number,
+                  name: found.name,
+                  passwordHash: found.password === null ? null : 'scrypt$',
+                  transferAllowed: found.transferAllowed,
+                };
+          },
+        },
         databasePath: 'members.sqlite',
         seeded: true,
         servesApp: true,

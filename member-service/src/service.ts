@@ -1,3 +1,4 @@
+import { startCheckpointer } from './checkpointer';
 import { startWorkers } from './cluster';
 import { startHttpService, type RunningService } from './http_server';
 import { loadSeed, type Seed } from './seed';
@@ -32,6 +33,9 @@ export async function startService(
   // With workers, this process seeds the database and keeps a connection for the office's
   // commands and the tests; the workers answer the requests.
   const { store, keys, seeded } = await openSqliteStore(settings.databasePath, seed, settings);
+  // One for the database, whichever processes serve it.
+  const checkpointer =
+    settings.databasePath === ':memory:' ? null : startCheckpointer(settings.databasePath);
   let running: Pick<RunningService, 'port' | 'passwordCheckCounts' | 'close'>;
   try {
     if (settings.workers > 1) {
@@ -52,6 +56,7 @@ export async function startService(
     }
   } catch (error) {
     store.close();
+    await checkpointer?.stop();
     throw error;
   }
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -64,7 +69,10 @@ export async function startService(
     store,
     passwordCheckCounts: running.passwordCheckCounts,
     stop() {
-      stopping ??= running.close().then(() => store.close());
+      stopping ??= running
+        .close()
+        .then(() => store.close())
+        .then(() => checkpointer?.stop());
       return stopping;
     },
   };

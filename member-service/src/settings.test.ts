@@ -55,9 +55,23 @@ describe('settings from the environment', () => {
     [{ MEMBER_SERVICE_KEY: 'abc' }, 'MEMBER_SERVICE_KEY must be 64 hexadecimal digits'],
     [{ MEMBER_SERVICE_WORKERS: '4', MEMBER_SERVICE_DB: ':memory:' }, 'needs a database file'],
     [{ EXPO_PUBLIC_MAP_TILE_ADDRESS: 'tiles/{z}' }, 'must be an https or http address'],
+    [
+      { MEMBER_SERVICE_MAX_CONNECTIONS: '50', MEMBER_SERVICE_ADDRESS_CONNECTIONS: '60' },
+      'MEMBER_SERVICE_ADDRESS_CONNECTIONS must be at most MEMBER_SERVICE_MAX_CONNECTIONS (50)',
+    ],
   ])('%p is refused with a clear message', (environment, message) => {
     const reading = settingsFromEnvironment(environment);
     expect(reading.kind === 'refused' && reading.message).toContain(message);
+  });
+
+  test('one address gets a share of the connections, never more than all of them', () => {
+    const share = (environment: Record<string, string>) => {
+      const reading = settingsFromEnvironment(environment);
+      return reading.kind === 'settings' ? reading.settings.maxConnectionsPerAddress : null;
+    };
+    expect(share({})).toBe(250);
+    expect(share({ MEMBER_SERVICE_MAX_CONNECTIONS: '40' })).toBe(40);
+    expect(share({ MEMBER_SERVICE_ADDRESS_CONNECTIONS: '8' })).toBe(8);
   });
 
   test('another address is fine with a certificate', () => {

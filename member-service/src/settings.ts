@@ -62,6 +62,10 @@ export interface ServiceSettings {
   workers: number;
   /** Open connections one process accepts. */
   maxConnections: number;
+  /** Open connections one address may hold in one process; below maxConnections. */
+  maxConnectionsPerAddress: number;
+  /** A request's headers must arrive within this; a connection that sent nothing is then closed. */
+  headersTimeoutMs: number;
   /** The map tile address the web app was built with; its origin is let into the page's policy. */
   mapTileAddress: string;
   rules: FlowRules;
@@ -109,6 +113,8 @@ export const defaultSettings: ServiceSettings = {
   hostNames: [],
   workers: 1,
   maxConnections: 1_000,
+  maxConnectionsPerAddress: 250,
+  headersTimeoutMs: 10_000,
   mapTileAddress: defaultMapTileAddress,
   rules: defaultRules,
   now: () => Date.now(),
@@ -152,6 +158,8 @@ export const environmentNames = {
     'host names the Host header may carry, comma-separated (default: the address listened on; on loopback also localhost, 127.0.0.1, [::1])',
   MEMBER_SERVICE_WORKERS: 'processes answering requests over the one database (default 1)',
   MEMBER_SERVICE_MAX_CONNECTIONS: 'open connections each process accepts (default 1000)',
+  MEMBER_SERVICE_ADDRESS_CONNECTIONS:
+    'open connections one address may hold in each process (default 250, at most the above)',
   EXPO_PUBLIC_MAP_TILE_ADDRESS:
     'map tile address the web app was built with (its origin is allowed in the page policy)',
 } as const;
@@ -265,6 +273,17 @@ export function settingsFromEnvironment(environment: Environment): SettingsReadi
     problems.push('MEMBER_SERVICE_WORKERS above 1 needs a database file, not :memory:');
   }
   const maxConnections = whole('MEMBER_SERVICE_MAX_CONNECTIONS', defaultSettings.maxConnections, 1);
+  const perAddressText = text('MEMBER_SERVICE_ADDRESS_CONNECTIONS');
+  const maxConnectionsPerAddress = whole(
+    'MEMBER_SERVICE_ADDRESS_CONNECTIONS',
+    Math.min(defaultSettings.maxConnectionsPerAddress, maxConnections),
+    1,
+  );
+  if (perAddressText !== undefined && maxConnectionsPerAddress > maxConnections) {
+    problems.push(
+      `MEMBER_SERVICE_ADDRESS_CONNECTIONS must be at most MEMBER_SERVICE_MAX_CONNECTIONS (${maxConnections})`,
+    );
+  }
   const mapTileAddress = text('EXPO_PUBLIC_MAP_TILE_ADDRESS') ?? defaultMapTileAddress;
   if (tileOrigin(mapTileAddress) === null) {
     problems.push('EXPO_PUBLIC_MAP_TILE_ADDRESS must be an https or http address');
@@ -288,6 +307,7 @@ export function settingsFromEnvironment(environment: Environment): SettingsReadi
       hostNames,
       workers,
       maxConnections,
+      maxConnectionsPerAddress,
       mapTileAddress,
       rules,
     },

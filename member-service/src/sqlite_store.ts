@@ -74,6 +74,7 @@ CREATE TABLE transfer_targets (
   position INTEGER NOT NULL,
   PRIMARY KEY (member, reference)
 );
+CREATE INDEX transfer_targets_in_order ON transfer_targets (member, position);
 CREATE TABLE statement_lines (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   reference TEXT NOT NULL REFERENCES accounts(reference),
@@ -160,6 +161,31 @@ interface SessionRow {
   name: string;
   password_hash: string | null;
   transfer_allowed: number;
+  database_version: number;
+}
+
+const accountColumns = (table: string): string =>
+  ['reference', 'member', 'account_number', 'description', 'kind', 'savings_pennies']
+    .concat(['interest_pennies', 'loan_pennies', 'allow_transfer_from'])
+    .map((column) => `${table}.${column}`)
+    .join(', ');
+
+type AccountTuple = [string, string, string, string, AccountKind, number, number, number, number];
+
+type LineTuple = [string, string, 'D' | 'C', number, number, number, number, number];
+
+function accountOf(row: AccountTuple | [...AccountTuple, string]): AccountRecord {
+  return {
+    reference: row[0],
+    member: row[1],
+    accountNumber: row[2],
+    description: row[3],
+    kind: row[4],
+    savingsPennies: row[5],
+    interestPennies: row[6],
+    loanPennies: row[7],
+    allowTransferFrom: row[8] === 1,
+  };
 }
 
 function toAccount(row: AccountRow): AccountRecord {
@@ -185,6 +211,16 @@ export interface OpenedStore {
 
 // How long a transfer waits for the write lock, in all.
 const busyWaitMs = 5_000;
+
+/**
+ * Reads through a memory map rather than a read call per page. Checkpoints, with the fsyncs
+ * they make, are left to the background checkpointer (checkpointer.ts): only a WAL grown past
+ * about 40 MB, with no checkpointer running, makes a request do one.
+ */
+function tuneForServing(db: Database.Database): void {
+  db.pragma('mmap_size = 268435456');
+  db.pragma('wal_autocheckpoint = 10000');
+}
 
 /** Only the service's own user may read the database or its key. */
 const privateMode = 0o600;
@@ -212,6 +248,7 @@ export async function openSqliteStore(
     db.pragma('busy_timeout = 5000');
     // WAL keeps readers consistent; NORMAL syncs at checkpoints, which WAL makes safe.
     db.pragma('synchronous = NORMAL');
+    tuneForServing(db);
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version !== 0 && version !== schemaVersion) {
       throw new Error(
@@ -235,6 +272,11 @@ export async function openSqliteStore(
         db.pragma(`user_version = ${schemaVersion}`);
       }).immediate();
       seeded = true;
+    } else {
+      // Databases made before the index: the same schema otherwise.
+      db.exec(
+        'CREATE INDEX IF NOT EXISTS transfer_targets_in_order ON transfer_targets (member, position)',
+      );
     }
     let transferDb = db;
     if (!inMemory) {
@@ -242,6 +284,7 @@ export async function openSqliteStore(
       transferDb.pragma('busy_timeout = 0');
       transferDb.pragma('foreign_keys = ON');
       transferDb.pragma('synchronous = NORMAL');
+      tuneForServing(transferDb);
     }
     return { store: sqliteStore(db, transferDb), keys, seeded };
   } catch (error) {
@@ -443,7 +486,16 @@ const failureColumns: Record<FailureKind, string> = {
 const guardKeepMs = 24 * 60 * 60_000;
 
 function sqliteStore(db: Database.Database, transferDb: Database.Database): SqliteStore {
-  const applyTransfer = transferTransaction(transferDb);
+  const transfer = transferTransaction(transferDb);
+  // data_version does not move for a connection's own commits: in memory, the transfers share
+  // the connection that reads it.
+  let ownTransfers = 0;
+  const transfersMade = (): number => (transferDb === db ? ownTransfers : 0);
+  const applyTransfer = async (order: TransferOrder): Promise<TransferOutcome> => {
+    const outcome = await transfer(order);
+    if (outcome.kind === 'done') ownTransfers++;
+    return outcome;
+  };
   const failureStatements = (column: string) => ({
     count: db.prepare<
       [string, number],
@@ -499,10 +551,11 @@ function sqliteStore(db: Database.Database, transferDb: Database.Database): Sqli
        VALUES (@digest, @member, @phoneName, @stage, @pinPositions, @passwordCheckedAt, @createdAt, @lastUsedAt)`,
     ),
     session: db.prepare<[string], SessionRow>(
-      `SELECT t.*, m.name, m.password_hash, m.transfer_allowed
+      `SELECT t.*, m.name, m.password_hash, m.transfer_allowed,
+         (SELECT data_version FROM pragma_data_version) AS database_version
        FROM tokens t JOIN members m ON m.number = t.member WHERE t.digest = ?`,
     ),
-    tokenStage: db.prepare('UPDATE tokens SET stage = ? WHERE digest = ?'),
+    tokenStage: db.prepare("UPDATE tokens SET stage = ? WHERE digest = ? AND stage <> 'revoked'"),
     passwordCheckedAt: db.prepare('UPDATE tokens SET password_checked_at = ? WHERE digest = ?'),
     lastUsedAt: db.prepare('UPDATE tokens SET last_used_at = ? WHERE digest = ?'),
     revokeDeviceTokens: db.prepare(
@@ -539,30 +592,26 @@ function sqliteStore(db: Database.Database, transferDb: Database.Database): Sqli
     >(
       'SELECT member, code, purpose, sent_at FROM outbox WHERE member = ? ORDER BY id DESC LIMIT 1',
     ),
-    accounts: db.prepare<[string], AccountRow>(
-      'SELECT * FROM accounts WHERE member = ? ORDER BY position',
-    ),
-    targets: db.prepare<[string], AccountRow & { label: string }>(
-      `SELECT a.*, t.label FROM transfer_targets t JOIN accounts a ON a.reference = t.reference
-       WHERE t.member = ? ORDER BY t.position`,
-    ),
-    statement: db.prepare<
-      [string],
-      {
-        date: string;
-        description: string;
-        debit_credit: 'D' | 'C';
-        total_pennies: number;
-        savings_pennies: number;
-        interest_pennies: number;
-        loan_pennies: number;
-        balance_pennies: number;
-      }
-    >(
-      `SELECT date, description, debit_credit, total_pennies, savings_pennies, interest_pennies,
-         loan_pennies, balance_pennies
-       FROM statement_lines WHERE reference = ? ORDER BY date DESC, id DESC`,
-    ),
+    // The lists every answer with accounts reads come back as arrays, not objects: better-sqlite3
+    // builds a row object key by key, which cost more than the query.
+    accounts: db
+      .prepare<[string], AccountTuple>(
+        `SELECT ${accountColumns('a')} FROM accounts a WHERE a.member = ? ORDER BY a.position`,
+      )
+      .raw(true),
+    targets: db
+      .prepare<[string], [...AccountTuple, string]>(
+        `SELECT ${accountColumns('a')}, t.label FROM transfer_targets t
+         JOIN accounts a ON a.reference = t.reference WHERE t.member = ? ORDER BY t.position`,
+      )
+      .raw(true),
+    statement: db
+      .prepare<[string], LineTuple>(
+        `SELECT date, description, debit_credit, total_pennies, savings_pennies, interest_pennies,
+           loan_pennies, balance_pennies
+         FROM statement_lines WHERE reference = ? ORDER BY date DESC, id DESC`,
+      )
+      .raw(true),
   };
 
   const setCredentials = db.transaction(
@@ -573,7 +622,11 @@ function sqliteStore(db: Database.Database, transferDb: Database.Database): Sqli
     },
   );
 
+  const transaction = db.transaction((work: () => unknown) => work());
+
   return {
+    exclusive: <T>(work: () => T): T => transaction.immediate(work) as T,
+    read: <T>(work: () => T): T => transaction.deferred(work) as T,
     findMember(number) {
       const row = statements.member.get(number);
       if (row === undefined) return undefined;
@@ -630,6 +683,7 @@ function sqliteStore(db: Database.Database, transferDb: Database.Database): Sqli
           passwordHash: row.password_hash,
           transferAllowed: row.transfer_allowed === 1,
         },
+        databaseVersion: `${row.database_version} ${transfersMade()}`,
       };
     },
     setTokenStage: (digest, stage) => void statements.tokenStage.run(stage, digest),
@@ -680,21 +734,21 @@ function sqliteStore(db: Database.Database, transferDb: Database.Database): Sqli
         sentAt: row.sent_at,
       };
     },
-    accountsOf: (member) => statements.accounts.all(member).map(toAccount),
+    accountsOf: (member) => statements.accounts.all(member).map(accountOf),
     transferTargetsOf: (member) =>
       statements.targets
         .all(member)
-        .map((row): TransferTarget => ({ account: toAccount(row), label: row.label })),
+        .map((row): TransferTarget => ({ account: accountOf(row), label: row[9] })),
     statementOf: (reference) =>
       statements.statement.all(reference).map((row): StatementLineRecord => ({
-        date: row.date,
-        description: row.description,
-        debitCredit: row.debit_credit,
-        totalPennies: row.total_pennies,
-        savingsPennies: row.savings_pennies,
-        interestPennies: row.interest_pennies,
-        loanPennies: row.loan_pennies,
-        balancePennies: row.balance_pennies,
+        date: row[0],
+        description: row[1],
+        debitCredit: row[2],
+        totalPennies: row[3],
+        savingsPennies: row[4],
+        interestPennies: row[5],
+        loanPennies: row[6],
+        balancePennies: row[7],
       })),
     applyTransfer,
     close() {

@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, statSync, type Stats } from 'node:fs';
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -22,6 +22,66 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
 };
 
+/** Kinds worth compressing; the images and woff fonts are compressed already. */
+export const compressibleExtensions: ReadonlySet<string> = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
+
+/** The encodings made at build, best first, with the suffix of the file that holds each. */
+export const encodings = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+type EncodingName = (typeof encodings)[number]['name'];
+
+/** The weight Accept-Encoding gives each coding ("*" for the ones it does not name). */
+function acceptedWeights(header: string | undefined): Map<string, number> {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [coding = '', ...parameters] = part.trim().toLowerCase().split(';');
+    if (coding === '') continue;
+    const q = parameters
+      .map((parameter) => /^\s*q=([0-9.]+)\s*$/.exec(parameter)?.[1])
+      .find(Boolean);
+    weights.set(coding, q === undefined ? 1 : Number(q));
+  }
+  return weights;
+}
+
+/** The encoding to answer in: the best one the client takes, of those given. */
+export function chooseEncoding(
+  header: string | undefined,
+  available: readonly EncodingName[],
+): EncodingName | null {
+  const weights = acceptedWeights(header);
+  let best: EncodingName | null = null;
+  let bestWeight = 0;
+  for (const { name } of encodings) {
+    if (!available.includes(name)) continue;
+    const weight = weights.get(name) ?? weights.get('*') ?? 0;
+    if (weight > bestWeight) {
+      best = name;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
+
+/** Expo names bundles and assets after their content: such a file never changes. */
+export function isContentHashed(file: string): boolean {
+  return /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(path.basename(file));
+}
+
 /** Maps a URL path to a file inside root, or null when it would step outside. */
 export function fileInside(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -35,15 +95,20 @@ export function fileInside(root: string, urlPath: string): string | null {
   return resolved === root || resolved.startsWith(root + path.sep) ? resolved : null;
 }
 
-function isFile(file: string): boolean {
+function fileStats(file: string): Stats | null {
   try {
-    return statSync(file).isFile();
+    const stats = statSync(file);
+    return stats.isFile() ? stats : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
-/** Serves the exported web app; paths without a file extension fall back to index.html. */
+/**
+ * Serves the exported web app; paths without a file extension fall back to index.html. Files
+ * go out as the compressed twin made at build (file.br, file.gz) when the client takes it and the
+ * twin is not older than the file.
+ */
 export function serveStatic(
   root: string,
   urlPath: string,
@@ -52,24 +117,39 @@ export function serveStatic(
   headers: Record<string, string> = {},
 ): void {
   let file = fileInside(root, urlPath === '/' ? '/index.html' : urlPath);
-  if (file !== null && !isFile(file) && path.extname(file) === '')
+  if (file !== null && fileStats(file) === null && path.extname(file) === '')
     file = path.join(root, 'index.html');
-  if (file === null || !isFile(file)) {
+  const stats = file === null ? null : fileStats(file);
+  if (file === null || stats === null) {
     response.writeHead(404, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
     response.end('Not found\n');
     return;
   }
-  const isPage = path.extname(file) === '.html';
+  const extension = path.extname(file).toLowerCase();
+  const compressible = compressibleExtensions.has(extension);
+  const twins = new Map<EncodingName, { file: string; size: number }>();
+  if (compressible) {
+    for (const { name, suffix } of encodings) {
+      const twin = fileStats(`${file}${suffix}`);
+      if (twin !== null && twin.mtimeMs >= stats.mtimeMs)
+        twins.set(name, { file: `${file}${suffix}`, size: twin.size });
+    }
+  }
+  const encoding = chooseEncoding(request.headers['accept-encoding'], [...twins.keys()]);
+  const sent = encoding === null ? { file, size: stats.size } : twins.get(encoding)!;
   response.writeHead(200, {
     ...headers,
-    'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    // The page names hashed bundles, so the page is checked each time and the bundles are kept.
-    'Cache-Control': isPage ? 'no-cache' : 'public, max-age=3600',
+    'Content-Type': contentTypes[extension] ?? 'application/octet-stream',
+    // The page names the hashed bundles: it is checked each time, and they are kept for good.
+    'Cache-Control': isContentHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    'Content-Length': String(sent.size),
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    ...(encoding === null ? {} : { 'Content-Encoding': encoding }),
   });
   if (request.method === 'HEAD') {
     response.end();
     return;
   }
-  createReadStream(file).pipe(response);
+  createReadStream(sent.file).pipe(response);
 }

@@ -73,6 +73,8 @@ export interface TokenRecord {
 export interface SessionRecord {
   token: TokenRecord;
   member: MemberRecord;
+  /** Changes whenever accounts or statement lines may have (see answer_cache.ts). */
+  databaseVersion: string;
 }
 
 export interface CodeChallenge {
@@ -117,6 +119,14 @@ export type TransferOutcome =
   | { kind: 'needs-password' };
 
 export interface MemberStore {
+  /**
+   * Runs `work` as one write transaction (BEGIN IMMEDIATE): nothing it reads changes under it,
+   * whichever process writes, so a check and the count it makes are one step for every worker.
+   */
+  exclusive<T>(work: () => T): T;
+  /** Runs reads that belong together in one read transaction: one snapshot, one lock taken. */
+  read<T>(work: () => T): T;
+
   findMember(number: string): MemberRecord | undefined;
 
   /** Counts an attempt as a failure before its secret is checked; none while a lock lasts. */
@@ -137,6 +147,7 @@ export interface MemberStore {
 
   addToken(token: TokenRecord): void;
   findSession(digest: string): SessionRecord | undefined;
+  /** Moves a token on in its step-up; a revoked token stays revoked. */
   setTokenStage(digest: string, stage: TokenStage): void;
   setPasswordCheckedAt(digest: string, at: number): void;
   setLastUsedAt(digest: string, at: number): void;

@@ -6,9 +6,13 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { compressibleExtensions, encodings } from './static_files';
 
 /** What the web bundle is made from; a change to any of them calls for a new build. */
 export const webBuildSources = [
@@ -116,6 +120,48 @@ export function exportWeb(place: WebBuildPlace, address: string): Promise<void> 
   });
 }
 
+/**
+ * Writes the brotli and gzip twins (file.br, file.gz) of each text file of a web build, once, at
+ * the smallest size each makes: the service then sends them as they are. A twin is kept only
+ * when it is smaller, and made again only when its file is newer. Returns how many it wrote.
+ */
+export function compressWebFiles(directory: string): number {
+  let written = 0;
+  const visit = (entry: string): void => {
+    const stats = statSync(entry);
+    if (stats.isDirectory()) {
+      for (const name of readdirSync(entry)) visit(path.join(entry, name));
+      return;
+    }
+    if (!compressibleExtensions.has(path.extname(entry).toLowerCase())) return;
+    let content: Buffer | null = null;
+    for (const { name, suffix } of encodings) {
+      const twin = `${entry}${suffix}`;
+      if (existsSync(twin) && statSync(twin).mtimeMs >= stats.mtimeMs) continue;
+      content ??= readFileSync(entry);
+      const packed =
+        name === 'br'
+          ? brotliCompressSync(content, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+              },
+            })
+          : gzipSync(content, { level: constants.Z_BEST_COMPRESSION });
+      if (packed.length >= content.length) {
+        rmSync(twin, { force: true });
+        continue;
+      }
+      writeFileSync(twin, packed);
+      // Not older than its file, whatever the clocks' grain.
+      utimesSync(twin, stats.atime, stats.mtime);
+      written++;
+    }
+  };
+  if (existsSync(directory)) visit(directory);
+  return written;
+}
+
 /** Builds the web app when it is missing, stale or built for another address. */
 export async function ensureWebBuild(
   place: WebBuildPlace,
@@ -130,6 +176,8 @@ export async function ensureWebBuild(
     address,
   });
   if (decision.kind === 'fresh') {
+    // A build made before its files were compressed gets its twins now.
+    compressWebFiles(place.outputDirectory);
     say('The web app is up to date.');
     return;
   }
@@ -138,6 +186,7 @@ export async function ensureWebBuild(
   rmSync(place.stampPath, { force: true });
   const startedAt = Date.now();
   await build(place, address);
+  compressWebFiles(place.outputDirectory);
   mkdirSync(path.dirname(place.stampPath), { recursive: true });
   const stamp: BuildStamp = { address, startedAt };
   writeFileSync(place.stampPath, `${JSON.stringify(stamp)}\n`);

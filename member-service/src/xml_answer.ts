@@ -1,6 +1,11 @@
-/** An element of an answer: text, or child elements. An empty text writes an empty element. */
+/**
+ * An element of an answer: text, or child elements, or elements written already (XML whose
+ * texts are escaped). An empty text writes an empty element.
+ */
 export type AnswerElement =
-  { name: string; text: string } | { name: string; children: readonly AnswerElement[] };
+  | { name: string; text: string }
+  | { name: string; children: readonly AnswerElement[] }
+  | { xml: string };
 
 const needsEscape = /[&<>]/;
 
@@ -11,6 +16,7 @@ export function escapeText(text: string): string {
 }
 
 function writeElement(element: AnswerElement): string {
+  if ('xml' in element) return element.xml;
   if ('text' in element) return `<${element.name}>${escapeText(element.text)}</${element.name}>`;
   let body = '';
   for (const child of element.children) body += writeElement(child);
