@@ -21,7 +21,7 @@ import { askPasswordConfirmation } from '@/session/passwordConfirmation';
 import { dispatchSession } from '@/session/sessionStore';
 import { fieldErrors, titles } from '@/texts';
 import { withProgress } from '@/ui/dialogs/dialogStore';
-import { passwordError } from '@/ui/dialogs/PasswordDialog';
+import { passwordError } from '@/ui/dialogs/passwordError';
 import { FieldError } from '@/ui/FieldError';
 import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
