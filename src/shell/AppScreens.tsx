@@ -1,7 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { navigationRef } from '@/navigation/navigationRef';
+import { containerNavigation, navigationRef } from '@/navigation/navigationRef';
+import { attachRootNavigation } from '@/navigation/rootNavigation';
 import { DialogHost } from '@/ui/dialogs/DialogHost';
 import { useDialogState } from '@/ui/dialogs/dialogStore';
 import { appTitle } from '@/ui/theme';
@@ -14,6 +16,7 @@ import { appLinking } from './webHistory';
 export function AppScreens() {
   const { dialogs, busy } = useDialogState();
   const covered = Platform.OS !== 'web' && (dialogs.length > 0 || busy > 0);
+  useEffect(() => () => attachRootNavigation(null), []);
   return (
     <View style={styles.fill}>
       <View
@@ -25,6 +28,7 @@ export function AppScreens() {
           theme={navigationTheme}
           linking={appLinking}
           documentTitle={{ formatter: () => appTitle }}
+          onReady={() => attachRootNavigation(containerNavigation)}
         >
           <RootNavigator />
         </NavigationContainer>
