@@ -1,8 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { LoginScreen } from '@/features/signin/LoginScreen';
-import { ReturningMemberScreen } from '@/features/signin/ReturningMemberScreen';
 import { pushScreen } from '@/navigation/rootNavigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { signOut } from '@/session/signOut';
@@ -11,8 +9,10 @@ import { useSessionValue } from '@/session/useSession';
 import { ErrorBoundary } from './ErrorBoundary';
 import {
   DashboardScreen,
+  LoginScreen,
   MapScreen,
   PinChallengeScreen,
+  ReturningMemberScreen,
   SmsCodeScreen,
   StatementScreen,
   TransferScreen,
