@@ -149,7 +149,8 @@ async function main(): Promise<void> {
     else serveStatic(appRoot, pathname, request, response);
   });
   const blank = await listen(staticSite(blankRoot));
-  const baselineRoot = path.join(work, 'baseline');
+  // Not a prefix of the source's directory, which expo export would take for its parent.
+  const baselineRoot = path.join(work, 'built-baseline');
   const before = baseline === undefined ? undefined : await listen(staticSite(baselineRoot));
   let browser: Browser | undefined;
   try {
