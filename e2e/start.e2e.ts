@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { journey, startDemoApp, type DemoApp } from './demo_app';
+import { alice, button } from './member_steps';
 
 let demo: DemoApp;
 
@@ -29,5 +32,65 @@ journey('a member who reached the dashboard returns to the returning-member scre
   // No token is saved, so the service asks for a new sign-in.
   await page.getByText('Please login again', { exact: true }).waitFor();
   assert.equal(await page.getByLabel('Member Number', { exact: true }).count(), 0);
+  await page.context().close();
+});
+
+/**
+ * The app with the navigator's code held back until `release` is called: the first screen is
+ * painted without it, as it is for a moment at every start.
+ */
+async function openWithNavigatorHeld(): Promise<{ page: Page; release: () => Promise<void> }> {
+  const page = await demo.newPage();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/Navigation-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${demo.address}/`);
+  await page.getByLabel('Member Number', { exact: true }).waitFor();
+  return {
+    page,
+    release: async () => {
+      const arrived = page.waitForResponse(/\/Navigation-[0-9a-f]+\.js$/);
+      release();
+      await (await arrived).finished();
+      // The navigator takes the screen over once its code has run.
+      await page.waitForTimeout(300);
+    },
+  };
+}
+
+journey('typing on the login screen before the rest of the app arrives is kept', async () => {
+  const { page, release } = await openWithNavigatorHeld();
+  const memberNumber = page.getByLabel('Member Number', { exact: true });
+  await memberNumber.click();
+  await page.keyboard.type('10');
+
+  await release();
+
+  // Still the field typed in, with what was typed, and the caret where it was.
+  await page.keyboard.type('01');
+  assert.equal(await memberNumber.inputValue(), '1001');
+  await page.getByLabel('Password', { exact: true }).fill(alice.password);
+  await button(page, 'Login').click();
+  await page.getByText(/^Please enter the /).waitFor();
+  await page.context().close();
+});
+
+journey('a sign-in sent before the rest of the app arrives goes on once it is there', async () => {
+  const { page, release } = await openWithNavigatorHeld();
+  await page.getByLabel('Member Number', { exact: true }).fill(alice.number);
+  await page.getByLabel('Password', { exact: true }).fill(alice.password);
+  const answered = page.waitForResponse(/\/phoneapiv2\?/);
+  await button(page, 'Login').click();
+  await (await answered).finished();
+
+  await release();
+
+  await page.getByText(/^Please enter the /).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/pin');
   await page.context().close();
 });

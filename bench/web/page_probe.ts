@@ -28,6 +28,8 @@ export interface BenchProbe {
   longTasks: LongTask[];
   /** The frame after the start target was put in the DOM; null if not within 30 s. */
   startPainted: Promise<number | null>;
+  /** When that frame began: what the page asked for later came after its paint. */
+  startFrameAt: number | null;
   /** Starts watching for `target`; `watched` gives the frame after it arrived. */
   watch(target: PaintTarget, timeoutMs: number): void;
   watched: Promise<number | null> | null;
@@ -55,9 +57,10 @@ function installProbe(startTarget: PaintTarget): void {
   // A message posted from an animation frame callback arrives once that frame's style,
   // layout and paint have run on the main thread: the moment the change is on its way to
   // the screen.
-  const afterNextPaint = (): Promise<number> =>
+  const afterNextPaint = (onFrame?: (at: number) => void): Promise<number> =>
     new Promise((resolve) => {
       requestAnimationFrame(() => {
+        onFrame?.(performance.now());
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve(performance.now());
         channel.port2.postMessage(null);
@@ -89,8 +92,11 @@ function installProbe(startTarget: PaintTarget): void {
       observer.observe(document, { childList: true, subtree: true });
     });
 
-  const whenPainted = async (target: PaintTarget, timeoutMs: number) =>
-    (await whenInDom(target, timeoutMs)) ? afterNextPaint() : null;
+  const whenPainted = async (
+    target: PaintTarget,
+    timeoutMs: number,
+    onFrame?: (at: number) => void,
+  ) => ((await whenInDom(target, timeoutMs)) ? afterNextPaint(onFrame) : null);
 
   const scrollContainerAround = (text: string): HTMLElement | null => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -108,7 +114,10 @@ function installProbe(startTarget: PaintTarget): void {
   const probe: BenchProbe = {
     lastTapAt: null,
     longTasks: [],
-    startPainted: whenPainted(startTarget, 30_000),
+    startPainted: whenPainted(startTarget, 30_000, (at) => {
+      probe.startFrameAt = at;
+    }),
+    startFrameAt: null,
     watched: null,
     watch(target, timeoutMs) {
       probe.watched = whenPainted(target, timeoutMs);

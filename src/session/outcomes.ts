@@ -7,7 +7,7 @@ import {
 } from '@/api/memberService';
 import type { StepUpEnd } from '@/api/passwordStepUp';
 import { accountsReceived } from '@/data/memberData';
-import { pushScreen, returnToDashboard } from '@/navigation/navigationRef';
+import { pushScreen, returnToDashboard } from '@/navigation/rootNavigation';
 import { messages, titles, type FailureTitle } from '@/texts';
 import { showMessage } from '@/ui/dialogs/dialogStore';
 

@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
 
 import { debugLog } from '@/platform/debugLog';
 import { installFocusRing } from '@/platform/focusRing';
@@ -7,8 +6,9 @@ import { lockPortrait } from '@/platform/orientation';
 import { persistSession } from '@/session/persistence';
 import { readIsLogin, saveIsLogin } from '@/session/savedSettings';
 import { sessionStateStream, watchSignIns } from '@/session/sessionState';
-import { dispatchSession, subscribeSession } from '@/session/sessionStore';
+import { dispatchSession } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
+import { useSessionValue } from '@/session/useSession';
 import { sessionTexts } from '@/texts';
 import { showMessage } from '@/ui/dialogs/dialogStore';
 
@@ -16,11 +16,9 @@ import { AppScreens } from './AppScreens';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PhoneColumn } from './PhoneColumn';
 import { PrivacyCover } from './PrivacyCover';
-import { preloadMemberScreens, preloadScreens } from './screens';
 import { SessionTimer } from './SessionTimer';
 import type { SessionTimerReport } from './sessionTimerMachine';
-
-const preloadDelayMs = 500;
+import { showFirstPageAddress } from './webHistory';
 
 async function isMemberSignedIn(): Promise<boolean> {
   try {
@@ -113,21 +111,9 @@ export async function startUp(): Promise<void> {
   dispatchSession({ type: 'started', firstScreen: isLogin ? 'returningMember' : 'login' });
 }
 
-function AppRoot({ ready }: { ready: Promise<void> }) {
-  const [started, setStarted] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void ready.then(() => live && setStarted(true));
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-  // Once the first screen is up, the screens it leads to are fetched while the member reads it.
-  useEffect(() => {
-    if (!started) return undefined;
-    const timer = setTimeout(preloadScreens, preloadDelayMs);
-    return () => clearTimeout(timer);
-  }, [started]);
+// Drawn in the first render where start-up is over by then, as it usually is in a browser.
+function AppRoot() {
+  const started = useSessionValue((session) => session.status !== 'starting');
   return started ? <App /> : null;
 }
 
@@ -135,18 +121,11 @@ function AppRoot({ ready }: { ready: Promise<void> }) {
  * The process entry. The root component is registered at once, as the native side expects;
  * it shows the app once start-up has chosen the first screen.
  */
-// The member's screens are fetched while the dashboard is read.
-function preloadAfterSignIn(): void {
-  subscribeSession((_, action) => {
-    if (action.type === 'signedIn') setTimeout(preloadMemberScreens, preloadDelayMs);
-  });
-}
-
 export function main(): void {
   installFocusRing();
+  showFirstPageAddress();
   persistSession();
   watchSignIns();
-  preloadAfterSignIn();
-  const ready = startUp();
-  registerRootComponent(() => <AppRoot ready={ready} />);
+  void startUp();
+  registerRootComponent(AppRoot);
 }

@@ -1,10 +1,7 @@
-import { StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { LoginScreen } from '@/features/signin/LoginScreen';
-import { ReturningMemberScreen } from '@/features/signin/ReturningMemberScreen';
-import { navigationRef } from '@/navigation/navigationRef';
+import { pushScreen } from '@/navigation/rootNavigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { signOut } from '@/session/signOut';
 import { useSessionValue } from '@/session/useSession';
@@ -12,8 +9,10 @@ import { useSessionValue } from '@/session/useSession';
 import { ErrorBoundary } from './ErrorBoundary';
 import {
   DashboardScreen,
+  LoginScreen,
   MapScreen,
   PinChallengeScreen,
+  ReturningMemberScreen,
   SmsCodeScreen,
   StatementScreen,
   TransferScreen,
@@ -36,7 +35,7 @@ export function RootNavigator() {
   const signOuts = useSessionValue((session) => session.signOuts);
 
   useEffect(() => {
-    if (signedIn && navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Dashboard'));
+    if (signedIn) pushScreen('Dashboard');
   }, [signedIn]);
 
   return (

@@ -1,8 +1,10 @@
-// The screens the first one leads to. On the phone they are part of the one bundle; the web
-// build (screens.web.tsx) loads each when it is first needed.
+// The navigator's pages. On the phone they are the screens themselves, all in the one bundle;
+// the web build (screens.web.tsx) loads some of them when first needed.
 export { DashboardScreen } from '@/features/accounts/DashboardScreen';
 export { MapScreen } from '@/features/offices/MapScreen';
+export { LoginScreen } from '@/features/signin/LoginScreen';
 export { PinChallengeScreen } from '@/features/signin/PinChallengeScreen';
+export { ReturningMemberScreen } from '@/features/signin/ReturningMemberScreen';
 export { SmsCodeScreen } from '@/features/signin/SmsCodeScreen';
 export { StatementScreen } from '@/features/statement/StatementScreen';
 export { TransferScreen } from '@/features/transfer/TransferScreen';

@@ -2,8 +2,22 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadAnswerDecoder } from '@/api/answerDecoderLoader';
+import type { Twin } from '@/platform/twin';
 import { InlineProgress } from '@/ui/ProgressIndicator';
 import { colors } from '@/ui/theme';
+
+import type * as phone from './screens';
+import type * as web from './screens.web';
+
+// The first page is drawn before the navigator is there and handed to it (FirstScreenPortal).
+export {
+  FirstScreenPlace as LoginScreen,
+  FirstScreenPlace as ReturningMemberScreen,
+} from './FirstScreenPortal';
+// They come with the navigator's own code, which they use: a bundle of their own would share
+// it, and what two bundles share goes into the one that the page loads at start.
+export { DashboardScreen } from '@/features/accounts/DashboardScreen';
+export { PinChallengeScreen } from '@/features/signin/PinChallengeScreen';
 
 interface LazyScreen<Props> {
   (props: Props): React.JSX.Element;
@@ -67,9 +81,6 @@ const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: colors.highlight },
 });
 
-export const DashboardScreen = lazyScreen(
-  async () => (await import('@/features/accounts/DashboardScreen')).DashboardScreen,
-);
 export const MapScreen = lazyScreen(
   async () => (await import('@/features/offices/MapScreen')).MapScreen,
 );
@@ -79,19 +90,16 @@ export const StatementScreen = lazyScreen(
 export const TransferScreen = lazyScreen(
   async () => (await import('@/features/transfer/TransferScreen')).TransferScreen,
 );
-export const PinChallengeScreen = lazyScreen(
-  async () => (await import('@/features/signin/PinChallengeScreen')).PinChallengeScreen,
-);
 export const SmsCodeScreen = lazyScreen(
   async () => (await import('@/features/signin/SmsCodeScreen')).SmsCodeScreen,
 );
 
 /**
- * Fetches the screens, and the decoder their answers need, after the first screen has painted,
- * so that none waits when opened.
+ * Fetches the screens, and the decoder their answers need, once the navigator is up, so that
+ * none waits when opened.
  */
 export function preloadScreens(): void {
-  preload([PinChallengeScreen, SmsCodeScreen, DashboardScreen]);
+  preload([SmsCodeScreen]);
   loadAnswerDecoder().catch(() => {});
 }
 
@@ -104,3 +112,6 @@ export function preloadMemberScreens(): void {
 function preload(screens: readonly LazyScreen<never>[]): void {
   for (const screen of screens) screen.preload().catch(() => {});
 }
+
+// Fails to compile when this twin drifts from the phone's module.
+export type PhoneContract = Twin<typeof phone, typeof web>;

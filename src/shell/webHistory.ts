@@ -8,3 +8,6 @@ import type { StackHistoryGuard } from './webHistoryTypes';
 export const appLinking: LinkingOptions<RootStackParamList> | undefined = undefined;
 
 export const stackHistoryGuard: StackHistoryGuard = {};
+
+/** The phone has no address to show. */
+export function showFirstPageAddress(): void {}

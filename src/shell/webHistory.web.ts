@@ -42,5 +42,24 @@ export const stackHistoryGuard: StackHistoryGuard = {
   }),
 };
 
+// The navigator keeps an entry's id (the key of what it recorded there) and replaces the rest.
+interface EntryState {
+  id?: unknown;
+}
+
+function newEntryId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/**
+ * The first page's address from the start, "/" whatever address was loaded (both first pages
+ * are there), in an entry of the shape the navigator writes: it takes the entry over, unchanged,
+ * when it comes up after the first paint.
+ */
+export function showFirstPageAddress(): void {
+  const id = (window.history.state as EntryState | null)?.id ?? newEntryId();
+  window.history.replaceState({ id }, '', `/${window.location.hash}`);
+}
+
 // Fails to compile when this twin drifts from the phone's module.
 export type PhoneContract = Twin<typeof phone, typeof web>;

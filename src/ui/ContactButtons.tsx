@@ -1,9 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { RootStackParamList } from '@/navigation/routes';
+import { pushScreen } from '@/navigation/rootNavigation';
 
 import { Icon } from './Icon';
 import { images } from './images';
@@ -59,13 +57,12 @@ interface ContactButtonsProps {
 
 /** Telephone, office map, e-mail and web site, spread evenly across the row. */
 export function ContactButtons({ trailing, style }: ContactButtonsProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <View style={[styles.row, style]}>
       <ContactButton accessibilityLabel="Call the office" onPress={() => void makeCall()}>
         <ContactIcon name="phone" />
       </ContactButton>
-      <ContactButton accessibilityLabel="Office map" onPress={() => navigation.push('Map')}>
+      <ContactButton accessibilityLabel="Office map" onPress={() => pushScreen('Map')}>
         <ContactIcon name="location-on" />
       </ContactButton>
       <ContactButton accessibilityLabel="E-mail the office" onPress={() => void sendMail()}>

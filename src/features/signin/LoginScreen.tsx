@@ -22,7 +22,7 @@ import { dispatchSession, type SignOutReason } from '@/session/sessionStore';
 import { useSessionValue } from '@/session/useSession';
 import { fieldErrors, sessionTexts, titles } from '@/texts';
 import { withProgress } from '@/ui/dialogs/dialogStore';
-import { passwordError } from '@/ui/dialogs/PasswordDialog';
+import { passwordError } from '@/ui/dialogs/passwordError';
 import { FieldError } from '@/ui/FieldError';
 import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useSecureWindow } from '@/platform/screenCapture';
-import { fieldErrors } from '@/texts';
 import { FieldError, underlinedField } from '@/ui/FieldError';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -11,10 +10,7 @@ import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
 import { DialogFrame, dialogTitleStyle } from './DialogFrame';
 import type { PasswordSubmitted } from './dialogStore';
-
-export function passwordError(password: string): string | null {
-  return password.trim() === '' ? fieldErrors.password : null;
-}
+import { passwordError } from './passwordError';
 
 interface PasswordDialogProps {
   active: boolean;

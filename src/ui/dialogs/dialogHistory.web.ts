@@ -1,4 +1,4 @@
-import { navigationRef } from '@/navigation/navigationRef';
+import { canGoBack } from '@/navigation/rootNavigation';
 import type { Twin } from '@/platform/twin';
 
 import type * as phone from './dialogHistory';
@@ -23,7 +23,7 @@ let browserBack: () => void = () => {};
 export const dialogHistory: DialogHistory = {
   claim() {
     if (claimedEntry !== null || typeof window === 'undefined') return;
-    if (navigationRef.isReady() && navigationRef.canGoBack()) return;
+    if (canGoBack()) return;
     claimedEntry = JSON.stringify(window.history.state ?? null);
     window.history.pushState(window.history.state, '', window.location.href);
   },
