@@ -8,7 +8,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { Icon } from './Icon';
 import { images } from './images';
 import { makeCall, openWebsite, sendMail } from './links';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 /** The height of a contact row, which screens leave room for. */
 export const contactRowHeight = 70;
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     // A screen too narrow for every button gives them a second line rather than cutting one off.
     flexWrap: 'wrap',
     alignContent: 'center',
-    rowGap: 8,
+    rowGap: spacing.xs,
     minHeight: contactRowHeight,
   },
   button: {

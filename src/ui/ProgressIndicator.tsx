@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ColorValue } from 'react-native';
 
-import { colors } from './theme';
+import { Text } from './Text';
+import { colors, spacing } from './theme';
 
 export interface ProgressIndicatorProps {
   backgroundColor: ColorValue;
@@ -30,7 +31,9 @@ export function ProgressIndicator({
     >
       <View style={[styles.box, { backgroundColor: containerColor, borderRadius }]}>
         <ActivityIndicator size="large" color={color} />
-        <Text style={[styles.label, { color }]}>{text}</Text>
+        <Text variant="control" style={[styles.label, { color }]}>
+          {text}
+        </Text>
       </View>
     </View>
   );
@@ -68,9 +71,9 @@ const styles = StyleSheet.create({
   box: {
     minWidth: 100,
     minHeight: 100,
-    padding: 8,
+    padding: spacing.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginTop: 15, fontSize: 16 },
+  label: { marginTop: spacing.sm },
 });

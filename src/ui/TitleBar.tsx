@@ -1,9 +1,10 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from './IconButton';
 import { images } from './images';
-import { appTitle, colors } from './theme';
+import { Text } from './Text';
+import { appTitle, colors, spacing } from './theme';
 
 interface TitleBarProps {
   /** A text title; without one the bar shows the title image. */
@@ -29,7 +30,14 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
             accessibilityLabel={appTitle}
           />
         ) : (
-          <Text style={styles.titleText} accessibilityRole="header">
+          <Text
+            variant="title"
+            tone="inverse"
+            weight="semibold"
+            align="center"
+            style={styles.titleText}
+            accessibilityRole="header"
+          >
             {title}
           </Text>
         )}
@@ -47,6 +55,9 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
   );
 }
 
+// The arrow's touch target and its gap from the edge.
+const backRoom = 48 + spacing.xs;
+
 const styles = StyleSheet.create({
   titleBar: { backgroundColor: colors.primary },
   titleRow: { minHeight: 56, justifyContent: 'center', alignItems: 'center' },
@@ -54,13 +65,12 @@ const styles = StyleSheet.create({
   titleImage: { width: 300, height: 32, maxWidth: '72%' },
   // Clear of the back arrow on either side, so a long or enlarged title wraps rather than
   // running under it.
-  titleText: {
-    paddingHorizontal: 56,
-    paddingVertical: 8,
-    textAlign: 'center',
-    fontSize: 20,
-    fontWeight: '600',
-    color: colors.highlight,
+  titleText: { paddingHorizontal: backRoom, paddingVertical: spacing.xs },
+  backButton: {
+    position: 'absolute',
+    left: spacing.sm,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
   },
-  backButton: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
 });

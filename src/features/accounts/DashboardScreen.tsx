@@ -6,7 +6,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,7 +34,8 @@ import { ContactButton, ContactButtons, ContactImage } from '@/ui/ContactButtons
 import { showMessage, withProgress } from '@/ui/dialogs/dialogStore';
 import { images } from '@/ui/images';
 import { applyLoan } from '@/ui/links';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing, typography } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
@@ -130,7 +130,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
       >
         {createList()}
       </ScrollView>
-      <View style={[styles.bottomBlock, { paddingBottom: insets.bottom + 8 }]}>
+      <View style={[styles.bottomBlock, { paddingBottom: insets.bottom + spacing.xs }]}>
         <View style={styles.actionRow}>
           {transferAllowed && (
             <ActionTile label={'Funds\nTransfer'} onPress={() => navigation.push('Transfer')} />
@@ -162,7 +162,9 @@ function AccountTile({ account, onPress }: { account: Account; onPress: () => vo
       accessibilityLabel={`${description}, Savings balance £${savings}, Loan balance £${loan}`}
     >
       <Text style={styles.tileLine}>
-        <Text style={styles.tileHeading}>{description}</Text>
+        <Text variant="heading" tone="primary" weight="bold">
+          {description}
+        </Text>
         {'\n'}
         <Text>{`Savings balance : £${savings}`}</Text>
         {'\n'}
@@ -180,45 +182,41 @@ function ActionTile({ label, onPress }: { label: string; onPress: () => void }) 
       accessibilityRole="button"
       accessibilityLabel={label.replace('\n', ' ')}
     >
-      <Text style={styles.actionLabel}>{label}</Text>
+      <Text tone="inverse" weight="semibold" align="center">
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  listContent: { paddingHorizontal: 12, paddingBottom: 12 },
+  listContent: { paddingHorizontal: spacing.sm, paddingBottom: spacing.sm },
   tile: {
-    marginTop: 10,
-    padding: 14,
+    marginTop: spacing.sm,
+    padding: spacing.md,
     borderRadius: 6,
     backgroundColor: colors.highlight,
   },
   tilePressed: { opacity: 0.8 },
-  tileHeading: { fontSize: 17, fontWeight: 'bold', color: colors.primary },
-  tileLine: { fontSize: 15, lineHeight: 24, color: colors.text },
-  bottomBlock: { paddingTop: 8, backgroundColor: colors.scrim },
+  // The heading's line is the tallest, so every line of the tile takes its height.
+  tileLine: { lineHeight: typography.heading.lineHeight },
+  bottomBlock: { paddingTop: spacing.xs, backgroundColor: colors.scrim },
   // Larger text widens the tiles; where two no longer fit side by side, they stack.
   actionRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    columnGap: 16,
-    rowGap: 8,
-    paddingBottom: 4,
+    columnGap: spacing.md,
+    rowGap: spacing.xs,
+    paddingBottom: spacing.xxs,
   },
   action: {
     minWidth: 130,
-    paddingHorizontal: 8,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.sm,
     borderRadius: 6,
     alignItems: 'center',
     backgroundColor: colors.primary,
-  },
-  actionLabel: {
-    textAlign: 'center',
-    fontSize: 15,
-    fontWeight: '600',
-    color: colors.highlight,
   },
 });

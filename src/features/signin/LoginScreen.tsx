@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -27,7 +26,8 @@ import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import { openRegistration } from '@/ui/links';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fieldText, spacing } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
@@ -148,8 +148,8 @@ export function LoginScreen() {
           contentContainerStyle={[
             styles.content,
             {
-              paddingTop: insets.top + 48,
-              paddingBottom: footerSpace + 16,
+              paddingTop: insets.top + spacing.xxl,
+              paddingBottom: footerSpace + spacing.md,
             },
           ]}
           keyboardShouldPersistTaps="handled"
@@ -195,14 +195,18 @@ export function LoginScreen() {
               size={24}
             />
           </FieldRow>
-          <Text style={styles.version}>{`Version ${version}`}</Text>
+          <Text variant="caption" tone="inverse" style={styles.version}>
+            {`Version ${version}`}
+          </Text>
           <PrimaryButton label="Login" onPress={login} style={styles.loginButton} />
           <Pressable
             style={styles.register}
             onPress={() => void openRegistration()}
             accessibilityRole="button"
           >
-            <Text style={styles.registerLabel}>Register Here</Text>
+            <Text tone="inverse" style={styles.registerLabel}>
+              Register Here
+            </Text>
           </Pressable>
           <PoweredBy />
         </ScrollView>
@@ -233,21 +237,27 @@ function FieldRow({ icon, error, children }: FieldRowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  fieldBlock: { marginBottom: 16 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  fieldBlock: { marginBottom: spacing.md },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   // A browser gives a text field a width of its own, which would push the row past a narrow
   // screen.
-  field: { flex: 1, minWidth: 0, paddingVertical: 10, fontSize: 16, color: colors.highlight },
-  version: { alignSelf: 'flex-end', fontSize: 12, color: colors.highlight },
-  loginButton: { marginTop: 20 },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: spacing.sm,
+    ...fieldText,
+    color: colors.highlight,
+  },
+  version: { alignSelf: 'flex-end' },
+  loginButton: { marginTop: spacing.lg },
   register: {
     alignSelf: 'center',
-    marginTop: 8,
+    marginTop: spacing.xs,
     minHeight: 48,
     minWidth: 48,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     justifyContent: 'center',
   },
-  registerLabel: { color: colors.highlight, fontSize: 15, textDecorationLine: 'underline' },
+  registerLabel: { textDecorationLine: 'underline' },
 });

@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { formatAmount } from '@/api/amounts';
 import { statementTexts } from '@/texts';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
 
 import { chartPlotHeight } from './balanceChartSize';
 import { downsampleSeries, type BalanceSeries } from './balanceSeries';
@@ -89,7 +90,9 @@ export function BalanceChart({ series }: { series: BalanceSeries | null }) {
   if (series !== null && series.days.length === 0) {
     return (
       <View style={[styles.frame, styles.empty]}>
-        <Text style={styles.emptyText}>{statementTexts.chartEmpty}</Text>
+        <Text variant="note" align="center">
+          {statementTexts.chartEmpty}
+        </Text>
       </View>
     );
   }
@@ -119,12 +122,16 @@ export function BalanceChart({ series }: { series: BalanceSeries | null }) {
             )}
           </Svg>
           <View style={styles.labels} pointerEvents="none" aria-hidden>
-            <Text style={[styles.label, styles.onPlot]}>{`£${pounds(drawn.extent.highest)}`}</Text>
-            <Text style={[styles.label, styles.onPlot]}>{`£${pounds(drawn.extent.lowest)}`}</Text>
+            <Text variant="caption" style={styles.onPlot}>
+              {`£${pounds(drawn.extent.highest)}`}
+            </Text>
+            <Text variant="caption" style={styles.onPlot}>
+              {`£${pounds(drawn.extent.lowest)}`}
+            </Text>
           </View>
           <View style={styles.dates} aria-hidden>
-            <Text style={styles.label}>{formatStatementDate(drawn.extent.firstDay)}</Text>
-            <Text style={styles.label}>{formatStatementDate(drawn.extent.lastDay)}</Text>
+            <Text variant="caption">{formatStatementDate(drawn.extent.firstDay)}</Text>
+            <Text variant="caption">{formatStatementDate(drawn.extent.lastDay)}</Text>
           </View>
         </>
       )}
@@ -135,7 +142,6 @@ export function BalanceChart({ series }: { series: BalanceSeries | null }) {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   empty: { justifyContent: 'center', alignItems: 'center' },
-  emptyText: { color: colors.text, fontSize: 13, textAlign: 'center' },
   labels: {
     position: 'absolute',
     top: 0,
@@ -144,7 +150,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   dates: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: inset },
-  label: { fontSize: 11, color: colors.text },
   // Over the line, the figures stay legible.
-  onPlot: { backgroundColor: colors.highlight, paddingHorizontal: 2, borderRadius: 2 },
+  onPlot: { backgroundColor: colors.highlight, paddingHorizontal: spacing.xxxs, borderRadius: 2 },
 });

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { formatAmount } from '@/api/amounts';
 import { type StatementLine } from '@/api/records';
 import { statementTexts } from '@/texts';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing, typography } from '@/ui/theme';
 
 import { isDebit } from './statementFilter';
 
@@ -31,11 +32,11 @@ export function lineSentence(line: StatementLine): string {
 // Every card has one height, so that the list knows where any line is without laying out the
 // ones before it. The lines of text are fixed too: a title of two lines at most, the Total on
 // one and the running balance on two (it wraps in a phone's narrow column).
-const titleLine = 19;
-const figureLine = 18;
-const cardPadding = 10;
-const cardGap = 8;
-const contentHeight = titleLine * 2 + 4 + figureLine * 3;
+const figureLine = typography.figure.lineHeight;
+const cardPadding = spacing.sm;
+const cardGap = spacing.xs;
+const titleGap = spacing.xxs;
+const contentHeight = figureLine * 2 + titleGap + figureLine * 3;
 
 /** The distance from one card's top to the next one's, at the system's font scale. */
 export function cardPitch(fontScale: number): number {
@@ -57,7 +58,6 @@ export const LineCard = memo(function LineCard({
   pitch: number;
 }) {
   const debit = isDebit(line);
-  const totalColor = debit ? colors.debit : colors.credit;
   const mark = debit ? statementTexts.debitMark : statementTexts.creditMark;
   const sentence = lineSentence(line);
   return (
@@ -69,28 +69,34 @@ export const LineCard = memo(function LineCard({
       >
         {isWeb && <Text style={styles.readerOnly}>{sentence}</Text>}
         <View style={styles.visible} aria-hidden={isWeb}>
-          <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail">
+          <Text
+            variant="figure"
+            weight="bold"
+            style={styles.cardTitle}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
             {getDescText(line)}
           </Text>
           <View style={styles.columns}>
             <View style={styles.column}>
               {/* An empty Total shows nothing, its mark neither. */}
-              <Text style={[styles.figure, { color: totalColor }]} numberOfLines={1}>
+              <Text variant="figure" tone={debit ? 'debit' : 'credit'} numberOfLines={1}>
                 {line.Total === '' ? '' : `${line.Total} ${mark}`}
               </Text>
-              <Text style={styles.lineBalance} numberOfLines={2}>
+              <Text variant="figure" weight="bold" numberOfLines={2}>
                 {`Balance : £ ${formatAmount(line.Balance)}`}
               </Text>
             </View>
             <View style={styles.columnRule} />
             <View style={styles.column}>
-              <Text style={styles.mutedFigure} numberOfLines={1}>
+              <Text variant="figure" tone="muted" numberOfLines={1}>
                 {line.Loan}
               </Text>
             </View>
             <View style={styles.columnRule} />
             <View style={styles.column}>
-              <Text style={styles.mutedFigure} numberOfLines={1}>
+              <Text variant="figure" tone="muted" numberOfLines={1}>
                 {line.Interest}
               </Text>
             </View>
@@ -102,7 +108,7 @@ export const LineCard = memo(function LineCard({
 });
 
 const styles = StyleSheet.create({
-  cell: { paddingTop: cardGap, paddingHorizontal: 8 },
+  cell: { paddingTop: cardGap, paddingHorizontal: spacing.xs },
   card: {
     flex: 1,
     backgroundColor: colors.background,
@@ -118,17 +124,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     opacity: 0,
   },
-  cardTitle: {
-    fontSize: 14,
-    lineHeight: titleLine,
-    fontWeight: 'bold',
-    color: colors.text,
-    marginBottom: 4,
-  },
+  cardTitle: { marginBottom: titleGap },
   columns: { flex: 1, flexDirection: 'row' },
-  column: { flex: 1, paddingHorizontal: 4 },
+  column: { flex: 1, paddingHorizontal: spacing.xxs },
   columnRule: { width: 1, backgroundColor: colors.muted },
-  figure: { fontSize: 14, lineHeight: figureLine },
-  lineBalance: { fontSize: 14, lineHeight: figureLine, fontWeight: 'bold', color: colors.text },
-  mutedFigure: { fontSize: 14, lineHeight: figureLine, color: colors.muted },
 });

@@ -7,7 +7,7 @@ import {
   useState,
   type ComponentRef,
 } from 'react';
-import { FlatList, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatAmount } from '@/api/amounts';
@@ -19,7 +19,8 @@ import type { ShareOutcome } from '@/platform/fileShare';
 import { useSecureWindow } from '@/platform/screenCapture';
 import { exportMessages, exportTitles, statementTexts } from '@/texts';
 import { showMessage } from '@/ui/dialogs/dialogStore';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
@@ -162,14 +163,16 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
       <View style={styles.header}>
         <View style={styles.headerBox}>
           {/* An empty description keeps its row, so the balance stays in its place. */}
-          <Text style={styles.description} numberOfLines={2}>
+          <Text variant="control" weight="bold" numberOfLines={2}>
             {account.description.trim() || ' '}
           </Text>
           <Text style={styles.headerBalance}>{headerBalance(account)}</Text>
         </View>
         <View style={[styles.headerBox, styles.framedBox]}>
-          <Text style={styles.numberLabel}>Account Number : </Text>
-          <Text style={styles.accountNumber}>{account.accountNumber}</Text>
+          <Text variant="figure">Account Number : </Text>
+          <Text weight="bold" style={styles.accountNumber}>
+            {account.accountNumber}
+          </Text>
         </View>
       </View>
       <View style={styles.toolRow}>
@@ -199,14 +202,14 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
       {panelShown && <FilterPanel filter={filter} criteria={criteria} onChange={changeFilter} />}
       <TotalsLine totals={totals} of={statementLines.length} filtered={filtered} />
       <View style={styles.headings}>
-        <Text style={styles.heading}>Savings</Text>
+        <ColumnHeading>Savings</ColumnHeading>
         <View style={styles.headingRule} />
-        <Text style={styles.heading}>Loans</Text>
+        <ColumnHeading>Loans</ColumnHeading>
         <View style={styles.headingRule} />
-        <Text style={styles.heading}>Interest</Text>
+        <ColumnHeading>Interest</ColumnHeading>
       </View>
       {createList()}
-      <View style={[styles.legend, { paddingBottom: insets.bottom + 8 }]}>
+      <View style={[styles.legend, { paddingBottom: insets.bottom + spacing.xs }]}>
         <View style={[styles.legendSquare, { backgroundColor: colors.credit }]} />
         <Text style={styles.legendLabel}>Credit</Text>
         <View style={[styles.legendSquare, { backgroundColor: colors.debit }]} />
@@ -240,39 +243,52 @@ function useFirstPaintDone(): boolean {
 const keyOfPosition = (_: StatementLine, at: number) => String(at);
 
 function NoMatch() {
-  return <Text style={styles.noMatch}>{statementTexts.noMatch}</Text>;
+  return (
+    <Text align="center" style={styles.noMatch}>
+      {statementTexts.noMatch}
+    </Text>
+  );
+}
+
+function ColumnHeading({ children }: { children: string }) {
+  return (
+    <Text variant="figure" tone="primary" weight="semibold">
+      {children}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.highlight },
-  header: { flexDirection: 'row', gap: 8, padding: 8 },
-  headerBox: { flex: 1, padding: 8, justifyContent: 'center' },
+  header: { flexDirection: 'row', gap: spacing.xs, padding: spacing.xs },
+  headerBox: { flex: 1, padding: spacing.xs, justifyContent: 'center' },
   framedBox: { borderWidth: 1, borderColor: colors.primary, borderRadius: 4 },
-  description: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  headerBalance: { marginTop: 4, fontSize: 15, color: colors.text },
-  numberLabel: { fontSize: 14, color: colors.text },
-  accountNumber: { marginTop: 4, fontSize: 15, fontWeight: 'bold', color: colors.text },
-  chart: { height: chartPlotHeight + chartLabelsHeight, marginHorizontal: 8 },
-  toolRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
+  headerBalance: { marginTop: spacing.xxs },
+  accountNumber: { marginTop: spacing.xxs },
+  chart: { height: chartPlotHeight + chartLabelsHeight, marginHorizontal: spacing.xs },
+  toolRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.xxs,
+  },
   headings: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
   },
-  heading: { fontSize: 14, fontWeight: '600', color: colors.primary },
   headingRule: { flex: 1, height: 1, backgroundColor: colors.muted },
   list: { flex: 1 },
-  listContent: { paddingBottom: 8 },
-  noMatch: { padding: 16, textAlign: 'center', color: colors.text },
+  listContent: { paddingBottom: spacing.xs },
+  noMatch: { padding: spacing.md },
   legend: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 6,
-    paddingTop: 8,
+    gap: spacing.xs,
+    paddingTop: spacing.xs,
   },
   legendSquare: { width: 12, height: 12 },
-  legendLabel: { marginRight: 12, color: colors.text },
+  legendLabel: { marginRight: spacing.sm },
 });

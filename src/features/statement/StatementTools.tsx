@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { formatAmount } from '@/api/amounts';
 import { statementTexts } from '@/texts';
 import { FieldError } from '@/ui/FieldError';
 import { Icon, type IconName } from '@/ui/Icon';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontSize, spacing } from '@/ui/theme';
 
 import type { DateFieldProblem, FilterCriteria, StatementFilter } from './statementFilter';
 import type { StatementTotals } from './statementTotals';
@@ -35,7 +36,9 @@ export function ToolButton({
       hitSlop={4}
     >
       <Icon name={icon} size={20} color={colors.primary} aria-hidden />
-      <Text style={styles.toolLabel}>{label}</Text>
+      <Text variant="figure" tone="primary" weight="semibold">
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -63,7 +66,9 @@ function Chip({
       aria-checked={checked}
     >
       {checked && <Icon name="check" size={16} color={colors.highlight} aria-hidden />}
-      <Text style={[styles.chipLabel, checked && styles.chipLabelChecked]}>{label}</Text>
+      <Text variant="figure" tone={checked ? 'inverse' : 'primary'} weight="semibold">
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -86,7 +91,7 @@ function DateField({
 }) {
   return (
     <View style={styles.dateField}>
-      <Text style={styles.fieldLabel} aria-hidden>
+      <Text variant="caption" style={styles.fieldLabel} aria-hidden>
         {label}
       </Text>
       <TextInput
@@ -213,7 +218,7 @@ export function TotalsLine({
         (totals.uncounted > 0 ? ` · ${totals.uncounted} not counted` : '');
   return (
     <View style={styles.totalsRow}>
-      <Text style={styles.totals} aria-live="polite" numberOfLines={2}>
+      <Text variant="note" style={styles.totals} aria-live="polite" numberOfLines={2}>
         {lines + sums}
       </Text>
     </View>
@@ -223,7 +228,7 @@ export function TotalsLine({
 // The search box and the date fields share one frame.
 const framedField = {
   minHeight: 48,
-  paddingHorizontal: 8,
+  paddingHorizontal: spacing.xs,
   borderRadius: 4,
   borderWidth: 1,
   borderColor: colors.muted,
@@ -231,49 +236,57 @@ const framedField = {
 } as const;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
-  search: { ...framedField, flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.xs,
+  },
+  search: { ...framedField, flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
   // A browser gives an input a width of its own: without minWidth it pushes the row's buttons.
-  searchInput: { flex: 1, minWidth: 0, minHeight: 46, fontSize: 15, color: colors.text },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 46,
+    fontSize: fontSize.lg,
+    color: colors.text,
+  },
   tool: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xxs,
     minHeight: 48,
     minWidth: 48,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.xs,
     borderRadius: 4,
   },
-  toolLabel: { fontSize: 14, fontWeight: '600', color: colors.primary },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.4 },
-  panel: { paddingTop: 4, gap: 4 },
-  problem: { paddingHorizontal: 8 },
+  panel: { paddingTop: spacing.xxs, gap: spacing.xxs },
+  problem: { paddingHorizontal: spacing.xs },
   dateField: { flex: 1 },
-  fieldLabel: { fontSize: 12, color: colors.text, marginBottom: 2 },
-  input: { ...framedField, fontSize: 15, color: colors.text },
+  fieldLabel: { marginBottom: spacing.xxxs },
+  input: { ...framedField, fontSize: fontSize.lg, color: colors.text },
   inputInvalid: { borderColor: colors.error },
-  chips: { paddingTop: 4 },
+  chips: { paddingTop: spacing.xxs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xxs,
     minHeight: 48,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.md,
     borderRadius: 24,
     borderWidth: 1,
     borderColor: colors.primary,
     backgroundColor: colors.highlight,
   },
   chipChecked: { backgroundColor: colors.primary },
-  chipLabel: { fontSize: 14, color: colors.primary, fontWeight: '600' },
-  chipLabelChecked: { color: colors.highlight },
   totalsRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
     minHeight: 28,
   },
-  totals: { flex: 1, fontSize: 13, color: colors.text },
+  totals: { flex: 1 },
 });

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDialogFocus } from '@/platform/dialogFocus';
-import { colors } from '@/ui/theme';
+import { colors, spacing } from '@/ui/theme';
 
 interface DialogFrameProps {
   /** What a tap outside, and Escape on the web, do; neither does anything without it. */
@@ -63,14 +63,6 @@ export function DialogFrame({
   );
 }
 
-/** The title style of every dialog; a dialog with a title row adjusts it. */
-export const dialogTitleStyle = {
-  fontSize: 18,
-  fontWeight: 'bold',
-  textAlign: 'center',
-  color: colors.text,
-} as const;
-
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
@@ -86,5 +78,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   scroller: { flexGrow: 0 },
-  content: { padding: 20 },
+  content: { padding: spacing.md },
 });

@@ -1,10 +1,12 @@
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { spacing } from '@/ui/theme';
 
-import { DialogFrame, dialogTitleStyle } from './DialogFrame';
+import { DialogFrame } from './DialogFrame';
 import type { MessageClose } from './dialogStore';
+import { DialogTitle } from './DialogTitle';
 
 interface MessageDialogProps {
   title: string;
@@ -32,9 +34,7 @@ export function MessageDialog({
       label={title}
       active={active}
     >
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+      <DialogTitle>{title}</DialogTitle>
       <Text style={styles.message} numberOfLines={enlargedText ? undefined : 3}>
         {message}
       </Text>
@@ -44,6 +44,5 @@ export function MessageDialog({
 }
 
 const styles = StyleSheet.create({
-  title: dialogTitleStyle,
-  message: { fontSize: 15, marginVertical: 16, color: colors.text },
+  message: { marginVertical: spacing.md },
 });

@@ -1,16 +1,17 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
 import { useSecureWindow } from '@/platform/screenCapture';
 import { fieldErrors } from '@/texts';
 import { FieldError, underlinedField } from '@/ui/FieldError';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors } from '@/ui/theme';
+import { colors, spacing } from '@/ui/theme';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
-import { DialogFrame, dialogTitleStyle } from './DialogFrame';
+import { DialogFrame } from './DialogFrame';
 import type { PasswordSubmitted } from './dialogStore';
+import { DialogTitle } from './DialogTitle';
 
 export function passwordError(password: string): string | null {
   return password.trim() === '' ? fieldErrors.password : null;
@@ -46,9 +47,9 @@ export function PasswordDialog({ active, submit, onClose }: PasswordDialogProps)
   return (
     <DialogFrame label="Password for Confirmation" active={active}>
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">
+        <DialogTitle tone="primary" align="left" style={styles.title}>
           Password for Confirmation
-        </Text>
+        </DialogTitle>
         <IconButton
           icon="close"
           label="Close"
@@ -84,8 +85,8 @@ const styles = StyleSheet.create({
   // to a line of its own, at the right.
   titleRow: { flexDirection: 'row', flexWrap: 'wrap-reverse', alignItems: 'center' },
   close: { marginLeft: 'auto' },
-  title: { ...dialogTitleStyle, flex: 1, textAlign: 'left', color: colors.primary },
-  form: { marginTop: 16 },
+  title: { flex: 1 },
+  form: { marginTop: spacing.md },
   field: underlinedField,
-  verify: { marginTop: 20 },
+  verify: { marginTop: spacing.lg },
 });
