@@ -50,7 +50,8 @@ export function DialogFrame({
         accessibilityViewIsModal
         accessibilityLiveRegion={alert ? 'assertive' : 'none'}
       >
-        {/* Larger text or a short screen may make the card taller than the window. */}
+        {/* Larger text, a long message or a short screen may make it taller than the window:
+            the card stops at the window's edge and its content scrolls. */}
         <ScrollView
           style={styles.scroller}
           contentContainerStyle={styles.content}
@@ -77,6 +78,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.highlight,
     borderRadius: 8,
   },
-  scroller: { flexGrow: 0 },
+  scroller: { flexGrow: 0, flexShrink: 1 },
   content: { padding: spacing.md },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Text } from '@/ui/Text';
@@ -16,7 +16,10 @@ interface MessageDialogProps {
   onClose: (how: MessageClose) => void;
 }
 
-/** A message with one "OK". A tap outside closes it too, as its OK where it ends the session. */
+/**
+ * A message with one "OK". A tap outside closes it too, as its OK where it ends the session.
+ * The whole message shows, however long: a cut one could drop what the member must do next.
+ */
 export function MessageDialog({
   title,
   message,
@@ -24,9 +27,6 @@ export function MessageDialog({
   active,
   onClose,
 }: MessageDialogProps) {
-  // Three lines at the normal text size; enlarged text shows the whole message rather than
-  // cutting off what the member could read at the normal size.
-  const enlargedText = useWindowDimensions().fontScale > 1;
   return (
     <DialogFrame
       onTapOutside={() => onClose(endsSession ? 'ok' : 'dismissed')}
@@ -35,9 +35,7 @@ export function MessageDialog({
       active={active}
     >
       <DialogTitle>{title}</DialogTitle>
-      <Text style={styles.message} numberOfLines={enlargedText ? undefined : 3}>
-        {message}
-      </Text>
+      <Text style={styles.message}>{message}</Text>
       <PrimaryButton label="OK" onPress={() => onClose('ok')} />
     </DialogFrame>
   );

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, ScrollView } from 'react-native';
 
 import { openScreen, renderApp, stackRouteNames } from '@/test/renderApp';
 import { setTextSize } from '@/test/textSize';
@@ -59,15 +59,23 @@ describe('showMessage', () => {
     expect(answers).toEqual(['ok']);
   });
 
-  test('shows three lines at the normal text size, the whole message when text is enlarged', async () => {
-    await renderApp();
-    const message = 'one\ntwo\nthree\nfour\nfive';
-    await opened(() => showMessage('Success', message));
-    expect(screen.getByText(message).props.numberOfLines).toBe(3);
+  test.each([1, 2])(
+    'shows the whole message at text size %d, scrolling in its card',
+    async (size) => {
+      await renderApp();
+      setTextSize(size);
+      const message = Array.from({ length: 40 }, (_, n) => `Line ${n + 1} of the message.`);
+      await opened(() => showMessage('Account locked', message.join('\n')));
 
-    await act(async () => setTextSize(2));
-    expect(screen.getByText(message).props.numberOfLines).toBeUndefined();
-  });
+      const shown = screen.getByText(message.join('\n'));
+      expect(shown.props.numberOfLines).toBeUndefined();
+      // Taller than the window, it scrolls inside the card rather than running off the screen.
+      const scrollers = screen.UNSAFE_getAllByType(ScrollView);
+      expect(
+        scrollers.some((scroller) => within(scroller).queryByText(/Line 40 of/) !== null),
+      ).toBe(true);
+    },
+  );
 });
 
 describe('confirm', () => {
