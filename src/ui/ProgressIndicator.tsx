@@ -39,14 +39,17 @@ export function ProgressIndicator({
   );
 }
 
-/** Over the screen while a request is under way; a tap lands on it and reaches nothing. */
+/**
+ * Over the screen while a request is under way; a tap lands on it and reaches nothing. Its
+ * label stands on a panel of its own, so that it never mixes with the texts beneath.
+ */
 export function ProgressOverlay() {
   return (
     <ProgressIndicator
       backgroundColor={colors.overlay}
       color={colors.highlight}
-      containerColor="transparent"
-      borderRadius={5}
+      containerColor={colors.progressPanel}
+      borderRadius={8}
       text="Loading..."
     />
   );
@@ -71,7 +74,7 @@ const styles = StyleSheet.create({
   box: {
     minWidth: 100,
     minHeight: 100,
-    padding: spacing.xs,
+    padding: spacing.md,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -23,6 +23,8 @@ export const colors = {
   /** The lighter veil of the PIN challenge (alpha 90 of 255). */
   tint: 'rgba(0, 0, 0, 0.353)',
   overlay: 'rgba(0, 0, 0, 0.12)',
+  /** Under the progress overlay's spinner and label: they read on any screen beneath. */
+  progressPanel: '#333333',
   /** The keyboard focus ring, drawn as two rings so that it shows on any background. */
   focusRingInner: '#000000',
   focusRingOuter: '#FFFFFF',

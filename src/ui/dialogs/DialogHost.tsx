@@ -61,7 +61,8 @@ export function DialogHost() {
         </View>
       ))}
       {busy > 0 && (
-        <View style={StyleSheet.absoluteFill}>
+        // A layer over the screen, as a dialog is: nothing beneath it can be reached.
+        <View style={StyleSheet.absoluteFill} role="dialog" aria-modal aria-label="Loading">
           <ProgressOverlay />
         </View>
       )}
