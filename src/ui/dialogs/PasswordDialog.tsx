@@ -6,7 +6,9 @@ import { fieldErrors } from '@/texts';
 import { FieldError, underlinedField } from '@/ui/FieldError';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors, spacing } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fieldText, spacing } from '@/ui/theme';
+import { useFittingHint } from '@/ui/useFittingHint';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
 import { DialogFrame } from './DialogFrame';
@@ -33,6 +35,7 @@ export function PasswordDialog({ active, submit, onClose }: PasswordDialogProps)
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const runAttempt = useSingleAttempt();
+  const hint = useFittingHint('Password', fieldText);
 
   const verify = () => {
     Keyboard.dismiss();
@@ -60,11 +63,18 @@ export function PasswordDialog({ active, submit, onClose }: PasswordDialogProps)
         />
       </View>
       <View style={styles.form}>
+        {hint.measure}
+        {!hint.hintFits && (
+          <Text variant="caption" aria-hidden>
+            Password
+          </Text>
+        )}
         <TextInput
           style={styles.field}
           value={password}
           onChangeText={setPassword}
-          placeholder="Password"
+          onLayout={hint.onFieldLayout}
+          placeholder={hint.hintFits ? 'Password' : undefined}
           accessibilityLabel="Password"
           secureTextEntry
           autoCapitalize="none"
