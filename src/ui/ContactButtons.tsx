@@ -7,35 +7,58 @@ import type { RootStackParamList } from '@/navigation/routes';
 
 import { Icon } from './Icon';
 import { images } from './images';
-import { makeCall, openWebsite, sendMail } from './links';
+import { contactDetails, makeCall, openWebsite, sendMail } from './links';
+import { Text } from './Text';
 import { colors, spacing } from './theme';
 
-/** The height of a contact row, which screens leave room for. */
-export const contactRowHeight = 70;
-
 interface ContactButtonProps {
+  /** What a screen reader calls it; the visible label is a part of it. */
   accessibilityLabel: string;
+  /** What a member sees beside the picture. */
+  label: string;
+  /** A line under the label: the number or address the button reaches. */
+  detail?: string;
   onPress: () => void;
   children: ReactNode;
 }
 
-/** One round button of a contact row. */
-export function ContactButton({ accessibilityLabel, onPress, children }: ContactButtonProps) {
+/**
+ * One button of a contact row: a round picture with its label beside it, the whole of it the
+ * touch target. Where the label does not fit beside the picture, it moves under it.
+ */
+export function ContactButton({
+  accessibilityLabel,
+  label,
+  detail,
+  onPress,
+  children,
+}: ContactButtonProps) {
   return (
     <Pressable
-      style={styles.button}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
     >
-      {children}
+      <View style={styles.ring}>{children}</View>
+      <View style={styles.texts}>
+        <Text variant="note" tone="inverse" weight="semibold">
+          {label}
+        </Text>
+        {detail !== undefined && (
+          // Selectable: a member may copy it on a device that cannot call or mail.
+          <Text variant="caption" tone="inverse" selectable>
+            {detail}
+          </Text>
+        )}
+      </View>
     </Pressable>
   );
 }
 
 // The pictures only decorate: the button around them carries the name a reader says.
 export function ContactIcon({ name }: { name: 'phone' | 'location-on' | 'mail' }) {
-  return <Icon name={name} size={32} color={colors.highlight} aria-hidden />;
+  return <Icon name={name} size={28} color={colors.highlight} aria-hidden />;
 }
 
 export function ContactImage({ source }: { source: number }) {
@@ -57,21 +80,42 @@ interface ContactButtonsProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Telephone, office map, e-mail and web site, spread evenly across the row. */
+/**
+ * Telephone, office map, e-mail and web site, with the number and the address beside their
+ * buttons. A row too narrow for them all gives them more lines rather than cutting one off.
+ */
 export function ContactButtons({ trailing, style }: ContactButtonsProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <View style={[styles.row, style]}>
-      <ContactButton accessibilityLabel="Call the office" onPress={() => void makeCall()}>
+      <ContactButton
+        accessibilityLabel="Call the office"
+        label="Call"
+        detail={contactDetails.telephone}
+        onPress={() => void makeCall()}
+      >
         <ContactIcon name="phone" />
       </ContactButton>
-      <ContactButton accessibilityLabel="Office map" onPress={() => navigation.push('Map')}>
+      <ContactButton
+        accessibilityLabel="Office map"
+        label="Office map"
+        onPress={() => navigation.push('Map')}
+      >
         <ContactIcon name="location-on" />
       </ContactButton>
-      <ContactButton accessibilityLabel="E-mail the office" onPress={() => void sendMail()}>
+      <ContactButton
+        accessibilityLabel="E-mail the office"
+        label="E-mail"
+        detail={contactDetails.mail}
+        onPress={() => void sendMail()}
+      >
         <ContactIcon name="mail" />
       </ContactButton>
-      <ContactButton accessibilityLabel="Web site" onPress={() => void openWebsite()}>
+      <ContactButton
+        accessibilityLabel="Web site"
+        label="Web site"
+        onPress={() => void openWebsite()}
+      >
         <ContactImage source={images.globe} />
       </ContactButton>
       {trailing}
@@ -79,25 +123,39 @@ export function ContactButtons({ trailing, style }: ContactButtonsProps) {
   );
 }
 
+const ringSize = 44;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-    // A screen too narrow for every button gives them a second line rather than cutting one off.
     flexWrap: 'wrap',
-    alignContent: 'center',
-    rowGap: spacing.xs,
-    minHeight: contactRowHeight,
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: spacing.sm,
+    rowGap: spacing.xxs,
+    paddingHorizontal: spacing.xs,
   },
+  // May shrink to the row's width; its label then wraps under the picture.
   button: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    alignItems: 'center',
+    columnGap: spacing.xs,
+    minHeight: 48,
+    paddingVertical: spacing.xxxs,
+    paddingRight: spacing.xxs,
+  },
+  pressed: { opacity: 0.7 },
+  ring: {
+    width: ringSize,
+    height: ringSize,
+    borderRadius: ringSize / 2,
     borderWidth: 2,
     borderColor: colors.highlight,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  image: { width: 30, height: 30 },
+  texts: { flexShrink: 0 },
+  image: { width: 26, height: 26 },
 });

@@ -122,29 +122,35 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
       <TitleBar />
       <ScrollView
         style={styles.screen}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={styles.scroll}
         refreshControl={
           // The progress overlay shows the refresh, as after a transfer: the spinner goes at once.
           <RefreshControl refreshing={false} onRefresh={getAccountList} colors={[colors.primary]} />
         }
       >
-        {createList()}
-      </ScrollView>
-      <View style={[styles.bottomBlock, { paddingBottom: insets.bottom + spacing.xs }]}>
-        <View style={styles.actionRow}>
-          {transferAllowed && (
-            <ActionTile label={'Funds\nTransfer'} onPress={() => navigation.push('Transfer')} />
-          )}
-          <ActionTile label={'Loans\nApply Now'} onPress={() => void applyLoan()} />
+        <View style={styles.tiles}>{createList()}</View>
+        {/* At the screen's foot while the tiles leave room; below them, scrolling with them,
+            when many accounts or large text fill the screen. */}
+        <View style={[styles.bottomBlock, { paddingBottom: insets.bottom + spacing.xs }]}>
+          <View style={styles.actionRow}>
+            {transferAllowed && (
+              <ActionTile label={'Funds\nTransfer'} onPress={() => navigation.push('Transfer')} />
+            )}
+            <ActionTile label={'Loans\nApply Now'} onPress={() => void applyLoan()} />
+          </View>
+          <ContactButtons
+            trailing={
+              <ContactButton
+                accessibilityLabel="Sign out"
+                label="Sign out"
+                onPress={() => void signOut()}
+              >
+                <ContactImage source={images.logout} />
+              </ContactButton>
+            }
+          />
         </View>
-        <ContactButtons
-          trailing={
-            <ContactButton accessibilityLabel="Sign out" onPress={() => void signOut()}>
-              <ContactImage source={images.logout} />
-            </ContactButton>
-          }
-        />
-      </View>
+      </ScrollView>
     </ImageBackground>
   );
 }
@@ -191,7 +197,8 @@ function ActionTile({ label, onPress }: { label: string; onPress: () => void }) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  listContent: { paddingHorizontal: spacing.sm, paddingBottom: spacing.sm },
+  scroll: { flexGrow: 1 },
+  tiles: { flexGrow: 1, paddingHorizontal: spacing.sm, paddingBottom: spacing.sm },
   tile: {
     marginTop: spacing.sm,
     padding: spacing.md,

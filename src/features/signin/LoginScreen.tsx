@@ -28,10 +28,11 @@ import { openRegistration } from '@/ui/links';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Text } from '@/ui/Text';
 import { colors, fieldText, spacing } from '@/ui/theme';
+import { useFittingHint, type FittingHint } from '@/ui/useFittingHint';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
-import { ContactFooter, useContactFooterSpace } from './ContactFooter';
+import { ContactFooter } from './ContactFooter';
 import { PoweredBy } from './PoweredBy';
 import { VeiledBackground } from './VeiledBackground';
 
@@ -81,7 +82,8 @@ export function LoginScreen() {
   useSecureWindow();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const footerSpace = useContactFooterSpace();
+  const memberNumberHint = useFittingHint('Member Number', fieldText);
+  const passwordHint = useFittingHint('Password', fieldText);
   const [memberNumber, setMemberNumber] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
@@ -144,74 +146,69 @@ export function LoginScreen() {
   return (
     <VeiledBackground>
       <KeyboardAvoidingView style={styles.screen} behavior="padding">
-        <ScrollView
-          contentContainerStyle={[
-            styles.content,
-            {
-              paddingTop: insets.top + spacing.xxl,
-              paddingBottom: footerSpace + spacing.md,
-            },
-          ]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <FieldRow icon="account-circle" error={errors.memberNumber}>
-            <TextInput
-              style={styles.field}
-              value={memberNumber}
-              onChangeText={setMemberNumber}
-              placeholder="Member Number"
-              placeholderTextColor={colors.placeholderOnDark}
-              accessibilityLabel="Member Number"
-              keyboardType="visible-password"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
-            />
-          </FieldRow>
-          <FieldRow icon="lock" error={errors.password}>
-            <TextInput
-              ref={passwordField}
-              style={styles.field}
-              value={password}
-              onChangeText={setPassword}
-              placeholder="Password"
-              placeholderTextColor={colors.placeholderOnDark}
-              accessibilityLabel="Password"
-              keyboardType="default"
-              secureTextEntry={!passwordVisible}
-              autoCapitalize="none"
-              autoCorrect={false}
-              // The keyboard's action key, and Enter on the web, log in as the button does.
-              returnKeyType="go"
-              onSubmitEditing={login}
-            />
-            <IconButton
-              icon={passwordVisible ? 'visibility' : 'visibility-off'}
-              label={passwordVisible ? 'Hide password' : 'Show password'}
-              onPress={togglePasswordVisible}
-              color={colors.highlight}
-              size={24}
-            />
-          </FieldRow>
-          <Text variant="caption" tone="inverse" style={styles.version}>
-            {`Version ${version}`}
-          </Text>
-          <PrimaryButton label="Login" onPress={login} style={styles.loginButton} />
-          <Pressable
-            style={styles.register}
-            onPress={() => void openRegistration()}
-            accessibilityRole="button"
-          >
-            <Text tone="inverse" style={styles.registerLabel}>
-              Register Here
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={[styles.content, { paddingTop: insets.top + spacing.xxl }]}>
+            <FieldRow icon="account-circle" error={errors.memberNumber} hint={memberNumberHint}>
+              <TextInput
+                style={[styles.field, !memberNumberHint.hintFits && styles.fieldOutlined]}
+                value={memberNumber}
+                onChangeText={setMemberNumber}
+                onLayout={memberNumberHint.onFieldLayout}
+                placeholder={memberNumberHint.hintFits ? 'Member Number' : undefined}
+                placeholderTextColor={colors.placeholderOnDark}
+                accessibilityLabel="Member Number"
+                keyboardType="visible-password"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
+              />
+            </FieldRow>
+            <FieldRow icon="lock" error={errors.password} hint={passwordHint}>
+              <TextInput
+                ref={passwordField}
+                style={[styles.field, !passwordHint.hintFits && styles.fieldOutlined]}
+                value={password}
+                onChangeText={setPassword}
+                onLayout={passwordHint.onFieldLayout}
+                placeholder={passwordHint.hintFits ? 'Password' : undefined}
+                placeholderTextColor={colors.placeholderOnDark}
+                accessibilityLabel="Password"
+                keyboardType="default"
+                secureTextEntry={!passwordVisible}
+                autoCapitalize="none"
+                autoCorrect={false}
+                // The keyboard's action key, and Enter on the web, log in as the button does.
+                returnKeyType="go"
+                onSubmitEditing={login}
+              />
+              <IconButton
+                icon={passwordVisible ? 'visibility' : 'visibility-off'}
+                label={passwordVisible ? 'Hide password' : 'Show password'}
+                onPress={togglePasswordVisible}
+                color={colors.highlight}
+                size={24}
+              />
+            </FieldRow>
+            <Text variant="caption" tone="inverse" style={styles.version}>
+              {`Version ${version}`}
             </Text>
-          </Pressable>
-          <PoweredBy />
+            <PrimaryButton label="Login" onPress={login} style={styles.loginButton} />
+            <Pressable
+              style={styles.register}
+              onPress={() => void openRegistration()}
+              accessibilityRole="button"
+            >
+              <Text tone="inverse" style={styles.registerLabel}>
+                Register Here
+              </Text>
+            </Pressable>
+            <PoweredBy />
+          </View>
+          <ContactFooter />
         </ScrollView>
       </KeyboardAvoidingView>
-      <ContactFooter />
     </VeiledBackground>
   );
 }
@@ -219,15 +216,27 @@ export function LoginScreen() {
 interface FieldRowProps {
   icon: ComponentProps<typeof Icon>['name'];
   error: string | null;
+  /** The field's hint, which shows above it when the field is too narrow to show it inside. */
+  hint: FittingHint;
   children: ReactNode;
 }
 
-/** An icon, its field (and anything at the field's end), and the field's message below. */
-function FieldRow({ icon, error, children }: FieldRowProps) {
+/**
+ * An icon, its field (and anything at the field's end), and the field's message below; above
+ * them, the field's hint where it does not fit in the field.
+ */
+function FieldRow({ icon, error, hint, children }: FieldRowProps) {
   return (
     <View style={styles.fieldBlock}>
+      {hint.measure}
+      {!hint.hintFits && (
+        // The field itself has the same name for readers.
+        <Text variant="caption" tone="inverse" style={styles.label} aria-hidden>
+          {hint.hint}
+        </Text>
+      )}
       <View style={styles.fieldRow}>
-        <Icon name={icon} size={24} color={colors.highlight} aria-hidden />
+        <Icon name={icon} size={fieldIconSize} color={colors.highlight} aria-hidden />
         {children}
       </View>
       <FieldError message={error} onDark />
@@ -235,9 +244,15 @@ function FieldRow({ icon, error, children }: FieldRowProps) {
   );
 }
 
+const fieldIconSize = 24;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  // The form stands in the middle of the room the contact row leaves below it.
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  // In line with the field, clear of the row's icon.
+  label: { marginLeft: fieldIconSize + spacing.sm },
   fieldBlock: { marginBottom: spacing.md },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   // A browser gives a text field a width of its own, which would push the row past a narrow
@@ -249,6 +264,8 @@ const styles = StyleSheet.create({
     ...fieldText,
     color: colors.highlight,
   },
+  // Without its hint inside, the field still shows where it is.
+  fieldOutlined: { borderBottomWidth: 1, borderBottomColor: colors.placeholderOnDark },
   version: { alignSelf: 'flex-end' },
   loginButton: { marginTop: spacing.lg },
   register: {

@@ -28,7 +28,7 @@ import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 import { useSystemBack } from '@/ui/useSystemBack';
 
-import { ContactFooter, useContactFooterSpace } from './ContactFooter';
+import { ContactFooter } from './ContactFooter';
 import { PoweredBy } from './PoweredBy';
 import { VeiledBackground } from './VeiledBackground';
 
@@ -72,7 +72,6 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
   const isSignIn = !challenge.closable;
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const footerSpace = useContactFooterSpace();
   const [{ requiredPositions, lockedBoxes, prompt }] = useState(() =>
     buildChallenge(challenge.positions),
   );
@@ -127,7 +126,7 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
     <VeiledBackground veil={colors.tint}>
       <KeyboardAvoidingView style={styles.screen} behavior="padding">
         <ScrollView
-          contentContainerStyle={[styles.scroll, { paddingBottom: footerSpace }]}
+          contentContainerStyle={styles.scroll}
           // A tap that no control takes closes the keyboard.
           keyboardShouldPersistTaps="handled"
         >
@@ -157,6 +156,7 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
               logoStyle={styles.logo}
             />
           </View>
+          <ContactFooter />
         </ScrollView>
       </KeyboardAvoidingView>
       {!isSignIn && (
@@ -168,7 +168,6 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
           style={[styles.close, { top: Math.max(25, insets.top) }]}
         />
       )}
-      <ContactFooter />
     </VeiledBackground>
   );
 }
