@@ -8,6 +8,7 @@ import {
   closeAllDialogs,
   confirm,
   getDialogState,
+  showDetails,
   showMessage,
   withProgress,
   type MessageClose,
@@ -105,6 +106,31 @@ describe('confirm', () => {
     );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
     expect(shownWhenAnswered).toEqual([false]);
+  });
+});
+
+describe('showDetails', () => {
+  const rows = [
+    { label: 'Date', value: '28/06/2030' },
+    { label: 'Description', value: 'Standing order, payee reference WHC-2026-00417-CASSIDY' },
+  ];
+
+  test.each([
+    { how: 'Close', close: () => fireEvent.press(screen.getByRole('button', { name: 'Close' })) },
+    { how: 'a tap outside', close: tapOutside },
+    { how: 'the system back', close: systemBack },
+  ])('shows every value whole and selectable; $how closes it', async ({ close }) => {
+    await renderApp();
+    const answers = await opened(() => showDetails('Statement line', rows));
+    for (const { label, value } of rows) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+      expect(screen.getByText(value)).toHaveProp('selectable', true);
+    }
+
+    await act(async () => close());
+
+    expect(screen.queryByText('Statement line')).toBeNull();
+    expect(answers).toHaveLength(1);
   });
 });
 
