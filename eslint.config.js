@@ -80,6 +80,7 @@ const pureModules = [
   'src/features/statement/statementTotals.ts',
   'src/features/statement/statementCsv.ts',
   'src/features/statement/balanceSeries.ts',
+  'src/features/statement/cardLayout.ts',
 ];
 
 // Layers point one way, from the bottom: platform, api, navigation, ui, data, session, the

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import type { LayoutChangeEvent, TextStyle } from 'react-native';
 
-import { TextWidth } from './TextWidth';
+import { useTextWidth } from './TextWidth';
 
 export interface FittingHint {
   hint: string;
@@ -25,15 +25,13 @@ export function useFittingHint(
   inset = 0,
 ): FittingHint {
   const [fieldWidth, setFieldWidth] = useState<number | null>(null);
-  const [hintWidth, setHintWidth] = useState<number | null>(null);
+  const { width: hintWidth, measure } = useTextWidth(hint, textStyle, `hint:${hint}`);
   // A pixel to spare: the field and the copy may round their widths apart.
   const hintFits = fieldWidth === null || hintWidth === null || hintWidth + 1 <= fieldWidth - inset;
   return {
     hint,
     hintFits,
     onFieldLayout: (event) => setFieldWidth(event.nativeEvent.layout.width),
-    measure: (
-      <TextWidth text={hint} textStyle={textStyle} onWidth={setHintWidth} testID={`hint:${hint}`} />
-    ),
+    measure,
   };
 }

@@ -5,6 +5,7 @@ import { statementTexts } from '@/texts';
 import { FieldError } from '@/ui/FieldError';
 import { Icon, type IconName } from '@/ui/Icon';
 import { Text } from '@/ui/Text';
+import { useTextWidth } from '@/ui/TextWidth';
 import { colors, fontSize, spacing } from '@/ui/theme';
 
 import type { DateFieldProblem, FilterCriteria, StatementFilter } from './statementFilter';
@@ -79,18 +80,21 @@ const problemTexts: Record<DateFieldProblem, string> = {
 };
 
 function DateField({
+  basis,
   label,
   value,
   problem,
   onChangeText,
 }: {
+  /** The width it asks for: room for a whole date. */
+  basis: number;
   label: string;
   value: string;
   problem: DateFieldProblem | null;
   onChangeText: (text: string) => void;
 }) {
   return (
-    <View style={styles.dateField}>
+    <View style={[styles.dateField, { flexBasis: basis }]}>
       <Text variant="caption" style={styles.fieldLabel} aria-hidden>
         {label}
       </Text>
@@ -124,10 +128,14 @@ export function SearchRow({
   /** Shown while a filter applies. */
   onClear: (() => void) | null;
 }) {
+  // Never narrower than its hint: where the buttons leave too little room, they go below it.
+  const { width: hintWidth, measure } = useTextWidth(statementTexts.search, fieldFont);
+  const searchBasis = roomFor(hintWidth ?? estimatedWidth(statementTexts.search)) + searchIcon;
   return (
-    <View style={styles.row}>
-      <View style={styles.search}>
-        <Icon name="search" size={20} color={colors.muted} aria-hidden />
+    <View style={[styles.row, styles.wrapping]}>
+      {measure}
+      <View style={[styles.search, { flexBasis: searchBasis }]}>
+        <Icon name="search" size={searchIconSize} color={colors.muted} aria-hidden />
         <TextInput
           style={styles.searchInput}
           value={filter.search}
@@ -163,16 +171,22 @@ export function FilterPanel({
   onChange: (change: Partial<StatementFilter>) => void;
 }) {
   const problem = criteria.fromProblem ?? criteria.toProblem;
+  // Side by side while both show a whole date; one under the other where they would not.
+  const { width: hintWidth, measure } = useTextWidth(statementTexts.datePlaceholder, fieldFont);
+  const dateBasis = roomFor(hintWidth ?? estimatedWidth(statementTexts.datePlaceholder));
   return (
     <View style={styles.panel}>
-      <View style={styles.row}>
+      {measure}
+      <View style={[styles.row, styles.wrapping]}>
         <DateField
+          basis={dateBasis}
           label={statementTexts.fromDate}
           value={filter.from}
           problem={criteria.fromProblem}
           onChangeText={(from) => onChange({ from })}
         />
         <DateField
+          basis={dateBasis}
           label={statementTexts.toDate}
           value={filter.to}
           problem={criteria.toProblem}
@@ -182,7 +196,7 @@ export function FilterPanel({
       <View style={styles.problem}>
         <FieldError message={problem === null ? null : problemTexts[problem]} />
       </View>
-      <View style={[styles.row, styles.chips]}>
+      <View style={[styles.row, styles.wrapping, styles.chips]}>
         <Chip
           label={statementTexts.credits}
           checked={filter.credits}
@@ -218,14 +232,14 @@ export function TotalsLine({
         (totals.uncounted > 0 ? ` · ${totals.uncounted} not counted` : '');
   return (
     <View style={styles.totalsRow}>
-      <Text variant="note" style={styles.totals} aria-live="polite" numberOfLines={2}>
+      <Text variant="note" style={styles.totals} aria-live="polite">
         {lines + sums}
       </Text>
     </View>
   );
 }
 
-// The search box and the date fields share one frame.
+// The search box and the date fields share one frame and one font.
 const framedField = {
   minHeight: 48,
   paddingHorizontal: spacing.xs,
@@ -234,6 +248,19 @@ const framedField = {
   borderColor: colors.muted,
   backgroundColor: colors.highlight,
 } as const;
+const fieldFont = { fontSize: fontSize.lg } as const;
+const searchIconSize = 20;
+const searchIcon = searchIconSize + spacing.xxs;
+
+/** A framed field's width for a text of this width inside it. */
+function roomFor(textWidth: number): number {
+  return Math.ceil(textWidth) + 2 * (framedField.paddingHorizontal + framedField.borderWidth) + 2;
+}
+
+// Until the platform has measured it: a generous guess from the number of characters.
+function estimatedWidth(text: string): number {
+  return text.length * fieldFont.fontSize * 0.62;
+}
 
 const styles = StyleSheet.create({
   row: {
@@ -242,15 +269,16 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     paddingHorizontal: spacing.xs,
   },
-  search: { ...framedField, flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
-  // A browser gives an input a width of its own: without minWidth it pushes the row's buttons.
-  searchInput: {
-    flex: 1,
-    minWidth: 0,
-    minHeight: 46,
-    fontSize: fontSize.lg,
-    color: colors.text,
+  wrapping: { flexWrap: 'wrap' },
+  search: {
+    ...framedField,
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xxs,
   },
+  // A browser gives an input a width of its own: without minWidth it pushes the row's buttons.
+  searchInput: { ...fieldFont, flex: 1, minWidth: 0, minHeight: 46, color: colors.text },
   tool: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -264,9 +292,9 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   panel: { paddingTop: spacing.xxs, gap: spacing.xxs },
   problem: { paddingHorizontal: spacing.xs },
-  dateField: { flex: 1 },
+  dateField: { flexGrow: 1 },
   fieldLabel: { marginBottom: spacing.xxxs },
-  input: { ...framedField, fontSize: fontSize.lg, color: colors.text },
+  input: { ...framedField, ...fieldFont, color: colors.text },
   inputInvalid: { borderColor: colors.error },
   chips: { paddingTop: spacing.xxs },
   chip: {

@@ -1,0 +1,99 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import { useWindowDimensions, type TextStyle } from 'react-native';
+
+import type { StatementLine } from '@/api/records';
+import { TextWidth } from '@/ui/TextWidth';
+import { fontWeight, typography } from '@/ui/theme';
+
+import { cardLayout, longestTexts, type CardLayout, type FigureWidths } from './cardLayout';
+import {
+  balanceFigure,
+  balanceLabel,
+  balanceText,
+  cardBox,
+  cardInset,
+  totalText,
+} from './StatementCard';
+
+type Figure = keyof FigureWidths;
+
+const regular: TextStyle = { ...typography.figure };
+const bold: TextStyle = { ...typography.figure, fontWeight: fontWeight.bold };
+const heading: TextStyle = { ...typography.figure, fontWeight: fontWeight.semibold };
+
+const fonts: Record<Figure, TextStyle> = {
+  total: regular,
+  balanceFigure: bold,
+  balanceLabel: bold,
+  balanceWhole: bold,
+  loan: regular,
+  interest: regular,
+  savingsHeading: heading,
+  loansHeading: heading,
+  interestHeading: heading,
+};
+const figures = Object.keys(fonts) as Figure[];
+
+// Until the platform has measured them: a generous guess from the number of characters.
+function estimatedWidth(text: string, font: TextStyle, fontScale: number): number {
+  const perCharacter = font.fontWeight === fontWeight.regular || !font.fontWeight ? 0.62 : 0.68;
+  return text.length * (font.fontSize ?? 14) * perCharacter * fontScale;
+}
+
+/**
+ * The statement cards' layout for the list's width and the system's text size, from the
+ * widest figures of all the lines (those a filter hides too, so that the cards keep their size
+ * as the filter changes). `measures` draws the hidden copies that measure them.
+ */
+export function useCardLayout(
+  lines: readonly StatementLine[],
+  listWidth: number,
+): { layout: CardLayout; measures: ReactNode } {
+  const { fontScale } = useWindowDimensions();
+  const samples = useMemo((): Record<Figure, string> => {
+    const longest = longestTexts(lines, {
+      total: totalText,
+      balanceFigure,
+      balanceWhole: balanceText,
+      loan: (line) => line.Loan,
+      interest: (line) => line.Interest,
+    });
+    return {
+      ...longest,
+      balanceLabel,
+      savingsHeading: 'Savings',
+      loansHeading: 'Loans',
+      interestHeading: 'Interest',
+    };
+  }, [lines]);
+  const [measured, setMeasured] = useState<Partial<Record<Figure, number>>>({});
+  const [lineHeight, setLineHeight] = useState<number | null>(null);
+
+  const layout = useMemo(() => {
+    const widths = {} as FigureWidths;
+    for (const figure of figures) {
+      widths[figure] =
+        measured[figure] ?? estimatedWidth(samples[figure], fonts[figure], fontScale);
+    }
+    const metrics = {
+      widths,
+      lineHeight: lineHeight ?? (typography.figure.lineHeight ?? 0) * fontScale,
+    };
+    const contentWidth = listWidth - 2 * cardInset - 2 * cardBox.padding;
+    return cardLayout(contentWidth, metrics, cardBox);
+  }, [samples, measured, lineHeight, fontScale, listWidth]);
+
+  const measures = figures.map((figure) => (
+    <TextWidth
+      key={figure}
+      text={samples[figure]}
+      textStyle={fonts[figure]}
+      onSize={({ width, height }) => {
+        setMeasured((was) => (was[figure] === width ? was : { ...was, [figure]: width }));
+        // Every copy is one line of the cards' text: any of them tells its height.
+        if (figure === 'savingsHeading') setLineHeight(height);
+      }}
+    />
+  ));
+  return { layout, measures };
+}
