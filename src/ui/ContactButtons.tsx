@@ -16,7 +16,7 @@ interface ContactButtonProps {
   accessibilityLabel: string;
   /** What a member sees beside the picture. */
   label: string;
-  /** A line under the label: the number or address the button reaches. */
+  /** The number or address the button reaches, shown beside it. */
   detail?: string;
   onPress: () => void;
   children: ReactNode;
@@ -24,7 +24,9 @@ interface ContactButtonProps {
 
 /**
  * One button of a contact row: a round picture with its label beside it, the whole of it the
- * touch target. Where the label does not fit beside the picture, it moves under it.
+ * touch target; beside it, the number or address it reaches, as text a member can select and
+ * copy on a device that cannot call or mail. Where that does not fit beside the button, it
+ * goes under it.
  */
 export function ContactButton({
   accessibilityLabel,
@@ -33,7 +35,7 @@ export function ContactButton({
   onPress,
   children,
 }: ContactButtonProps) {
-  return (
+  const button = (
     <Pressable
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       onPress={onPress}
@@ -41,18 +43,19 @@ export function ContactButton({
       accessibilityLabel={accessibilityLabel}
     >
       <View style={styles.ring}>{children}</View>
-      <View style={styles.texts}>
-        <Text variant="note" tone="inverse" weight="semibold">
-          {label}
-        </Text>
-        {detail !== undefined && (
-          // Selectable: a member may copy it on a device that cannot call or mail.
-          <Text variant="caption" tone="inverse" selectable>
-            {detail}
-          </Text>
-        )}
-      </View>
+      <Text variant="note" tone="inverse" weight="semibold">
+        {label}
+      </Text>
     </Pressable>
+  );
+  if (detail === undefined) return button;
+  return (
+    <View style={styles.withDetail}>
+      {button}
+      <Text variant="note" tone="inverse" selectable>
+        {detail}
+      </Text>
+    </View>
   );
 }
 
@@ -135,16 +138,21 @@ const styles = StyleSheet.create({
     rowGap: spacing.xxs,
     paddingHorizontal: spacing.xs,
   },
-  // May shrink to the row's width; its label then wraps under the picture.
   button: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
-    flexShrink: 1,
     alignItems: 'center',
     columnGap: spacing.xs,
     minHeight: 48,
     paddingVertical: spacing.xxxs,
     paddingRight: spacing.xxs,
+  },
+  // May shrink to the row's width; the detail then goes under the button.
+  withDetail: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    alignItems: 'center',
+    columnGap: spacing.xs,
   },
   pressed: { opacity: 0.7 },
   ring: {
@@ -156,6 +164,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flexShrink: 0 },
   image: { width: 26, height: 26 },
 });

@@ -324,18 +324,24 @@ describe('at any width', () => {
     },
   );
 
-  test('the contact buttons say what they do, and show the number and the address', async () => {
+  test('the contact buttons say what they do; the number and the address stand beside them', async () => {
     await showLoginPage();
-    for (const [name, shown] of [
-      ['Call the office', ['Call', contactDetails.telephone]],
-      ['Office map', ['Office map']],
-      ['E-mail the office', ['E-mail', contactDetails.mail]],
-      ['Web site', ['Web site']],
+    for (const [name, label] of [
+      ['Call the office', 'Call'],
+      ['Office map', 'Office map'],
+      ['E-mail the office', 'E-mail'],
+      ['Web site', 'Web site'],
     ] as const) {
-      const button = screen.getByRole('button', { name });
-      for (const text of shown) expect(within(button).getByText(text)).toBeOnTheScreen();
+      expect(within(screen.getByRole('button', { name })).getByText(label)).toBeOnTheScreen();
     }
-    expect(contactDetails.telephone).toBe('+44\u00a01632\u00a0960000');
-    expect(contactDetails.mail).toBe('enquiries@wendmoor.example');
+    // Beside their buttons rather than in them: the buttons keep the names readers know.
+    for (const detail of ['+44\u00a01632\u00a0960000', 'enquiries@wendmoor.example']) {
+      const shown = screen.getByText(detail, { normalizer: (text) => text });
+      expect(shown).toHaveProp('selectable', true);
+    }
+    expect(contactDetails).toEqual({
+      telephone: '+44\u00a01632\u00a0960000',
+      mail: 'enquiries@wendmoor.example',
+    });
   });
 });
