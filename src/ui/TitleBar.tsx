@@ -1,10 +1,12 @@
+import { useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from './IconButton';
 import { images } from './images';
 import { Text } from './Text';
-import { appTitle, colors, spacing, typography } from './theme';
+import { useTextWidth } from './TextWidth';
+import { appTitle, colors, fontWeight, spacing, typography } from './theme';
 
 interface TitleBarProps {
   /** A text title; without one the bar shows the credit union's name beside its emblem. */
@@ -19,15 +21,27 @@ interface TitleBarProps {
  */
 export function TitleBar({ title, onBack }: TitleBarProps) {
   const insets = useSafeAreaInsets();
-  // The emblem stands as tall as a line of the title, at whatever size the title is drawn.
+  // The emblem stands as tall as a line of the title, at whatever size the title is drawn,
+  // and only where it fits beside the whole title: it never pushes the title onto more lines.
   const emblemSize = typography.title.lineHeight * Math.max(1, useWindowDimensions().fontScale);
+  const shown = title ?? appTitle;
+  const { width: titleWidth, measure } = useTextWidth(shown, titleFont);
+  const [room, setRoom] = useState<number | null>(null);
+  const emblemFits =
+    title === undefined &&
+    (room === null || titleWidth === null || emblemSize + spacing.xs + titleWidth + 1 <= room);
   return (
     <View style={[styles.titleBar, { paddingTop: insets.top }]}>
       <View style={styles.titleRow}>
-        {/* Centred in the room the arrow leaves; the emblem moves above a title too long
-            to stand beside it. */}
-        <View style={[styles.title, onBack && styles.clearOfBack]}>
-          {title === undefined && (
+        {/* Centred in the room the arrow leaves. */}
+        <View
+          style={[styles.title, onBack && styles.clearOfBack]}
+          onLayout={({ nativeEvent: { layout } }) =>
+            setRoom(layout.width - spacing.sm - (onBack ? backRoom : spacing.sm))
+          }
+        >
+          {measure}
+          {emblemFits && (
             <Image
               source={images.titleEmblem}
               style={{ width: emblemSize, height: emblemSize }}
@@ -44,7 +58,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
             style={styles.titleText}
             accessibilityRole="header"
           >
-            {title ?? appTitle}
+            {shown}
           </Text>
         </View>
         {onBack && (
@@ -61,6 +75,8 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
   );
 }
 
+const titleFont = { ...typography.title, fontWeight: fontWeight.semibold };
+
 // The arrow's touch target and its gap from the edge.
 const backRoom = 48 + spacing.sm;
 
@@ -69,7 +85,6 @@ const styles = StyleSheet.create({
   titleRow: { minHeight: 56, justifyContent: 'center' },
   title: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.xs,
