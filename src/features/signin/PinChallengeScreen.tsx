@@ -72,6 +72,7 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
   const isSignIn = !challenge.closable;
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
+  const closeTop = Math.max(25, insets.top);
   const [{ requiredPositions, lockedBoxes, prompt }] = useState(() =>
     buildChallenge(challenge.positions),
   );
@@ -126,7 +127,11 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
     <VeiledBackground veil={colors.tint}>
       <KeyboardAvoidingView style={styles.screen} behavior="padding">
         <ScrollView
-          contentContainerStyle={styles.scroll}
+          // Clear of the close button, where there is one, when the prompt starts at the top.
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingTop: isSignIn ? insets.top + spacing.lg : closeTop + 48 + spacing.xs },
+          ]}
           // A tap that no control takes closes the keyboard.
           keyboardShouldPersistTaps="handled"
         >
@@ -165,7 +170,7 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
           label="Close"
           onPress={() => navigation.goBack()}
           color={colors.highlight}
-          style={[styles.close, { top: Math.max(25, insets.top) }]}
+          style={[styles.close, { top: closeTop }]}
         />
       )}
     </VeiledBackground>
