@@ -41,7 +41,7 @@ export function totalText(line: StatementLine): string {
 }
 
 /** "£ " and the running balance: one piece that stays on one line. */
-export function balanceFigure(line: StatementLine): string {
+export function balanceFigure(line: Pick<StatementLine, 'Balance'>): string {
   return `£${keep}${formatAmount(line.Balance)}`;
 }
 

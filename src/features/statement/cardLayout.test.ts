@@ -1,4 +1,12 @@
-import { cardLayout, longestTexts, type CardBox, type FigureWidths } from './cardLayout';
+import { formatAmount } from '@/api/amounts';
+
+import {
+  cardLayout,
+  longestTexts,
+  widestAmount,
+  type CardBox,
+  type FigureWidths,
+} from './cardLayout';
 
 const box: CardBox = {
   padding: 12,
@@ -102,5 +110,29 @@ describe('longestTexts', () => {
 
   test('no lines: every figure is empty', () => {
     expect(longestTexts([], { total: () => 'never' })).toEqual({ total: '' });
+  });
+});
+
+describe('widestAmount', () => {
+  const widest = (amounts: string[]) => widestAmount(amounts, (amount) => amount);
+
+  test.each([
+    { amounts: ['12', '4373.26', '5.5'], shown: '8888.88' },
+    // Two decimals are added however many came.
+    { amounts: ['7', '0.125'], shown: '8.88' },
+    { amounts: ['-25.00', '100'], shown: '-888.88' },
+    // Rounding may carry into one more digit: room for it.
+    { amounts: ['99.999'], shown: '888.88' },
+    // A text that is not a number shows as received, and is measured so.
+    { amounts: ['12.00', 'not available'], shown: 'not available' },
+    { amounts: ['', ''], shown: '' },
+  ])('$amounts: as wide as "$shown"', ({ amounts, shown }) => {
+    expect(widest(amounts)).toBe(shown);
+  });
+
+  test('never shorter than the widest amount as the card shows it', () => {
+    const amounts = ['0', '-0.004', '1e3', ' 42 ', '123456.785', '-9.995', '.5', 'n/a'];
+    const longest = Math.max(...amounts.map((amount) => formatAmount(amount).length));
+    expect(widest(amounts).length).toBeGreaterThanOrEqual(longest);
   });
 });

@@ -6,6 +6,8 @@
  * holds all of its own.
  */
 
+import { formatAmount, isNumeric } from '@/api/amounts';
+
 /** One-line widths, in dp, as drawn at the system's text size. */
 export interface FigureWidths {
   /** The widest Total with its Dr/Cr mark. */
@@ -117,4 +119,31 @@ export function longestTexts<Line, Name extends string>(
     }
   }
   return longest;
+}
+
+/**
+ * A text as wide as the widest of these amounts once shown with two decimals, found without
+ * formatting each one (which takes exact arithmetic): figures are drawn with digits of one
+ * width, so what counts is how many digits each has. A text that is not a number shows as it
+ * came, and counts as it is.
+ */
+export function widestAmount<Line>(lines: readonly Line[], amount: (line: Line) => string): string {
+  let digits = 0;
+  let negative = false;
+  let other = '';
+  for (const line of lines) {
+    const text = amount(line);
+    const value = isNumeric(text) ? Number(text.trim()) : NaN;
+    if (!Number.isFinite(value) || Math.abs(value) >= 1e21) {
+      const shown = formatAmount(text);
+      if (shown.length > other.length) other = shown;
+      continue;
+    }
+    // Rounding up to the next hundredth may carry into one more digit; counting it is safe.
+    const magnitude = Math.abs(value) + 0.005;
+    digits = Math.max(digits, String(Math.floor(magnitude)).length);
+    if (value < 0 && magnitude >= 0.01) negative = true;
+  }
+  const widest = digits === 0 ? '' : `${negative ? '-' : ''}${'8'.repeat(digits)}.88`;
+  return other.length > widest.length ? other : widest;
 }

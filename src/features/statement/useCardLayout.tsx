@@ -5,15 +5,14 @@ import type { StatementLine } from '@/api/records';
 import { TextWidth } from '@/ui/TextWidth';
 import { fontWeight, typography } from '@/ui/theme';
 
-import { cardLayout, longestTexts, type CardLayout, type FigureWidths } from './cardLayout';
 import {
-  balanceFigure,
-  balanceLabel,
-  balanceText,
-  cardBox,
-  cardInset,
-  totalText,
-} from './StatementCard';
+  cardLayout,
+  longestTexts,
+  widestAmount,
+  type CardLayout,
+  type FigureWidths,
+} from './cardLayout';
+import { balanceFigure, balanceLabel, cardBox, cardInset, totalText } from './StatementCard';
 
 type Figure = keyof FigureWidths;
 
@@ -53,13 +52,14 @@ export function useCardLayout(
   const samples = useMemo((): Record<Figure, string> => {
     const longest = longestTexts(lines, {
       total: totalText,
-      balanceFigure,
-      balanceWhole: balanceText,
       loan: (line) => line.Loan,
       interest: (line) => line.Interest,
     });
+    const balance = balanceFigure({ Balance: widestAmount(lines, (line) => line.Balance) });
     return {
       ...longest,
+      balanceFigure: balance,
+      balanceWhole: `${balanceLabel} ${balance}`,
       balanceLabel,
       savingsHeading: 'Savings',
       loansHeading: 'Loans',
