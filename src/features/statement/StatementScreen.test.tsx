@@ -221,6 +221,27 @@ describe('at any width and text size', () => {
     }
   });
 
+  test('a long statement is read for its widest figures after the page has been painted', async () => {
+    const lines = Array.from({ length: 6000 }, (_, at) =>
+      statementLine({
+        Description: at === 0 ? 'First' : 'Deposit',
+        Total: at === 5500 ? '123456789012.00' : '1.00',
+      }),
+    );
+    await renderApp({ member: { accounts: [holidayClub] } });
+    statementReceived(holidayClub.reference, lines);
+    await openScreen('Statement', { reference: holidayClub.reference });
+    await listWidth(390);
+    const first = () => screen.getByRole('button', { name: /^01\/02\/2025, First/ });
+    // Until the rest is read, the first lines' figures stand for all of them.
+    expect(within(first()).queryByText('Savings')).toBeNull();
+
+    await passTime(100);
+
+    // One line far down has a Total too wide for a column: every card stacks.
+    expect(within(first()).getByText('Savings')).toBeOnTheScreen();
+  });
+
   test.each([
     { width: 195, size: 1 },
     { width: 390, size: 2 },

@@ -127,10 +127,10 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
     (_: unknown, at: number) => ({ length: pitch, offset: toolsHeight + pitch * at, index: at }),
     [pitch, toolsHeight],
   );
-  // The first screenful of cards comes first, and the rest of the list's window in batches of
-  // a screenful, a short task each.
+  // Below the tools the first cards have at most half the screen: that many come first, and
+  // the rest of the list's window in batches of a screenful, a short task each.
   const screenful = Math.ceil(windowHeight / pitch);
-  const firstCards = screenful + 1;
+  const firstCards = Math.ceil(windowHeight / 2 / pitch) + 1;
 
   // Scrolled with the lines, so that the lines have the screen once the member scrolls past.
   const tools = (

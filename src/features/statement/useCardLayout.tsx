@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useWindowDimensions, type TextStyle } from 'react-native';
 
 import type { StatementLine } from '@/api/records';
@@ -39,6 +39,62 @@ function estimatedWidth(text: string, font: TextStyle, fontScale: number): numbe
   return text.length * (font.fontSize ?? 14) * perCharacter * fontScale;
 }
 
+type Samples = Record<Figure, string>;
+
+/** The widest text of each figure over these lines. */
+function samplesOf(lines: readonly StatementLine[]): Samples {
+  const longest = longestTexts(lines, {
+    total: totalText,
+    loan: (line) => line.Loan,
+    interest: (line) => line.Interest,
+  });
+  const balance = balanceFigure({ Balance: widestAmount(lines, (line) => line.Balance) });
+  return {
+    ...longest,
+    balanceFigure: balance,
+    balanceWhole: `${balanceLabel} ${balance}`,
+    balanceLabel,
+    savingsHeading: 'Savings',
+    loansHeading: 'Loans',
+    interestHeading: 'Interest',
+  };
+}
+
+/** Each figure's longer text of the two; the first set itself where nothing is longer. */
+function wider(one: Samples, other: Samples): Samples {
+  const longer = figures.filter((figure) => other[figure].length > one[figure].length);
+  if (longer.length === 0) return one;
+  const widest = { ...one };
+  for (const figure of longer) widest[figure] = other[figure];
+  return widest;
+}
+
+// About as long to read as a slice of the statement's index; a statement this short at once.
+const linesPerSlice = 5000;
+
+/**
+ * The widest figures of the statement. A long one is read a slice per task after the page
+ * has been painted, as its index is: until then its first slice stands for the whole.
+ */
+function useFigureSamples(lines: readonly StatementLine[]): Samples {
+  const [samples, setSamples] = useState(() => samplesOf(lines.slice(0, linesPerSlice)));
+  useEffect(() => {
+    if (lines.length <= linesPerSlice) return undefined;
+    let from = linesPerSlice;
+    let timer: ReturnType<typeof setTimeout>;
+    const readSlice = () => {
+      const slice = samplesOf(lines.slice(from, from + linesPerSlice));
+      // Unchanged samples keep the cards as they are: nothing draws again.
+      setSamples((found) => wider(found, slice));
+      from += linesPerSlice;
+      if (from < lines.length) timer = setTimeout(readSlice, 0);
+    };
+    timer = setTimeout(readSlice, 0);
+    return () => clearTimeout(timer);
+  }, [lines]);
+  return samples;
+}
+
 /**
  * The statement cards' layout for the list's width and the system's text size, from the
  * widest figures of all the lines (those a filter hides too, so that the cards keep their size
@@ -49,23 +105,7 @@ export function useCardLayout(
   listWidth: number,
 ): { layout: CardLayout; measures: ReactNode } {
   const { fontScale } = useWindowDimensions();
-  const samples = useMemo((): Record<Figure, string> => {
-    const longest = longestTexts(lines, {
-      total: totalText,
-      loan: (line) => line.Loan,
-      interest: (line) => line.Interest,
-    });
-    const balance = balanceFigure({ Balance: widestAmount(lines, (line) => line.Balance) });
-    return {
-      ...longest,
-      balanceFigure: balance,
-      balanceWhole: `${balanceLabel} ${balance}`,
-      balanceLabel,
-      savingsHeading: 'Savings',
-      loansHeading: 'Loans',
-      interestHeading: 'Interest',
-    };
-  }, [lines]);
+  const samples = useFigureSamples(lines);
   const [measured, setMeasured] = useState<Partial<Record<Figure, number>>>({});
   const [lineHeight, setLineHeight] = useState<number | null>(null);
 
