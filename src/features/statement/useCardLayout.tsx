@@ -69,18 +69,20 @@ function wider(one: Samples, other: Samples): Samples {
   return widest;
 }
 
-// About as long to read as a slice of the statement's index; a statement this short at once.
+// About as long to read as a slice of the statement's index.
 const linesPerSlice = 5000;
+// What the first cards are drawn for: more than a screenful, little enough to be read at once.
+const firstLines = 500;
 
 /**
- * The widest figures of the statement. A long one is read a slice per task after the page
- * has been painted, as its index is: until then its first slice stands for the whole.
+ * The widest figures of the statement. Beyond its first lines it is read a slice per task
+ * after the page has been painted, as its index is: until then the first lines stand for all.
  */
 function useFigureSamples(lines: readonly StatementLine[]): Samples {
-  const [samples, setSamples] = useState(() => samplesOf(lines.slice(0, linesPerSlice)));
+  const [samples, setSamples] = useState(() => samplesOf(lines.slice(0, firstLines)));
   useEffect(() => {
-    if (lines.length <= linesPerSlice) return undefined;
-    let from = linesPerSlice;
+    if (lines.length <= firstLines) return undefined;
+    let from = firstLines;
     let timer: ReturnType<typeof setTimeout>;
     const readSlice = () => {
       const slice = samplesOf(lines.slice(from, from + linesPerSlice));
