@@ -38,6 +38,27 @@ const nativeImportPaths = [
   },
 ];
 
+// As Ignite guards its own Text: the app's text sizes stay on the type scale.
+const textImportPath = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Draw text with Text from src/ui/Text.tsx: its variants are the type scale.',
+};
+
+// Sizes and room come from the tokens in src/ui/theme.ts, never from numbers of a screen's own.
+const spacedProperty =
+  /^((margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/;
+const literalStyleRules = [
+  {
+    selector: "Property[key.name=/^(fontSize|lineHeight)$/][value.type='Literal']",
+    message: 'Take text sizes from the type scale (Text variants, typography in src/ui/theme.ts).',
+  },
+  {
+    selector: `Property[key.name=${spacedProperty}][value.type='Literal'][value.raw=/^[0-9.]*[1-9]/]`,
+    message: 'Take margins, paddings and gaps from spacing in src/ui/theme.ts.',
+  },
+];
+
 // Pure logic runs in Node tools too (benchmarks, the demo member service).
 const pureModules = [
   'src/api/answerDecoder.ts',
@@ -59,6 +80,7 @@ const pureModules = [
   'src/features/statement/statementTotals.ts',
   'src/features/statement/statementCsv.ts',
   'src/features/statement/balanceSeries.ts',
+  'src/features/statement/cardLayout.ts',
 ];
 
 // Layers point one way, from the bottom: platform, api, navigation, ui, data, session, the
@@ -168,6 +190,18 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...testFiles, 'src/ui/Text.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...nativeImportPaths, textImportPath] }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...testFiles, 'src/ui/theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...literalStyleRules] },
   },
   {
     files: ['src/platform/**'],

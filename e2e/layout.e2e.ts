@@ -158,12 +158,27 @@ for (const { width, height } of sizes) {
     await button(page, 'Filters').click();
     await page.getByLabel('From date', { exact: true }).waitFor();
     await look('statement with the filter panel open');
+    // The tools scroll with the lines: past them, the lines have the screen, panel open or not.
+    const balance = /^Balance\s:/;
+    const linesUnderTools = await countWhollyInView(page, cardTitle, balance);
+    await page
+      .getByText(cardTitle)
+      .first()
+      .evaluate((title) => title.closest('[aria-haspopup="dialog"]')?.scrollIntoView());
+    const lines = await countWhollyInView(page, cardTitle, balance);
+    await look('statement scrolled to its lines');
     await docsShot('statement');
-    const lines = await countWhollyInView(page, cardTitle, /^Balance : /);
     // A filter that keeps every line brings "Clear filter" beside the search box.
     await page.getByLabel('From date', { exact: true }).fill('01/01/2020');
     await button(page, 'Clear filter').waitFor();
     await look('statement with a date filter');
+    // A title cut short on its card shows whole, with every figure, in the line's details.
+    await page.getByRole('button', { name: /^28\/06\/2030, Standing order/ }).click();
+    const details = page.getByRole('dialog', { name: 'Statement line' });
+    await details.getByText(longLine.description, { exact: true }).waitFor();
+    await look('statement line details');
+    await button(page, 'Close').click();
+    await details.waitFor({ state: 'detached' });
     await button(page, 'Back').click();
 
     await button(page, 'Funds Transfer').click();
@@ -192,7 +207,7 @@ for (const { width, height } of sizes) {
     if (reportDirectory) {
       writeFileSync(
         path.join(reportDirectory, `${size}.json`),
-        `${JSON.stringify({ size, lines, faults }, null, 2)}\n`,
+        `${JSON.stringify({ size, lines, linesUnderTools, faults }, null, 2)}\n`,
       );
       console.log(`# ${size}\n${faultReport(faults)}`);
     }

@@ -56,6 +56,14 @@ const faults: { name: string; body: string; found: [LayoutFaultKind, string | Re
     found: [['ellipsis', 'Transfer to bank account, payee reference 4711']],
   },
   {
+    name: 'a clamped title in a plain button, which shows nothing more when tapped',
+    body: `<button style="display: block; padding: 0; border: 0; font: inherit; text-align: left">
+      <div style="width: 110px; display: -webkit-box; -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2; overflow: hidden">Standing order to Wendmoor Housing, reference 4711</div>
+      </button>`,
+    found: [['ellipsis', 'Standing order to Wendmoor Housing, reference 4711']],
+  },
+  {
     name: 'text hidden from readers but drawn is measured all the same',
     body: `<div aria-hidden="true" style="width: 40px; white-space: nowrap; overflow: hidden;
       text-overflow: ellipsis">100.00 Dr</div>`,
@@ -180,6 +188,13 @@ const legitimate: { name: string; body: string }[] = [
         <div role="alertdialog" aria-modal="true" style="position: absolute; left: 0; top: 0;
           width: 300px; padding: 8px; background: white">
           <div>The password is not correct.</div><button>OK</button></div></div>`,
+  },
+  {
+    name: 'a clamped title in a card whose tap opens the whole of it',
+    body: `<div role="button" aria-haspopup="dialog" tabindex="0">
+      <div style="width: 110px; display: -webkit-box; -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2; overflow: hidden">Standing order to Wendmoor Housing, reference 4711</div>
+      </div>`,
   },
   {
     name: 'a label inside its button',

@@ -717,8 +717,12 @@ async function scanPage(tolerance: number): Promise<RawFault[]> {
         const style = styleOf(box);
         const wide = box.scrollWidth > box.clientWidth + tolerance;
         const tall = box.scrollHeight > box.clientHeight + tolerance;
-        if ((wide || tall) && !scrolls(style.overflowX) && !scrolls(style.overflowY)) {
-          const truncated = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        const truncated = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        // Cut short on purpose in a control whose tap shows the whole in a dialog (a statement
+        // card); the journey looks at that dialog too.
+        const opensWhole = truncated && box.closest('[aria-haspopup="dialog"]') !== null;
+        const spills = (wide || tall) && !scrolls(style.overflowX) && !scrolls(style.overflowY);
+        if (spills && !opensWhole) {
           found({
             kind: truncated && style.overflowX !== 'visible' ? 'ellipsis' : 'overflow',
             text: box === element ? name : nameOf(box),

@@ -119,6 +119,20 @@ const drawings: Drawing[] = [
     `,
   },
   {
+    // The title bar's emblem, beside the title, which is text: it grows with the text size.
+    file: 'title_emblem.png',
+    width: 96,
+    height: 96,
+    type: 'image/png',
+    draw: `
+      ctx.fillStyle = '#FFFFFF';
+      ctx.strokeStyle = '#FFFFFF'; ctx.lineWidth = 6;
+      ctx.beginPath(); ctx.arc(48, 48, 34, 0, Math.PI * 2); ctx.stroke();
+      ctx.font = 'bold 40px serif'; ctx.textBaseline = 'middle'; ctx.textAlign = 'center';
+      ctx.fillText('W', 48, 50);
+    `,
+  },
+  {
     file: 'global.png',
     width: 96,
     height: 96,

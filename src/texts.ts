@@ -114,6 +114,19 @@ export const statementTexts = {
   pounds: 'pounds',
 } as const;
 
+/** A statement line's details, shown whole when its card is tapped. */
+export const lineDetailTexts = {
+  title: 'Statement line',
+  date: 'Date',
+  description: 'Description',
+  total: 'Total',
+  balance: 'Balance',
+  loan: 'Loan',
+  interest: 'Interest',
+  /** What a reader hears a card's tap does. */
+  hint: 'Shows the whole line',
+} as const;
+
 export const exportTitles = { failed: 'Export not made', saved: 'Statement exported' } as const;
 
 export const exportMessages = {

@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { StyleSheet, Text, View } from 'react-native';
 import NativeMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { colors } from '@/ui/theme';
+import { colors, fontWeight, spacing, typography } from '@/ui/theme';
 
 import type { MapViewProps } from './mapViewTypes';
 
@@ -88,11 +88,21 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
+    padding: spacing.md,
     backgroundColor: colors.background,
   },
-  notice: { color: colors.muted, fontSize: 14, textAlign: 'center' },
-  place: { marginTop: 16, alignItems: 'center' },
-  placeTitle: { color: colors.text, fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  placeSnippet: { color: colors.text, fontSize: 14, marginTop: 4, textAlign: 'center' },
+  notice: { ...typography.figure, color: colors.muted, textAlign: 'center' },
+  place: { marginTop: spacing.md, alignItems: 'center' },
+  placeTitle: {
+    ...typography.control,
+    color: colors.text,
+    fontWeight: fontWeight.semibold,
+    textAlign: 'center',
+  },
+  placeSnippet: {
+    ...typography.figure,
+    color: colors.text,
+    marginTop: spacing.xxs,
+    textAlign: 'center',
+  },
 });

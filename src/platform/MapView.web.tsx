@@ -6,7 +6,7 @@ import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { mapTileAddress, mapTileAttribution } from '@/config';
-import { colors } from '@/ui/theme';
+import { colors, fontWeight, spacing, typography } from '@/ui/theme';
 
 import type * as phone from './MapView';
 import type * as web from './MapView.web';
@@ -111,8 +111,8 @@ const mapStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } 
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
-  popupTitle: { color: colors.text, fontSize: 14, fontWeight: '600' },
-  popupSnippet: { color: colors.text, fontSize: 13, marginTop: 2 },
+  popupTitle: { ...typography.figure, color: colors.text, fontWeight: fontWeight.semibold },
+  popupSnippet: { ...typography.note, color: colors.text, marginTop: spacing.xxxs },
 });
 
 // Fails to compile when this twin drifts from the phone's module.

@@ -31,7 +31,9 @@ export function useDialogFocus(
     const element = dialog.current as unknown as HTMLElement | null;
     if (!element) return undefined;
     const before = document.activeElement as HTMLElement | null;
-    (focusableIn(element)[0] ?? element).focus();
+    // A dialog taller than the window opens at its top, its title first, wherever the
+    // control that takes the focus lies.
+    (focusableIn(element)[0] ?? element).focus({ preventScroll: true });
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && onEscape) {

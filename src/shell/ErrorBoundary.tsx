@@ -1,10 +1,11 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '@/platform/debugLog';
 import { failureTexts } from '@/texts';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
 
 interface ErrorBoundaryProps {
   /** Where it stands: named in the developer line. */
@@ -42,7 +43,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     const { onSignOut } = this.props;
     return (
       <View style={styles.screen} role="alert">
-        <Text style={styles.message}>{failureTexts.message}</Text>
+        <Text variant="heading" align="center" style={styles.message}>
+          {failureTexts.message}
+        </Text>
         <PrimaryButton label={failureTexts.tryAgain} onPress={this.tryAgain} />
         {onSignOut && (
           <PrimaryButton label={failureTexts.signOut} onPress={onSignOut} style={styles.second} />
@@ -56,9 +59,9 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.lg,
     backgroundColor: colors.highlight,
   },
-  message: { marginBottom: 24, fontSize: 18, textAlign: 'center', color: colors.text },
-  second: { marginTop: 12 },
+  message: { marginBottom: spacing.lg },
+  second: { marginTop: spacing.sm },
 });

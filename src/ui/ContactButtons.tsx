@@ -5,35 +5,61 @@ import { pushScreen } from '@/navigation/rootNavigation';
 
 import { Icon } from './Icon';
 import { images } from './images';
-import { makeCall, openWebsite, sendMail } from './links';
-import { colors } from './theme';
-
-/** The height of a contact row, which screens leave room for. */
-export const contactRowHeight = 70;
+import { contactDetails, makeCall, openWebsite, sendMail } from './links';
+import { Text } from './Text';
+import { colors, spacing } from './theme';
 
 interface ContactButtonProps {
+  /** What a screen reader calls it; the visible label is a part of it. */
   accessibilityLabel: string;
+  /** What a member sees beside the picture. */
+  label: string;
+  /** The number or address the button reaches, shown beside it. */
+  detail?: string;
   onPress: () => void;
   children: ReactNode;
 }
 
-/** One round button of a contact row. */
-export function ContactButton({ accessibilityLabel, onPress, children }: ContactButtonProps) {
-  return (
+/**
+ * One button of a contact row: a round picture with its label beside it, the whole of it the
+ * touch target; beside it, the number or address it reaches, as text a member can select and
+ * copy on a device that cannot call or mail. Where that does not fit beside the button, it
+ * goes under it.
+ */
+export function ContactButton({
+  accessibilityLabel,
+  label,
+  detail,
+  onPress,
+  children,
+}: ContactButtonProps) {
+  const button = (
     <Pressable
-      style={styles.button}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
     >
-      {children}
+      <View style={styles.ring}>{children}</View>
+      <Text variant="note" tone="inverse" weight="semibold">
+        {label}
+      </Text>
     </Pressable>
+  );
+  if (detail === undefined) return button;
+  return (
+    <View style={styles.withDetail}>
+      {button}
+      <Text variant="note" tone="inverse" selectable>
+        {detail}
+      </Text>
+    </View>
   );
 }
 
 // The pictures only decorate: the button around them carries the name a reader says.
 export function ContactIcon({ name }: { name: 'phone' | 'location-on' | 'mail' }) {
-  return <Icon name={name} size={32} color={colors.highlight} aria-hidden />;
+  return <Icon name={name} size={28} color={colors.highlight} aria-hidden />;
 }
 
 export function ContactImage({ source }: { source: number }) {
@@ -55,20 +81,41 @@ interface ContactButtonsProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Telephone, office map, e-mail and web site, spread evenly across the row. */
+/**
+ * Telephone, office map, e-mail and web site, with the number and the address beside their
+ * buttons. A row too narrow for them all gives them more lines rather than cutting one off.
+ */
 export function ContactButtons({ trailing, style }: ContactButtonsProps) {
   return (
     <View style={[styles.row, style]}>
-      <ContactButton accessibilityLabel="Call the office" onPress={() => void makeCall()}>
+      <ContactButton
+        accessibilityLabel="Call the office"
+        label="Call"
+        detail={contactDetails.telephone}
+        onPress={() => void makeCall()}
+      >
         <ContactIcon name="phone" />
       </ContactButton>
-      <ContactButton accessibilityLabel="Office map" onPress={() => pushScreen('Map')}>
+      <ContactButton
+        accessibilityLabel="Office map"
+        label="Office map"
+        onPress={() => pushScreen('Map')}
+      >
         <ContactIcon name="location-on" />
       </ContactButton>
-      <ContactButton accessibilityLabel="E-mail the office" onPress={() => void sendMail()}>
+      <ContactButton
+        accessibilityLabel="E-mail the office"
+        label="E-mail"
+        detail={contactDetails.mail}
+        onPress={() => void sendMail()}
+      >
         <ContactIcon name="mail" />
       </ContactButton>
-      <ContactButton accessibilityLabel="Web site" onPress={() => void openWebsite()}>
+      <ContactButton
+        accessibilityLabel="Web site"
+        label="Web site"
+        onPress={() => void openWebsite()}
+      >
         <ContactImage source={images.globe} />
       </ContactButton>
       {trailing}
@@ -76,25 +123,43 @@ export function ContactButtons({ trailing, style }: ContactButtonsProps) {
   );
 }
 
+const ringSize = 44;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-    // A screen too narrow for every button gives them a second line rather than cutting one off.
     flexWrap: 'wrap',
-    alignContent: 'center',
-    rowGap: 8,
-    minHeight: contactRowHeight,
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: spacing.sm,
+    rowGap: spacing.xxs,
+    paddingHorizontal: spacing.xs,
   },
   button: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: spacing.xs,
+    minHeight: 48,
+    paddingVertical: spacing.xxxs,
+    paddingRight: spacing.xxs,
+  },
+  // May shrink to the row's width; the detail then goes under the button.
+  withDetail: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    alignItems: 'center',
+    columnGap: spacing.xs,
+  },
+  pressed: { opacity: 0.7 },
+  ring: {
+    width: ringSize,
+    height: ringSize,
+    borderRadius: ringSize / 2,
     borderWidth: 2,
     borderColor: colors.highlight,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  image: { width: 30, height: 30 },
+  image: { width: 26, height: 26 },
 });

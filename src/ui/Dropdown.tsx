@@ -1,8 +1,9 @@
 import { useId, useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
-import { colors } from './theme';
+import { Text } from './Text';
+import { colors, spacing } from './theme';
 
 // react-native-web gives the focus back to the opener when the list unmounts, which after a
 // fade is a quarter second late: a field tapped meanwhile lost the focus and the keys typed.
@@ -59,7 +60,9 @@ export function Dropdown<T extends object>({
         onPress={() => setOpen(true)}
         style={styles.control}
       >
-        <Text style={styles.choice}>{shownLabel}</Text>
+        <Text variant="control" style={styles.choice}>
+          {shownLabel}
+        </Text>
         <Icon name="arrow-drop-down" size={30} color={colors.primary} aria-hidden />
       </Pressable>
       <Modal
@@ -95,7 +98,7 @@ export function Dropdown<T extends object>({
                       (pressed || isChoice) && styles.entryMarked,
                     ]}
                   >
-                    <Text>{entry.label}</Text>
+                    <Text variant="control">{entry.label}</Text>
                   </Pressable>
                 );
               })}
@@ -118,20 +121,16 @@ const styles = StyleSheet.create({
   control: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 12,
+    paddingLeft: spacing.sm,
     minHeight: 48,
   },
   // A long or enlarged account name wraps rather than losing its end.
-  choice: {
-    flex: 1,
-    paddingVertical: 8,
-    fontSize: 16,
-  },
+  choice: { flex: 1, paddingVertical: spacing.xs },
   overlay: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.lg,
   },
   // The list covers the whole window, which in a browser may be far wider than the app.
   sheet: {
@@ -142,13 +141,13 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     borderColor: colors.primary,
     backgroundColor: colors.highlight,
-    paddingVertical: 4,
+    paddingVertical: spacing.xxs,
   },
   entry: {
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
   },
   entryMarked: {
     backgroundColor: colors.background,

@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors } from './theme';
+import { Text } from './Text';
+import { colors, fieldText, spacing } from './theme';
 
 interface FieldErrorProps {
   message: string | null;
@@ -14,7 +15,9 @@ export function FieldError({ message, onDark = false }: FieldErrorProps) {
   // Announced as it appears, so that a reader hears why nothing was sent.
   return (
     <Text
-      style={[styles.error, onDark && styles.onDark]}
+      variant="note"
+      tone={onDark ? 'errorOnDark' : 'error'}
+      style={styles.error}
       role="alert"
       accessibilityLiveRegion="polite"
     >
@@ -27,12 +30,11 @@ export function FieldError({ message, onDark = false }: FieldErrorProps) {
 export const underlinedField = {
   borderBottomWidth: 1,
   borderBottomColor: colors.muted,
-  paddingVertical: 8,
-  fontSize: 16,
+  paddingVertical: spacing.xs,
+  ...fieldText,
   color: colors.text,
 } as const;
 
 const styles = StyleSheet.create({
-  error: { color: colors.error, marginTop: 4, fontSize: 13 },
-  onDark: { color: colors.errorOnDark },
+  error: { marginTop: spacing.xxs },
 });

@@ -1,14 +1,8 @@
 import type { Ref } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type View,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { Text } from './Text';
+import { colors, spacing } from './theme';
 
 interface PrimaryButtonProps {
   label: string;
@@ -30,7 +24,9 @@ export function PrimaryButton({ label, onPress, style, color, ref }: PrimaryButt
       onPress={onPress}
       accessibilityRole="button"
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text variant="control" tone="inverse" weight="semibold" align="center">
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -38,11 +34,11 @@ export function PrimaryButton({ label, onPress, style, color, ref }: PrimaryButt
 const styles = StyleSheet.create({
   button: {
     minHeight: 48,
-    paddingVertical: 12,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xs,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  label: { color: colors.highlight, fontSize: 16, fontWeight: '600' },
 });

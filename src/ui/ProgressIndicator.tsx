@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ColorValue } from 'react-native';
 
-import { colors } from './theme';
+import { Text } from './Text';
+import { colors, spacing } from './theme';
 
 export interface ProgressIndicatorProps {
   backgroundColor: ColorValue;
@@ -35,20 +36,25 @@ export function ProgressIndicator({
         importantForAccessibility="no-hide-descendants"
       >
         <ActivityIndicator size="large" color={color} />
-        <Text style={[styles.label, { color }]}>{text}</Text>
+        <Text variant="control" style={[styles.label, { color }]}>
+          {text}
+        </Text>
       </View>
     </View>
   );
 }
 
-/** Over the screen while a request is under way; a tap lands on it and reaches nothing. */
+/**
+ * Over the screen while a request is under way; a tap lands on it and reaches nothing. Its
+ * label stands on a panel of its own, so that it never mixes with the texts beneath.
+ */
 export function ProgressOverlay() {
   return (
     <ProgressIndicator
       backgroundColor={colors.overlay}
       color={colors.highlight}
-      containerColor="transparent"
-      borderRadius={5}
+      containerColor={colors.progressPanel}
+      borderRadius={8}
       text="Loading..."
     />
   );
@@ -73,9 +79,9 @@ const styles = StyleSheet.create({
   box: {
     minWidth: 100,
     minHeight: 100,
-    padding: 8,
+    padding: spacing.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginTop: 15, fontSize: 16 },
+  label: { marginTop: spacing.sm },
 });

@@ -1,38 +1,66 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from './IconButton';
 import { images } from './images';
-import { appTitle, colors } from './theme';
+import { Text } from './Text';
+import { useTextWidth } from './TextWidth';
+import { appTitle, colors, fontWeight, spacing, typography } from './theme';
 
 interface TitleBarProps {
-  /** A text title; without one the bar shows the title image. */
+  /** A text title; without one the bar shows the credit union's name beside its emblem. */
   title?: string;
   /** Shows the back arrow. */
   onBack?: () => void;
 }
 
-/** The member pages' own title bar: the stack draws no header. */
+/**
+ * The member pages' own title bar: the stack draws no header. The title is text, so that it
+ * grows with the text size and wraps rather than running under the back arrow.
+ */
 export function TitleBar({ title, onBack }: TitleBarProps) {
   const insets = useSafeAreaInsets();
+  // The emblem stands as tall as a line of the title, at whatever size the title is drawn,
+  // and only where it fits beside the whole title: it never pushes the title onto more lines.
+  const emblemSize = typography.title.lineHeight * Math.max(1, useWindowDimensions().fontScale);
+  const shown = title ?? appTitle;
+  const { width: titleWidth, measure } = useTextWidth(shown, titleFont);
+  const [room, setRoom] = useState<number | null>(null);
+  const emblemFits =
+    title === undefined &&
+    (room === null || titleWidth === null || emblemSize + spacing.xs + titleWidth + 1 <= room);
   return (
     <View style={[styles.titleBar, { paddingTop: insets.top }]}>
       <View style={styles.titleRow}>
-        {/* Title centred across the whole bar, the arrow laid over its left end. */}
-        {title === undefined ? (
-          <Image
-            source={images.title}
-            style={styles.titleImage}
-            resizeMode="contain"
-            accessible
+        {/* Centred in the room the arrow leaves. */}
+        <View
+          style={[styles.title, onBack && styles.clearOfBack]}
+          onLayout={({ nativeEvent: { layout } }) =>
+            setRoom(layout.width - spacing.sm - (onBack ? backRoom : spacing.sm))
+          }
+        >
+          {measure}
+          {emblemFits && (
+            <Image
+              source={images.titleEmblem}
+              style={{ width: emblemSize, height: emblemSize }}
+              resizeMode="contain"
+              accessible={false}
+              aria-hidden
+            />
+          )}
+          <Text
+            variant="title"
+            tone="inverse"
+            weight="semibold"
+            align="center"
+            style={styles.titleText}
             accessibilityRole="header"
-            accessibilityLabel={appTitle}
-          />
-        ) : (
-          <Text style={styles.titleText} accessibilityRole="header">
-            {title}
+          >
+            {shown}
           </Text>
-        )}
+        </View>
         {onBack && (
           <IconButton
             icon="arrow-back"
@@ -47,20 +75,29 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
   );
 }
 
+const titleFont = { ...typography.title, fontWeight: fontWeight.semibold };
+
+// The arrow's touch target and its gap from the edge.
+const backRoom = 48 + spacing.sm;
+
 const styles = StyleSheet.create({
   titleBar: { backgroundColor: colors.primary },
-  titleRow: { minHeight: 56, justifyContent: 'center', alignItems: 'center' },
-  // The image's own proportions, so that it fills the box.
-  titleImage: { width: 300, height: 32, maxWidth: '72%' },
-  // Clear of the back arrow on either side, so a long or enlarged title wraps rather than
-  // running under it.
-  titleText: {
-    paddingHorizontal: 56,
-    paddingVertical: 8,
-    textAlign: 'center',
-    fontSize: 20,
-    fontWeight: '600',
-    color: colors.highlight,
+  titleRow: { minHeight: 56, justifyContent: 'center' },
+  title: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
   },
-  backButton: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  clearOfBack: { paddingLeft: backRoom },
+  titleText: { flexShrink: 1 },
+  backButton: {
+    position: 'absolute',
+    left: spacing.sm,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
 });

@@ -2,6 +2,7 @@
 export const images = {
   background: require('../../assets/img/background2.jpg'),
   title: require('../../assets/img/titleimg_white1.png'),
+  titleEmblem: require('../../assets/img/title_emblem.png'),
   globe: require('../../assets/img/global.png'),
   logout: require('../../assets/img/logout.png'),
   logo: require('../../assets/img/ORV_logo_trans.png'),

@@ -1,7 +1,14 @@
 import { canOpenLink, openLink } from '@/platform/launcher';
 import { debugLines } from '@/test/fakePlatform';
 
-import { applyLoan, makeCall, openRegistration, openWebsite, sendMail } from './links';
+import {
+  applyLoan,
+  displayTelephoneNumber,
+  makeCall,
+  openRegistration,
+  openWebsite,
+  sendMail,
+} from './links';
 
 jest.mock('@/config', () => ({
   ...jest.requireActual('@/config'),
@@ -62,4 +69,16 @@ describe.each(routines)('$routine.name', ({ routine, link, line }) => {
 test('a failed hand-over is absorbed', async () => {
   openMock.mockRejectedValue(new Error('no activity'));
   await expect(makeCall()).resolves.toBeUndefined();
+});
+
+describe('displayTelephoneNumber', () => {
+  test.each([
+    { number: '+441632960000', shown: '+44\u00a01632\u00a0960000' },
+    { number: '01632960000', shown: '01632\u00a0960000' },
+    // Not a UK number in a form it knows: as configured, rather than grouped on a guess.
+    { number: '+35312345678', shown: '+35312345678' },
+    { number: '+44 1632 960000', shown: '+44 1632 960000' },
+  ])('$number shows as "$shown"', ({ number, shown }) => {
+    expect(displayTelephoneNumber(number)).toBe(shown);
+  });
 });

@@ -17,6 +17,23 @@ export const links = {
   call: `tel:${officeTelephoneNumber}`,
 } as const;
 
+const nonBreakingSpace = '\u00a0';
+
+/**
+ * The office number as a member reads it: a UK number in its usual groups, which stay
+ * together on one line; any other number as it is configured.
+ */
+export function displayTelephoneNumber(number: string): string {
+  const groups = /^(\+44)(\d{4})(\d{6})$/.exec(number) ?? /^(0\d{4})(\d{6})$/.exec(number) ?? null;
+  return groups ? groups.slice(1).join(nonBreakingSpace) : number;
+}
+
+/** What the contact buttons show beside them, so that a member can read and note them. */
+export const contactDetails = {
+  telephone: displayTelephoneNumber(officeTelephoneNumber),
+  mail: enquiryMailAddress,
+} as const;
+
 // The member sees nothing when no app can take the link, nor when the hand-over fails.
 async function launch(url: string, noAppLine: string): Promise<void> {
   try {

@@ -23,10 +23,74 @@ export const colors = {
   /** The lighter veil of the PIN challenge (alpha 90 of 255). */
   tint: 'rgba(0, 0, 0, 0.353)',
   overlay: 'rgba(0, 0, 0, 0.12)',
+  /** Under the progress overlay's spinner and label: they read on any screen beneath. */
+  progressPanel: '#333333',
   /** The keyboard focus ring, drawn as two rings so that it shows on any background. */
   focusRingInner: '#000000',
   focusRingOuter: '#FFFFFF',
 } as const;
+
+/**
+ * Spacing steps for margins, paddings and gaps, in dp. Screens take their room from here, so
+ * that the same gap means the same distance everywhere.
+ */
+export const spacing = {
+  xxxs: 2,
+  xxs: 4,
+  xs: 8,
+  sm: 12,
+  md: 16,
+  lg: 24,
+  xl: 32,
+  xxl: 48,
+} as const;
+
+/** Every text size the app draws, in dp at the normal text size; the system's scale multiplies them. */
+export const fontSize = {
+  xs: 12,
+  sm: 13,
+  md: 14,
+  lg: 15,
+  xl: 16,
+  _2xl: 18,
+  _3xl: 20,
+  _4xl: 23,
+  _5xl: 27,
+} as const;
+
+export const fontWeight = {
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
+} as const;
+
+/**
+ * The type scale by role: a size with its line height. Line heights are fixed, so that a box
+ * sized for some lines of a variant holds them at any text size (both grow with the scale).
+ */
+export const typography = {
+  /** Small print: the version, labels over fields, the chart's figures. */
+  caption: { fontSize: fontSize.xs, lineHeight: 16 },
+  /** Notes under or beside a control: field errors, totals, "Powered by". */
+  note: { fontSize: fontSize.sm, lineHeight: 18 },
+  /** Statement figures, tool and chip labels, column headings. */
+  figure: { fontSize: fontSize.md, lineHeight: 19 },
+  /** Running text: messages, tiles, form labels. */
+  body: { fontSize: fontSize.lg, lineHeight: 21 },
+  /** What a member types or presses: fields, buttons, drop-downs. */
+  control: { fontSize: fontSize.xl, lineHeight: 22 },
+  /** Dialog titles, the PIN prompt, an account tile's name. */
+  heading: { fontSize: fontSize._2xl, lineHeight: 24 },
+  /** A title bar's text. */
+  title: { fontSize: fontSize._3xl, lineHeight: 26 },
+} as const;
+
+export type TypeVariant = keyof typeof typography;
+
+/** A field's text: its size only, since a line height moves the caret in Android's fields. */
+export const fieldText = { fontSize: fontSize.xl } as const;
 
 export const appTitle = 'Wendmoor Credit Union';
 

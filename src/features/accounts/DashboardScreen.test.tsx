@@ -16,6 +16,7 @@ import {
   timeoutText,
   type Reply,
 } from '@/test/serviceMock';
+import { typography } from '@/ui/theme';
 
 jest.mock('@/api/transport', () => ({
   ...jest.requireActual('@/api/transport'),
@@ -135,6 +136,26 @@ describe('the dashboard', () => {
     expect(stackRouteNames()).toEqual(['Login']);
     expect(settings.entries.get('IsLogin')).toBe('false');
     expect(screen.getByText('You have signed out.')).toBeOnTheScreen();
+  });
+
+  test('the sign-out and contact buttons carry visible labels', async () => {
+    await showDashboard();
+    for (const [name, label] of [
+      ['Sign out', 'Sign out'],
+      ['Call the office', 'Call'],
+      ['Office map', 'Office map'],
+      ['E-mail the office', 'E-mail'],
+      ['Web site', 'Web site'],
+    ] as const) {
+      expect(within(screen.getByRole('button', { name })).getByText(label)).toBeOnTheScreen();
+    }
+  });
+
+  test("the title is the credit union's name as text, which grows with the text size", async () => {
+    await showDashboard();
+    expect(screen.getByRole('header', { name: 'Wendmoor Credit Union' })).toHaveStyle({
+      fontSize: typography.title.fontSize,
+    });
   });
 });
 

@@ -7,7 +7,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,7 +36,8 @@ import { showMessage, withProgress } from '@/ui/dialogs/dialogStore';
 import { Icon } from '@/ui/Icon';
 import { images } from '@/ui/images';
 import { applyLoan } from '@/ui/links';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing, typography } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
@@ -124,7 +124,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
       <TitleBar />
       <ScrollView
         style={styles.screen}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={styles.scroll}
         refreshControl={
           // The progress overlay shows the refresh, as after a transfer: the spinner goes at once.
           <RefreshControl refreshing={false} onRefresh={getAccountList} colors={[colors.primary]} />
@@ -138,26 +138,34 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
             accessibilityRole="button"
           >
             <Icon name="refresh" size={20} color={colors.highlight} aria-hidden />
-            <Text style={styles.refreshLabel}>{dashboardTexts.refresh}</Text>
+            <Text variant="body" weight="semibold" tone="inverse">
+              {dashboardTexts.refresh}
+            </Text>
           </Pressable>
         )}
-        {createList()}
-      </ScrollView>
-      <View style={[styles.bottomBlock, { paddingBottom: insets.bottom + 8 }]}>
-        <View style={styles.actionRow}>
-          {transferAllowed && (
-            <ActionTile label={'Funds\nTransfer'} onPress={() => navigation.push('Transfer')} />
-          )}
-          <ActionTile label={'Loans\nApply Now'} onPress={() => void applyLoan()} />
+        <View style={styles.tiles}>{createList()}</View>
+        {/* At the screen's foot while the tiles leave room; below them, scrolling with them,
+            when many accounts or large text fill the screen. */}
+        <View style={[styles.bottomBlock, { paddingBottom: insets.bottom + spacing.xs }]}>
+          <View style={styles.actionRow}>
+            {transferAllowed && (
+              <ActionTile label={'Funds\nTransfer'} onPress={() => navigation.push('Transfer')} />
+            )}
+            <ActionTile label={'Loans\nApply Now'} onPress={() => void applyLoan()} />
+          </View>
+          <ContactButtons
+            trailing={
+              <ContactButton
+                accessibilityLabel="Sign out"
+                label="Sign out"
+                onPress={() => void signOut('member')}
+              >
+                <ContactImage source={images.logout} />
+              </ContactButton>
+            }
+          />
         </View>
-        <ContactButtons
-          trailing={
-            <ContactButton accessibilityLabel="Sign out" onPress={() => void signOut('member')}>
-              <ContactImage source={images.logout} />
-            </ContactButton>
-          }
-        />
-      </View>
+      </ScrollView>
     </ImageBackground>
   );
 }
@@ -175,7 +183,9 @@ function AccountTile({ account, onPress }: { account: Account; onPress: () => vo
       accessibilityLabel={`${description}, Savings balance £${savings}, Loan balance £${loan}`}
     >
       <Text style={styles.tileLine}>
-        <Text style={styles.tileHeading}>{description}</Text>
+        <Text variant="heading" tone="primary" weight="bold">
+          {description}
+        </Text>
         {'\n'}
         <Text>{`Savings balance : £${savings}`}</Text>
         {'\n'}
@@ -193,17 +203,20 @@ function ActionTile({ label, onPress }: { label: string; onPress: () => void }) 
       accessibilityRole="button"
       accessibilityLabel={label.replace('\n', ' ')}
     >
-      <Text style={styles.actionLabel}>{label}</Text>
+      <Text tone="inverse" weight="semibold" align="center">
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  listContent: { paddingHorizontal: 12, paddingBottom: 12 },
+  scroll: { flexGrow: 1 },
+  tiles: { flexGrow: 1, paddingHorizontal: spacing.sm, paddingBottom: spacing.sm },
   tile: {
-    marginTop: 10,
-    padding: 14,
+    marginTop: spacing.sm,
+    padding: spacing.md,
     borderRadius: 6,
     backgroundColor: colors.highlight,
   },
@@ -212,38 +225,31 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-end',
-    gap: 6,
+    gap: spacing.xs,
     minHeight: 48,
-    marginTop: 6,
-    paddingHorizontal: 12,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.sm,
     borderRadius: 6,
     backgroundColor: colors.primary,
   },
-  refreshLabel: { fontSize: 15, fontWeight: '600', color: colors.highlight },
-  tileHeading: { fontSize: 17, fontWeight: 'bold', color: colors.primary },
-  tileLine: { fontSize: 15, lineHeight: 24, color: colors.text },
-  bottomBlock: { paddingTop: 8, backgroundColor: colors.scrim },
+  // The heading's line is the tallest, so every line of the tile takes its height.
+  tileLine: { lineHeight: typography.heading.lineHeight },
+  bottomBlock: { paddingTop: spacing.xs, backgroundColor: colors.scrim },
   // Larger text widens the tiles; where two no longer fit side by side, they stack.
   actionRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    columnGap: 16,
-    rowGap: 8,
-    paddingBottom: 4,
+    columnGap: spacing.md,
+    rowGap: spacing.xs,
+    paddingBottom: spacing.xxs,
   },
   action: {
     minWidth: 130,
-    paddingHorizontal: 8,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.sm,
     borderRadius: 6,
     alignItems: 'center',
     backgroundColor: colors.primary,
-  },
-  actionLabel: {
-    textAlign: 'center',
-    fontSize: 15,
-    fontWeight: '600',
-    color: colors.highlight,
   },
 });

@@ -13,7 +13,7 @@ import {
 } from '@/platform/MapView';
 import { IconButton } from '@/ui/IconButton';
 import { images } from '@/ui/images';
-import { appTitle, colors } from '@/ui/theme';
+import { appTitle, colors, spacing } from '@/ui/theme';
 
 export const officeMarkerTitle = 'Wendmoor Employees Credit Union';
 
@@ -92,7 +92,7 @@ export function MapScreen({ navigation }: ScreenProps<'Map'>) {
           />
         </View>
       </View>
-      <View style={[styles.card, { marginBottom: 8 + insets.bottom }]}>
+      <View style={[styles.card, { marginBottom: spacing.xs + insets.bottom }]}>
         <MapView
           style={styles.map}
           initialCameraPosition={initialCameraPosition}
@@ -108,13 +108,13 @@ export function MapScreen({ navigation }: ScreenProps<'Map'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   titleBar: { backgroundColor: colors.primary },
-  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingRight: spacing.md },
   backButton: { width: 56, height: 56 },
   // As wide as the bar leaves it, at most 445, drawn from the left.
   titleImage: { width: 445, height: 48, flexShrink: 1, minWidth: 0 },
   card: {
     flex: 1,
-    margin: 8,
+    margin: spacing.xs,
     borderRadius: 0,
     overflow: 'hidden',
     backgroundColor: colors.highlight,

@@ -1,7 +1,7 @@
 import { useEffect, useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, fontSize, spacing } from '@/ui/theme';
 
 import { pinBoxSize } from './pinBoxSize';
 import { boxCount } from './pinInputModel';
@@ -134,7 +134,7 @@ export function PinInput({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   // Lines of equal length, centred, with the row's own gap above and below.
-  wrapped: { flexWrap: 'wrap', justifyContent: 'center', paddingVertical: 3 },
+  wrapped: { flexWrap: 'wrap', justifyContent: 'center', paddingVertical: spacing.xxxs },
   lockedBackdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.highlight,
@@ -142,12 +142,12 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    padding: 8,
+    padding: spacing.xs,
     borderWidth: 0,
     textAlign: 'center',
     textAlignVertical: 'center',
     fontWeight: '800',
   },
-  openText: { color: colors.text, fontSize: 27, backgroundColor: colors.highlight },
-  lockedText: { color: colors.highlight, fontSize: 23, backgroundColor: 'transparent' },
+  openText: { color: colors.text, fontSize: fontSize._5xl, backgroundColor: colors.highlight },
+  lockedText: { color: colors.highlight, fontSize: fontSize._4xl, backgroundColor: 'transparent' },
 });

@@ -1,22 +1,18 @@
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ContactButtons, contactRowHeight } from '@/ui/ContactButtons';
+import { ContactButtons } from '@/ui/ContactButtons';
+import { spacing } from '@/ui/theme';
 
-// Above the bottom edge, clear of the system's gesture area.
-const footerGap = 10;
-
-/** The room a scrolling form leaves at its end so that the footer never covers it. */
-export function useContactFooterSpace(): number {
-  return useSafeAreaInsets().bottom + contactRowHeight + footerGap;
-}
-
-/** The contact row pinned to the bottom of a sign-in screen. */
+/**
+ * The contact row at the foot of a sign-in screen's scrolling content: at the bottom edge
+ * while the form leaves room, and below the form, never over it, when it does not.
+ */
 export function ContactFooter() {
   const insets = useSafeAreaInsets();
-  return <ContactButtons style={[styles.footer, { bottom: insets.bottom + footerGap }]} />;
+  return <ContactButtons style={[styles.footer, { paddingBottom: insets.bottom + spacing.xs }]} />;
 }
 
 const styles = StyleSheet.create({
-  footer: { position: 'absolute', left: 0, right: 0 },
+  footer: { paddingTop: spacing.md },
 });

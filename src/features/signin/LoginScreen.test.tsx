@@ -20,7 +20,7 @@ import {
   timeoutText,
   type Reply,
 } from '@/test/serviceMock';
-import { links } from '@/ui/links';
+import { contactDetails, links } from '@/ui/links';
 
 jest.mock('@/api/transport', () => ({
   ...jest.requireActual('@/api/transport'),
@@ -340,5 +340,59 @@ describe('links', () => {
     await showLoginPage();
     await pressButton('Office map');
     expect(stackRouteNames()).toEqual(['Login', 'Map']);
+  });
+});
+
+describe('at any width', () => {
+  const widths = (element: Parameters<typeof fireEvent>[0], width: number) =>
+    act(() => fireEvent(element, 'layout', { nativeEvent: { layout: { width, height: 40 } } }));
+  /** The hint as a member sees it above the field, not the copy that measures it. */
+  const labelsShown = (hint: string) =>
+    screen
+      .queryAllByText(hint, { includeHiddenElements: true })
+      .filter((text) => text.props.testID !== `hint:${hint}`);
+
+  test.each([
+    { field: 'Member Number', fieldWidth: 111, hintWidth: 120 },
+    { field: 'Password', fieldWidth: 51, hintWidth: 70 },
+  ])(
+    'a field too narrow for "$field" shows it above as a label, not cut inside',
+    async ({ field, fieldWidth, hintWidth }) => {
+      await showLoginPage();
+      expect(screen.getByLabelText(field)).toHaveProp('placeholder', field);
+      expect(labelsShown(field)).toEqual([]);
+
+      await widths(screen.getByLabelText(field), fieldWidth);
+      await widths(screen.getByTestId(`hint:${field}`, { includeHiddenElements: true }), hintWidth);
+
+      expect(screen.getByLabelText(field).props.placeholder).toBeUndefined();
+      expect(labelsShown(field)).toHaveLength(1);
+
+      // Room again (the phone turned, the text made smaller): the hint goes back inside.
+      await widths(screen.getByLabelText(field), hintWidth + 10);
+      expect(screen.getByLabelText(field)).toHaveProp('placeholder', field);
+      expect(labelsShown(field)).toEqual([]);
+    },
+  );
+
+  test('the contact buttons say what they do; the number and the address stand beside them', async () => {
+    await showLoginPage();
+    for (const [name, label] of [
+      ['Call the office', 'Call'],
+      ['Office map', 'Office map'],
+      ['E-mail the office', 'E-mail'],
+      ['Web site', 'Web site'],
+    ] as const) {
+      expect(within(screen.getByRole('button', { name })).getByText(label)).toBeOnTheScreen();
+    }
+    // Beside their buttons rather than in them: the buttons keep the names readers know.
+    for (const detail of ['+44\u00a01632\u00a0960000', 'enquiries@wendmoor.example']) {
+      const shown = screen.getByText(detail, { normalizer: (text) => text });
+      expect(shown).toHaveProp('selectable', true);
+    }
+    expect(contactDetails).toEqual({
+      telephone: '+44\u00a01632\u00a0960000',
+      mail: 'enquiries@wendmoor.example',
+    });
   });
 });

@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -28,11 +27,13 @@ import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import { openRegistration } from '@/ui/links';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fieldText, spacing } from '@/ui/theme';
+import { useFittingHint, type FittingHint } from '@/ui/useFittingHint';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
-import { ContactFooter, useContactFooterSpace } from './ContactFooter';
+import { ContactFooter } from './ContactFooter';
 import { PoweredBy } from './PoweredBy';
 import { VeiledBackground } from './VeiledBackground';
 
@@ -91,7 +92,8 @@ export function LoginScreen() {
   );
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const footerSpace = useContactFooterSpace();
+  const memberNumberHint = useFittingHint('Member Number', fieldText);
+  const passwordHint = useFittingHint('Password', fieldText);
   const [memberNumber, setMemberNumber] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
@@ -154,75 +156,81 @@ export function LoginScreen() {
   return (
     <VeiledBackground>
       <KeyboardAvoidingView style={styles.screen} behavior="padding">
-        <ScrollView
-          contentContainerStyle={[
-            styles.content,
-            {
-              paddingTop: insets.top + 48,
-              paddingBottom: footerSpace + 16,
-            },
-          ]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {signOutNotice !== null && (
-            <Text style={styles.notice} role="status" accessibilityLiveRegion="polite">
-              {signOutNotice}
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={[styles.content, { paddingTop: insets.top + spacing.xxl }]}>
+            {signOutNotice !== null && (
+              <Text
+                variant="control"
+                tone="inverse"
+                align="center"
+                style={styles.notice}
+                role="status"
+                accessibilityLiveRegion="polite"
+              >
+                {signOutNotice}
+              </Text>
+            )}
+            <FieldRow icon="account-circle" error={errors.memberNumber} hint={memberNumberHint}>
+              <TextInput
+                style={[styles.field, !memberNumberHint.hintFits && styles.fieldOutlined]}
+                value={memberNumber}
+                onChangeText={setMemberNumber}
+                onLayout={memberNumberHint.onFieldLayout}
+                placeholder={memberNumberHint.hintFits ? 'Member Number' : undefined}
+                placeholderTextColor={colors.placeholderOnDark}
+                accessibilityLabel="Member Number"
+                keyboardType="visible-password"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
+              />
+            </FieldRow>
+            <FieldRow icon="lock" error={errors.password} hint={passwordHint}>
+              <TextInput
+                ref={passwordField}
+                style={[styles.field, !passwordHint.hintFits && styles.fieldOutlined]}
+                value={password}
+                onChangeText={setPassword}
+                onLayout={passwordHint.onFieldLayout}
+                placeholder={passwordHint.hintFits ? 'Password' : undefined}
+                placeholderTextColor={colors.placeholderOnDark}
+                accessibilityLabel="Password"
+                keyboardType="default"
+                secureTextEntry={!passwordVisible}
+                autoCapitalize="none"
+                autoCorrect={false}
+                // The keyboard's action key, and Enter on the web, log in as the button does.
+                returnKeyType="go"
+                onSubmitEditing={login}
+              />
+              <IconButton
+                icon={passwordVisible ? 'visibility' : 'visibility-off'}
+                label={passwordVisible ? 'Hide password' : 'Show password'}
+                onPress={togglePasswordVisible}
+                color={colors.highlight}
+                size={24}
+              />
+            </FieldRow>
+            <Text variant="caption" tone="inverse" style={styles.version}>
+              {`Version ${version}`}
             </Text>
-          )}
-          <FieldRow icon="account-circle" error={errors.memberNumber}>
-            <TextInput
-              style={styles.field}
-              value={memberNumber}
-              onChangeText={setMemberNumber}
-              placeholder="Member Number"
-              placeholderTextColor={colors.placeholderOnDark}
-              accessibilityLabel="Member Number"
-              keyboardType="visible-password"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
-            />
-          </FieldRow>
-          <FieldRow icon="lock" error={errors.password}>
-            <TextInput
-              ref={passwordField}
-              style={styles.field}
-              value={password}
-              onChangeText={setPassword}
-              placeholder="Password"
-              placeholderTextColor={colors.placeholderOnDark}
-              accessibilityLabel="Password"
-              keyboardType="default"
-              secureTextEntry={!passwordVisible}
-              autoCapitalize="none"
-              autoCorrect={false}
-              // The keyboard's action key, and Enter on the web, log in as the button does.
-              returnKeyType="go"
-              onSubmitEditing={login}
-            />
-            <IconButton
-              icon={passwordVisible ? 'visibility' : 'visibility-off'}
-              label={passwordVisible ? 'Hide password' : 'Show password'}
-              onPress={togglePasswordVisible}
-              color={colors.highlight}
-              size={24}
-            />
-          </FieldRow>
-          <Text style={styles.version}>{`Version ${version}`}</Text>
-          <PrimaryButton label="Login" onPress={login} style={styles.loginButton} />
-          <Pressable
-            style={styles.register}
-            onPress={() => void openRegistration()}
-            accessibilityRole="button"
-          >
-            <Text style={styles.registerLabel}>Register Here</Text>
-          </Pressable>
-          <PoweredBy />
+            <PrimaryButton label="Login" onPress={login} style={styles.loginButton} />
+            <Pressable
+              style={styles.register}
+              onPress={() => void openRegistration()}
+              accessibilityRole="button"
+            >
+              <Text tone="inverse" style={styles.registerLabel}>
+                Register Here
+              </Text>
+            </Pressable>
+            <PoweredBy />
+          </View>
+          <ContactFooter />
         </ScrollView>
       </KeyboardAvoidingView>
-      <ContactFooter />
     </VeiledBackground>
   );
 }
@@ -230,15 +238,27 @@ export function LoginScreen() {
 interface FieldRowProps {
   icon: ComponentProps<typeof Icon>['name'];
   error: string | null;
+  /** The field's hint, which shows above it when the field is too narrow to show it inside. */
+  hint: FittingHint;
   children: ReactNode;
 }
 
-/** An icon, its field (and anything at the field's end), and the field's message below. */
-function FieldRow({ icon, error, children }: FieldRowProps) {
+/**
+ * An icon, its field (and anything at the field's end), and the field's message below; above
+ * them, the field's hint where it does not fit in the field.
+ */
+function FieldRow({ icon, error, hint, children }: FieldRowProps) {
   return (
     <View style={styles.fieldBlock}>
+      {hint.measure}
+      {!hint.hintFits && (
+        // The field itself has the same name for readers.
+        <Text variant="caption" tone="inverse" style={styles.label} aria-hidden>
+          {hint.hint}
+        </Text>
+      )}
       <View style={styles.fieldRow}>
-        <Icon name={icon} size={24} color={colors.highlight} aria-hidden />
+        <Icon name={icon} size={fieldIconSize} color={colors.highlight} aria-hidden />
         {children}
       </View>
       <FieldError message={error} onDark />
@@ -246,29 +266,38 @@ function FieldRow({ icon, error, children }: FieldRowProps) {
   );
 }
 
+const fieldIconSize = 24;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  notice: {
-    marginBottom: 24,
-    fontSize: 16,
-    textAlign: 'center',
-    color: colors.highlight,
-  },
-  fieldBlock: { marginBottom: 16 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  scroll: { flexGrow: 1 },
+  // The form stands in the middle of the room the contact row leaves below it.
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  // In line with the field, clear of the row's icon.
+  label: { marginLeft: fieldIconSize + spacing.sm },
+  notice: { marginBottom: spacing.lg },
+  fieldBlock: { marginBottom: spacing.md },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   // A browser gives a text field a width of its own, which would push the row past a narrow
   // screen.
-  field: { flex: 1, minWidth: 0, paddingVertical: 10, fontSize: 16, color: colors.highlight },
-  version: { alignSelf: 'flex-end', fontSize: 12, color: colors.highlight },
-  loginButton: { marginTop: 20 },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: spacing.sm,
+    ...fieldText,
+    color: colors.highlight,
+  },
+  // Without its hint inside, the field still shows where it is.
+  fieldOutlined: { borderBottomWidth: 1, borderBottomColor: colors.placeholderOnDark },
+  version: { alignSelf: 'flex-end' },
+  loginButton: { marginTop: spacing.lg },
   register: {
     alignSelf: 'center',
-    marginTop: 8,
+    marginTop: spacing.xs,
     minHeight: 48,
     minWidth: 48,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
     justifyContent: 'center',
   },
-  registerLabel: { color: colors.highlight, fontSize: 15, textDecorationLine: 'underline' },
+  registerLabel: { textDecorationLine: 'underline' },
 });

@@ -5,7 +5,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,12 +22,13 @@ import { messages, titles } from '@/texts';
 import { showMessage, withProgress } from '@/ui/dialogs/dialogStore';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing, typography } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 import { useSystemBack } from '@/ui/useSystemBack';
 
-import { ContactFooter, useContactFooterSpace } from './ContactFooter';
+import { ContactFooter } from './ContactFooter';
 import { PoweredBy } from './PoweredBy';
 import { VeiledBackground } from './VeiledBackground';
 
@@ -72,7 +72,7 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
   const isSignIn = !challenge.closable;
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const footerSpace = useContactFooterSpace();
+  const closeTop = Math.max(25, insets.top);
   const [{ requiredPositions, lockedBoxes, prompt }] = useState(() =>
     buildChallenge(challenge.positions),
   );
@@ -127,12 +127,18 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
     <VeiledBackground veil={colors.tint}>
       <KeyboardAvoidingView style={styles.screen} behavior="padding">
         <ScrollView
-          contentContainerStyle={[styles.scroll, { paddingBottom: footerSpace }]}
+          // Clear of the close button, where there is one, when the prompt starts at the top.
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingTop: isSignIn ? insets.top + spacing.lg : closeTop + 48 + spacing.xs },
+          ]}
           // A tap that no control takes closes the keyboard.
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.column}>
-            <Text style={styles.prompt}>{prompt}</Text>
+            <Text variant="heading" tone="inverse" weight="medium" align="center">
+              {prompt}
+            </Text>
             <View style={styles.field}>
               <PinInput
                 ref={pinField}
@@ -155,6 +161,7 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
               logoStyle={styles.logo}
             />
           </View>
+          <ContactFooter />
         </ScrollView>
       </KeyboardAvoidingView>
       {!isSignIn && (
@@ -163,10 +170,9 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
           label="Close"
           onPress={() => navigation.goBack()}
           color={colors.highlight}
-          style={[styles.close, { top: Math.max(25, insets.top) }]}
+          style={[styles.close, { top: closeTop }]}
         />
       )}
-      <ContactFooter />
     </VeiledBackground>
   );
 }
@@ -174,19 +180,18 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1 },
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 },
-  prompt: { textAlign: 'center', fontSize: 18, fontWeight: '500', color: colors.highlight },
-  field: { marginTop: 12 },
-  verify: { marginTop: 24, paddingVertical: 0, borderRadius: 0 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.md },
+  field: { marginTop: spacing.sm },
+  verify: { marginTop: spacing.lg, paddingVertical: 0, borderRadius: 0 },
   // This screen's column runs the full width: the label starts it and the panel fills it.
-  poweredBy: { alignSelf: 'flex-start', marginTop: 20, fontSize: 14 },
+  poweredBy: { alignSelf: 'flex-start', marginTop: spacing.lg, ...typography.figure },
   logoPanel: {
     alignSelf: 'stretch',
     height: 100,
-    paddingHorizontal: 10,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xs,
     borderRadius: 0,
   },
   logo: { flex: 1, width: '100%' },
-  close: { position: 'absolute', right: 12 },
+  close: { position: 'absolute', right: spacing.sm },
 });

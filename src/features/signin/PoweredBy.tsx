@@ -1,7 +1,6 @@
 import {
   Image,
   StyleSheet,
-  Text,
   View,
   type ImageStyle,
   type StyleProp,
@@ -10,7 +9,8 @@ import {
 } from 'react-native';
 
 import { images } from '@/ui/images';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
 
 interface PoweredByProps {
   /** The panel around the logo, where a screen sizes it differently. */
@@ -23,7 +23,9 @@ interface PoweredByProps {
 export function PoweredBy({ panelStyle, logoStyle, labelStyle }: PoweredByProps) {
   return (
     <>
-      <Text style={[styles.label, labelStyle]}>Powered by : </Text>
+      <Text variant="note" tone="inverse" style={[styles.label, labelStyle]}>
+        Powered by :{' '}
+      </Text>
       <View style={[styles.panel, panelStyle]}>
         <Image
           source={images.supplierLogo}
@@ -39,12 +41,12 @@ export function PoweredBy({ panelStyle, logoStyle, labelStyle }: PoweredByProps)
 }
 
 const styles = StyleSheet.create({
-  label: { alignSelf: 'center', marginTop: 24, color: colors.highlight, fontSize: 13 },
+  label: { alignSelf: 'center', marginTop: spacing.lg },
   panel: {
     alignSelf: 'center',
-    marginTop: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
     borderRadius: 4,
     backgroundColor: colors.highlight,
   },

@@ -60,7 +60,7 @@ test.each<{
   expect(callAPIMock).toHaveBeenCalledTimes(1);
   expect(callAPIMock).toHaveBeenCalledWith(document);
   expect(getSession()).toMatchObject(sent);
-  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
   expect(screen.getByLabelText('ORV Digital Banking Systems')).toBeOnTheScreen();
 });
 
@@ -81,7 +81,7 @@ test('"0" shows the dashboard above it and writes nothing', async () => {
 
 /** The attempt has ended here: no indicator, and a way on instead of a dead end. */
 function expectWayOn() {
-  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
   expect(screen.getByLabelText('ORV Digital Banking Systems')).toBeOnTheScreen();
   expect(screen.getAllByRole('button')).toHaveLength(2);
   expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
@@ -138,7 +138,7 @@ test('"-4" opens the PIN challenge as a sign-in and saves nothing', async () => 
   expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   expect(credentials.write).not.toHaveBeenCalled();
   expect(settings.write).not.toHaveBeenCalled();
-  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
 });
 
 test('"-3" asks for the password, sent with the saved token; its cross leaves a way on', async () => {
@@ -211,7 +211,7 @@ describe("the phone's lock before the saved sign-in", () => {
       expect(deviceLock.askForDeviceLock).toHaveBeenCalledTimes(asked ? 1 : 0);
       expect(callAPIMock.mock.calls).toEqual([[savedSignIn]]);
       expect(stackRouteNames()).toEqual(['ReturningMember']);
-      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     },
   );
 

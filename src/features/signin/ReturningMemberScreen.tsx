@@ -12,7 +12,7 @@ import { showMessage } from '@/ui/dialogs/dialogStore';
 import { images } from '@/ui/images';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { InlineProgress } from '@/ui/ProgressIndicator';
-import { colors } from '@/ui/theme';
+import { colors, spacing } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
 /**
@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
   logo: { width: 240, height: 60 },
   // Keeps the images.logo where it is when the indicator goes.
   indicator: { minWidth: 120, height: 120 },
-  actions: { alignSelf: 'stretch', marginHorizontal: 40 },
-  secondAction: { marginTop: 12 },
+  actions: { alignSelf: 'stretch', marginHorizontal: spacing.xl },
+  secondAction: { marginTop: spacing.sm },
 });

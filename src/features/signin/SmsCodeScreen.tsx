@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -23,7 +22,8 @@ import { showMessage, withProgress } from '@/ui/dialogs/dialogStore';
 import { FieldError } from '@/ui/FieldError';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fieldText, spacing } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
@@ -112,16 +112,24 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
           size={32}
           style={styles.back}
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text
+          variant="title"
+          tone="inverse"
+          weight="medium"
+          align="center"
+          accessibilityRole="header"
+        >
           Verification
         </Text>
       </View>
       <KeyboardAvoidingView style={styles.screen} behavior="padding">
         <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.lg }]}
           keyboardShouldPersistTaps="handled"
         >
-          <Text style={styles.label}>SMS Code</Text>
+          <Text variant="control" tone="inverse" style={styles.label}>
+            SMS Code
+          </Text>
           <View style={styles.fieldBox}>
             <TextInput
               style={styles.field}
@@ -152,12 +160,17 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
                 accessibilityRole="button"
                 accessibilityState={{ disabled: secondsToNewCode > 0 }}
               >
-                <Text style={[styles.newCodeLabel, secondsToNewCode > 0 && styles.waiting]}>
+                <Text
+                  tone="inverse"
+                  style={[styles.newCodeLabel, secondsToNewCode > 0 && styles.waiting]}
+                >
                   {smsTexts.sendNewCode}
                 </Text>
               </Pressable>
               {secondsToNewCode > 0 && (
-                <Text style={styles.newCodeWait}>{smsTexts.newCodeIn(secondsToNewCode)}</Text>
+                <Text variant="figure" tone="inverse">
+                  {smsTexts.newCodeIn(secondsToNewCode)}
+                </Text>
               )}
             </View>
           )}
@@ -176,25 +189,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 56,
     // The title keeps clear of the back arrow when larger text widens it.
-    paddingHorizontal: 56,
+    paddingHorizontal: 48 + spacing.xs,
     backgroundColor: colors.primary,
   },
-  back: { position: 'absolute', left: 4, bottom: 4 },
-  title: { textAlign: 'center', fontSize: 20, fontWeight: '500', color: colors.highlight },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  label: { fontSize: 16, color: colors.highlight, marginBottom: 8 },
+  back: { position: 'absolute', left: spacing.xxs, bottom: spacing.xxs },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  label: { marginBottom: spacing.xs },
   fieldBox: {
     backgroundColor: colors.highlight,
     borderWidth: 1,
     borderColor: colors.muted,
     borderRadius: 4,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
   },
-  field: { paddingVertical: 10, fontSize: 16, color: colors.text, borderWidth: 0 },
-  verify: { marginTop: 24 },
-  newCode: { alignItems: 'center', marginTop: 12 },
-  newCodeButton: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center' },
-  newCodeLabel: { fontSize: 15, color: colors.highlight, textDecorationLine: 'underline' },
+  field: { paddingVertical: spacing.sm, ...fieldText, color: colors.text, borderWidth: 0 },
+  verify: { marginTop: spacing.lg },
+  newCode: { alignItems: 'center', marginTop: spacing.sm },
+  newCodeButton: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: spacing.sm,
+    justifyContent: 'center',
+  },
+  newCodeLabel: { textDecorationLine: 'underline' },
   waiting: { opacity: 0.75 },
-  newCodeWait: { fontSize: 14, color: colors.highlight },
 });

@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { formatAmount } from '@/api/amounts';
 import { statementTexts } from '@/texts';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
 
 import { chartPlotHeight } from './balanceChartSize';
 import { downsampleSeries, type BalanceSeries } from './balanceSeries';
@@ -74,7 +75,8 @@ function linePath(series: BalanceSeries, extent: Extent, width: number): string 
 
 /**
  * The running balance of the lines shown, over their dates. Drawn from at most four points
- * per pixel column, so that 100,000 lines draw as fast as a hundred.
+ * per pixel column, so that 100,000 lines draw as fast as a hundred. The highest and lowest
+ * balances stand in a column of their own at the left, never over the line.
  */
 export function BalanceChart({
   series,
@@ -86,52 +88,62 @@ export function BalanceChart({
 }) {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const extent = useMemo(
+    () => (series === null || series.days.length === 0 ? null : extentOf(series)),
+    [series],
+  );
   const drawn = useMemo(() => {
-    if (series === null || series.days.length === 0 || width === 0) return null;
+    if (series === null || extent === null || width === 0) return null;
     const points = downsampleSeries(series, width - inset * 2);
-    const extent = extentOf(series);
-    return { points, extent, path: linePath(points, extent, width) };
-  }, [series, width]);
+    return { points, path: linePath(points, extent, width) };
+  }, [series, extent, width]);
 
   if (series !== null && series.days.length === 0) {
     return (
       <View style={[styles.frame, styles.empty]}>
-        <Text style={styles.emptyText}>{emptyText}</Text>
+        <Text variant="note" align="center">
+          {emptyText}
+        </Text>
       </View>
     );
   }
   return (
     <View
       style={styles.frame}
-      onLayout={onLayout}
       role="img"
       accessible
-      accessibilityLabel={drawn ? chartSummary(series!, drawn.extent) : statementTexts.chart}
+      accessibilityLabel={series && extent ? chartSummary(series, extent) : statementTexts.chart}
     >
-      {drawn && (
+      {extent && (
         <>
-          <Svg width={width} height={chartHeight}>
-            <Line
-              x1={inset}
-              x2={width - inset}
-              y1={chartHeight - inset}
-              y2={chartHeight - inset}
-              stroke={colors.muted}
-              strokeWidth={1}
-            />
-            {drawn.points.days.length === 1 ? (
-              <Circle cx={width / 2} cy={chartHeight / 2} r={3} fill={colors.primary} />
-            ) : (
-              <Path d={drawn.path} stroke={colors.primary} strokeWidth={1.5} fill="none" />
-            )}
-          </Svg>
-          <View style={styles.labels} pointerEvents="none" aria-hidden>
-            <Text style={[styles.label, styles.onPlot]}>{`£${pounds(drawn.extent.highest)}`}</Text>
-            <Text style={[styles.label, styles.onPlot]}>{`£${pounds(drawn.extent.lowest)}`}</Text>
+          <View style={styles.plotRow}>
+            <View style={styles.labels} pointerEvents="none" aria-hidden>
+              <Text variant="caption">{`£${pounds(extent.highest)}`}</Text>
+              <Text variant="caption">{`£${pounds(extent.lowest)}`}</Text>
+            </View>
+            <View style={styles.plot} onLayout={onLayout}>
+              {drawn && (
+                <Svg width={width} height={chartHeight}>
+                  <Line
+                    x1={inset}
+                    x2={width - inset}
+                    y1={chartHeight - inset}
+                    y2={chartHeight - inset}
+                    stroke={colors.muted}
+                    strokeWidth={1}
+                  />
+                  {drawn.points.days.length === 1 ? (
+                    <Circle cx={width / 2} cy={chartHeight / 2} r={3} fill={colors.primary} />
+                  ) : (
+                    <Path d={drawn.path} stroke={colors.primary} strokeWidth={1.5} fill="none" />
+                  )}
+                </Svg>
+              )}
+            </View>
           </View>
           <View style={styles.dates} aria-hidden>
-            <Text style={styles.label}>{formatStatementDate(drawn.extent.firstDay)}</Text>
-            <Text style={styles.label}>{formatStatementDate(drawn.extent.lastDay)}</Text>
+            <Text variant="caption">{formatStatementDate(extent.firstDay)}</Text>
+            <Text variant="caption">{formatStatementDate(extent.lastDay)}</Text>
           </View>
         </>
       )}
@@ -142,16 +154,9 @@ export function BalanceChart({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   empty: { justifyContent: 'center', alignItems: 'center' },
-  emptyText: { color: colors.text, fontSize: 13, textAlign: 'center' },
-  labels: {
-    position: 'absolute',
-    top: 0,
-    left: inset,
-    height: chartHeight,
-    justifyContent: 'space-between',
-  },
+  plotRow: { flexDirection: 'row', height: chartHeight },
+  // The figures' own column: the line is drawn to their right.
+  labels: { justifyContent: 'space-between', paddingRight: spacing.xxs },
+  plot: { flex: 1 },
   dates: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: inset },
-  label: { fontSize: 11, color: colors.text },
-  // Over the line, the figures stay legible.
-  onPlot: { backgroundColor: colors.highlight, paddingHorizontal: 2, borderRadius: 2 },
 });

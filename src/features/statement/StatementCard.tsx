@@ -1,11 +1,14 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatAmount } from '@/api/amounts';
 import { type StatementLine } from '@/api/records';
-import { statementTexts } from '@/texts';
-import { colors } from '@/ui/theme';
+import { lineDetailTexts, statementTexts } from '@/texts';
+import { showDetails, type DetailRow } from '@/ui/dialogs/dialogStore';
+import { Text, type Tone } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
 
+import type { CardBox, CardLayout } from './cardLayout';
 import { isDebit } from './statementFilter';
 
 export function getDescText(line: StatementLine): string {
@@ -28,88 +31,158 @@ export function lineSentence(line: StatementLine): string {
   return parts.filter((part) => part !== '').join(', ');
 }
 
-// Every card has one height, so that the list knows where any line is without laying out the
-// ones before it. The lines of text are fixed too: a title of two lines at most, the Total on
-// one and the running balance on two (it wraps in a phone's narrow column).
-const titleLine = 19;
-const figureLine = 18;
-const cardPadding = 10;
-const cardGap = 8;
-const contentHeight = titleLine * 2 + 4 + figureLine * 3;
+// Blanks that never part a figure from its mark, nor "£" from its figure.
+const keep = '\u00a0';
 
-/** The distance from one card's top to the next one's, at the system's font scale. */
-export function cardPitch(fontScale: number): number {
-  return Math.ceil(contentHeight * fontScale) + cardPadding * 2 + cardGap;
+/** The Total with its Dr/Cr mark, as received; an empty Total shows nothing, its mark neither. */
+export function totalText(line: StatementLine): string {
+  if (line.Total === '') return '';
+  return `${line.Total}${keep}${isDebit(line) ? statementTexts.debitMark : statementTexts.creditMark}`;
 }
+
+/** "£ " and the running balance: one piece that stays on one line. */
+export function balanceFigure(line: Pick<StatementLine, 'Balance'>): string {
+  return `£${keep}${formatAmount(line.Balance)}`;
+}
+
+export const balanceLabel = `Balance${keep}:`;
+
+/** "Balance : £ " and the balance; where it wraps, only between the label and its figure. */
+export function balanceText(line: StatementLine): string {
+  return `${balanceLabel} ${balanceFigure(line)}`;
+}
+
+/** The line whole: what a tap on its card shows, as text a member can select. */
+export function lineDetails(line: StatementLine): DetailRow[] {
+  const t = lineDetailTexts;
+  return [
+    { label: t.date, value: line.Date.trim() },
+    { label: t.description, value: line.Description.trim() },
+    { label: t.total, value: totalText(line) },
+    { label: t.balance, value: balanceFigure(line) },
+    { label: t.loan, value: line.Loan },
+    { label: t.interest, value: line.Interest },
+  ];
+}
+
+/** The card's fixed sizes; the layout works out the rest. */
+export const cardBox: CardBox = {
+  padding: spacing.sm,
+  gap: spacing.xs,
+  rowGap: spacing.xxs,
+  headingGap: spacing.xs,
+  columnPadding: spacing.xxs,
+  ruleWidth: 1,
+  titleLines: 2,
+};
+
+/** The room either side of a card, within the list. */
+export const cardInset = spacing.xs;
 
 const isWeb = Platform.OS === 'web';
 
 /**
- * One line of the statement. A screen reader meets it as one sentence: on the phone the card
- * is one element with that sentence as its label; in a browser the sentence is a text of its
- * own, visually hidden, and the visible texts are hidden from the reader.
+ * One line of the statement; a tap shows it whole. A screen reader meets it as one sentence:
+ * on the phone the card is one element with that sentence as its label; in a browser the
+ * sentence is a text of its own, visually hidden, and the visible texts are hidden from the
+ * reader.
  */
 export const LineCard = memo(function LineCard({
   line,
-  pitch,
+  layout,
 }: {
   line: StatementLine;
-  pitch: number;
+  layout: CardLayout;
 }) {
-  const debit = isDebit(line);
-  const totalColor = debit ? colors.debit : colors.credit;
-  const mark = debit ? statementTexts.debitMark : statementTexts.creditMark;
   const sentence = lineSentence(line);
+  const totalTone: Tone = isDebit(line) ? 'debit' : 'credit';
+  const total = totalText(line);
+  const balance = (
+    <Text variant="figure" weight="bold">
+      {balanceText(line)}
+    </Text>
+  );
   return (
-    <View style={[styles.cell, { height: pitch }]}>
-      <View
-        style={styles.card}
-        accessible={!isWeb}
+    <View style={[styles.cell, { height: layout.pitch }]}>
+      <Pressable
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        onPress={() => void showDetails(lineDetailTexts.title, lineDetails(line))}
+        accessibilityRole="button"
         accessibilityLabel={isWeb ? undefined : sentence}
+        accessibilityHint={lineDetailTexts.hint}
+        aria-haspopup="dialog"
       >
         {isWeb && <Text style={styles.readerOnly}>{sentence}</Text>}
         <View style={styles.visible} aria-hidden={isWeb}>
-          <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail">
+          {/* Cut short only here: the tap shows the whole of it. */}
+          <Text
+            variant="figure"
+            weight="bold"
+            style={styles.cardTitle}
+            numberOfLines={cardBox.titleLines}
+            ellipsizeMode="tail"
+          >
             {getDescText(line)}
           </Text>
-          <View style={styles.columns}>
-            <View style={styles.column}>
-              {/* An empty Total shows nothing, its mark neither. */}
-              <Text style={[styles.figure, { color: totalColor }]} numberOfLines={1}>
-                {line.Total === '' ? '' : `${line.Total} ${mark}`}
-              </Text>
-              <Text style={styles.lineBalance} numberOfLines={2}>
-                {`Balance : £ ${formatAmount(line.Balance)}`}
-              </Text>
+          {layout.columns ? (
+            <View style={styles.columns}>
+              <View style={styles.column}>
+                <Text variant="figure" tone={totalTone}>
+                  {total}
+                </Text>
+                {balance}
+              </View>
+              <View style={styles.columnRule} />
+              <View style={styles.column}>
+                <Text variant="figure" tone="muted">
+                  {line.Loan}
+                </Text>
+              </View>
+              <View style={styles.columnRule} />
+              <View style={styles.column}>
+                <Text variant="figure" tone="muted">
+                  {line.Interest}
+                </Text>
+              </View>
             </View>
-            <View style={styles.columnRule} />
-            <View style={styles.column}>
-              <Text style={styles.mutedFigure} numberOfLines={1}>
-                {line.Loan}
-              </Text>
+          ) : (
+            <View style={styles.stacked}>
+              <StackedFigure heading="Savings" figure={total} tone={totalTone} />
+              {balance}
+              <StackedFigure heading="Loans" figure={line.Loan} tone="muted" />
+              <StackedFigure heading="Interest" figure={line.Interest} tone="muted" />
             </View>
-            <View style={styles.columnRule} />
-            <View style={styles.column}>
-              <Text style={styles.mutedFigure} numberOfLines={1}>
-                {line.Interest}
-              </Text>
-            </View>
-          </View>
+          )}
         </View>
-      </View>
+      </Pressable>
     </View>
   );
 });
 
+/** A figure under its column's heading's name, once the columns no longer fit side by side. */
+function StackedFigure({ heading, figure, tone }: { heading: string; figure: string; tone: Tone }) {
+  return (
+    <View style={styles.stackedRow}>
+      <Text variant="figure" tone="primary" weight="semibold">
+        {heading}
+      </Text>
+      <Text variant="figure" tone={tone}>
+        {figure}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  cell: { paddingTop: cardGap, paddingHorizontal: 8 },
+  cell: { paddingTop: cardBox.gap, paddingHorizontal: cardInset },
   card: {
     flex: 1,
     backgroundColor: colors.background,
     borderRadius: 4,
-    padding: cardPadding,
+    padding: cardBox.padding,
     overflow: 'hidden',
   },
+  pressed: { opacity: 0.8 },
   visible: { flex: 1 },
   readerOnly: {
     position: 'absolute',
@@ -118,17 +191,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     opacity: 0,
   },
-  cardTitle: {
-    fontSize: 14,
-    lineHeight: titleLine,
-    fontWeight: 'bold',
-    color: colors.text,
-    marginBottom: 4,
-  },
+  cardTitle: { marginBottom: cardBox.rowGap },
   columns: { flex: 1, flexDirection: 'row' },
-  column: { flex: 1, paddingHorizontal: 4 },
-  columnRule: { width: 1, backgroundColor: colors.muted },
-  figure: { fontSize: 14, lineHeight: figureLine },
-  lineBalance: { fontSize: 14, lineHeight: figureLine, fontWeight: 'bold', color: colors.text },
-  mutedFigure: { fontSize: 14, lineHeight: figureLine, color: colors.muted },
+  column: { flex: 1, paddingHorizontal: cardBox.columnPadding },
+  columnRule: { width: cardBox.ruleWidth, backgroundColor: colors.muted },
+  stacked: { gap: cardBox.rowGap },
+  stackedRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: cardBox.headingGap },
 });

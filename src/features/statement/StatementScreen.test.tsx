@@ -6,6 +6,7 @@ import { shareTextFile } from '@/platform/fileShare';
 import { readCsv } from '@/test/csvReader';
 import { account, lineMap } from '@/test/fixtures';
 import { openScreen, renderApp, stackRouteNames } from '@/test/renderApp';
+import { setTextSize } from '@/test/textSize';
 import { colors } from '@/ui/theme';
 
 function statementLine(fields: Partial<Record<keyof StatementLine, string>> = {}) {
@@ -108,9 +109,10 @@ describe('a line card', () => {
     },
   );
 
+  // Its only breakable blank is after the colon: "£" never parts from its figure.
   test.each([
-    { Balance: '12', shown: 'Balance : £ 12.00' },
-    { Balance: '', shown: 'Balance : £ ' },
+    { Balance: '12', shown: 'Balance\u00a0: £\u00a012.00' },
+    { Balance: '', shown: 'Balance\u00a0: £\u00a0' },
   ])('a line Balance of "$Balance" shows "$shown"', async ({ Balance, shown }) => {
     await showStatement([statementLine({ Balance })]);
     expect(screen.getByText(shown, { normalizer: (text) => text })).toBeOnTheScreen();
@@ -158,6 +160,105 @@ describe('a line card', () => {
       screen.getByLabelText(new RegExp(`^01/02/2025, ${Description.trim()}, credit`)),
     ).toBeOnTheScreen();
   });
+
+  test('no figure is ever cut short: only the title has a line limit', async () => {
+    await showStatement([statementLine({ Total: '123456.78', Balance: '99999999.99' })]);
+    for (const figure of [
+      '123456.78\u00a0Cr',
+      'Balance\u00a0: £\u00a099999999.99',
+      '2.25',
+      '0.10',
+    ]) {
+      const text = screen.getByText(figure, { normalizer: (t) => t });
+      expect(text.props.numberOfLines).toBeUndefined();
+    }
+  });
+
+  test('a tap on a card shows the whole line, as text a member can select', async () => {
+    const Description = 'Standing order to the Wendmoor Credit Union Christmas Club, '.repeat(3);
+    await showStatement([statementLine({ Description, DebitCredit: 'D', Total: '700.00' })]);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: /^01\/02\/2025, Standing order/ })),
+    );
+
+    const details = within(screen.getByLabelText('Statement line'));
+    for (const [label, value] of [
+      ['Date', '01/02/2025'],
+      ['Description', Description.trim()],
+      ['Total', '700.00\u00a0Dr'],
+      ['Balance', '£\u00a012.00'],
+      ['Loan', '2.25'],
+      ['Interest', '0.10'],
+    ] as const) {
+      expect(details.getByText(label)).toBeOnTheScreen();
+      const shown = details.getByText(value, { normalizer: (text) => text });
+      expect(shown).toHaveProp('selectable', true);
+      expect(shown.props.numberOfLines).toBeUndefined();
+    }
+
+    await act(async () => fireEvent.press(details.getByRole('button', { name: 'Close' })));
+    expect(screen.queryByLabelText('Statement line')).toBeNull();
+  });
+});
+
+describe('at any width and text size', () => {
+  /** The list lays out at this width, as the platform reports it. */
+  async function listWidth(width: number) {
+    const list = screen.getByLabelText('Statement lines');
+    await act(async () =>
+      fireEvent(list, 'layout', { nativeEvent: { layout: { width, height: 600 } } }),
+    );
+  }
+
+  const card = () => screen.getByRole('button', { name: /^01\/02\/2025, Deposit/ });
+
+  test('wide enough, the figures stand in three columns under headings above the list', async () => {
+    await showStatement([statementLine()]);
+    await listWidth(390);
+    for (const heading of ['Savings', 'Loans', 'Interest']) {
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+      expect(within(card()).queryByText(heading)).toBeNull();
+    }
+  });
+
+  test('a long statement is read for its widest figures after the page has been painted', async () => {
+    const lines = Array.from({ length: 6000 }, (_, at) =>
+      statementLine({
+        Description: at === 0 ? 'First' : 'Deposit',
+        Total: at === 5500 ? '123456789012.00' : '1.00',
+      }),
+    );
+    await renderApp({ member: { accounts: [holidayClub] } });
+    statementReceived(holidayClub.reference, lines);
+    await openScreen('Statement', { reference: holidayClub.reference });
+    await listWidth(390);
+    const first = () => screen.getByRole('button', { name: /^01\/02\/2025, First/ });
+    // Until the rest is read, the first lines' figures stand for all of them.
+    expect(within(first()).queryByText('Savings')).toBeNull();
+
+    await passTime(100);
+
+    // One line far down has a Total too wide for a column: every card stacks.
+    expect(within(first()).getByText('Savings')).toBeOnTheScreen();
+  });
+
+  test.each([
+    { width: 195, size: 1 },
+    { width: 390, size: 2 },
+  ])(
+    'at $width dp and text size $size the columns stack, each figure under its name',
+    async ({ width, size }) => {
+      setTextSize(size);
+      await showStatement([statementLine()]);
+      await listWidth(width);
+      // The card names each figure; no column headings stand above the list.
+      for (const heading of ['Savings', 'Loans', 'Interest']) {
+        expect(within(card()).getByText(heading)).toBeOnTheScreen();
+        expect(screen.getAllByText(heading)).toHaveLength(1);
+      }
+      expect(within(card()).getByText('2.25')).toBeOnTheScreen();
+    },
+  );
 });
 
 const payroll = statementLine({

@@ -1,13 +1,5 @@
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentRef,
-} from 'react';
-import { FlatList, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useDeferredValue, useEffect, useMemo, useReducer, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatAmount } from '@/api/amounts';
@@ -19,7 +11,8 @@ import type { ShareOutcome } from '@/platform/fileShare';
 import { useSecureWindow } from '@/platform/screenCapture';
 import { exportMessages, exportTitles, statementTexts } from '@/texts';
 import { showMessage } from '@/ui/dialogs/dialogStore';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
@@ -28,7 +21,7 @@ import { BalanceChart } from './BalanceChartLoader';
 import { chartLabelsHeight, chartPlotHeight } from './balanceChartSize';
 import { balanceSeries } from './balanceSeries';
 import { exportStatement } from './exportStatement';
-import { cardPitch, LineCard } from './StatementCard';
+import { LineCard } from './StatementCard';
 import { statementFileName } from './statementCsv';
 import {
   appliesNothing,
@@ -40,11 +33,14 @@ import {
 } from './statementFilter';
 import { FilterPanel, SearchRow, ToolButton, TotalsLine } from './StatementTools';
 import { statementTotals } from './statementTotals';
+import { useCardLayout } from './useCardLayout';
 import { useStatementIndex } from './useStatementIndex';
 
 export { getDescText } from './StatementCard';
 
 const noLines: readonly StatementLine[] = [];
+// What each header box asks for at the normal text size: room for a balance in the thousands.
+const headerBoxWidth = 140;
 const unknownAccount: Account = { reference: '', accountNumber: '', description: '' };
 
 /** A loan's statement leads with what is still owed; every other account with its savings. */
@@ -67,14 +63,18 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
   // Kept as fetched: nothing on this page changes the lines.
   const [statementLines] = useState(useStatement(reference) ?? noLines);
   const insets = useSafeAreaInsets();
-  const { height: windowHeight, fontScale } = useWindowDimensions();
-  const pitch = cardPitch(fontScale);
+  const { height: windowHeight, width: windowWidth, fontScale } = useWindowDimensions();
+  // Side by side while each has room for a balance; one above the other where they have not.
+  const headerBasis = { flexBasis: headerBoxWidth * Math.max(1, fontScale) };
 
-  const [filter, setFilter] = useState<StatementFilter>(noFilter);
-  const changeFilter = useCallback(
-    (change: Partial<StatementFilter>) => setFilter((was) => ({ ...was, ...change })),
-    [],
+  // A change names only what it changes; `noFilter` changes everything back.
+  const [filter, changeFilter] = useReducer(
+    (was: StatementFilter, change: Partial<StatementFilter>) => ({ ...was, ...change }),
+    noFilter,
   );
+  const [listWidth, setListWidth] = useState(windowWidth);
+  const { layout: cardLayout, measures } = useCardLayout(statementLines, listWidth);
+  const { pitch } = cardLayout;
   const [panelShown, setPanelShown] = useState(false);
   const [chartShown, setChartShown] = useState(true);
   // Typing stays quick on a long statement: the list follows a moment later.
@@ -101,12 +101,6 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
   );
 
   const firstPaintDone = useFirstPaintDone();
-
-  const list = useRef<ComponentRef<typeof FlatList<StatementLine>>>(null);
-  useEffect(() => {
-    // A new filter shows its lines from the first.
-    list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [shownLines]);
 
   const runExport = useSingleAttempt();
   const exportShown = () =>
@@ -139,52 +133,36 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
     }, 'statement export failed');
 
   const renderItem = useCallback(
-    ({ item }: { item: StatementLine }) => <LineCard line={item} pitch={pitch} />,
-    [pitch],
+    ({ item }: { item: StatementLine }) => <LineCard line={item} layout={cardLayout} />,
+    [cardLayout],
   );
+  // The tools above the lines are the list's header: the offsets count from its end.
+  const [toolsHeight, setToolsHeight] = useState(0);
   const getItemLayout = useCallback(
-    (_: unknown, at: number) => ({ length: pitch, offset: pitch * at, index: at }),
-    [pitch],
+    (_: unknown, at: number) => ({ length: pitch, offset: toolsHeight + pitch * at, index: at }),
+    [pitch, toolsHeight],
   );
-  // The list has at most half the screen below the tools: that many cards come first, and the
-  // rest of its window in batches of a screenful, a short task each.
+  // Below the tools the first cards have at most half the screen: that many come first, and
+  // the rest of the list's window in batches of a screenful, a short task each.
   const screenful = Math.ceil(windowHeight / pitch);
   const firstCards = Math.ceil(windowHeight / 2 / pitch) + 1;
 
-  const createList = () => (
-    <FlatList
-      ref={list}
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
-      data={shownLines}
-      keyExtractor={keyOfPosition}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      initialNumToRender={firstCards}
-      maxToRenderPerBatch={screenful}
-      windowSize={7}
-      ListEmptyComponent={NoMatch}
-      // The cards hold no control: in a browser the list itself takes the focus, so that the
-      // keyboard's arrows scroll it.
-      focusable={Platform.OS === 'web'}
-      aria-label={statementTexts.lines}
-    />
-  );
-
-  return (
-    <View style={styles.screen}>
-      <TitleBar onBack={() => navigation.goBack()} />
+  // Scrolled with the lines, so that the lines have the screen once the member scrolls past.
+  const tools = (
+    <View onLayout={(event) => setToolsHeight(event.nativeEvent.layout.height)}>
       <View style={styles.header}>
-        <View style={styles.headerBox}>
+        <View style={[styles.headerBox, headerBasis]}>
           {/* An empty description keeps its row, so the balance stays in its place. */}
-          <Text style={styles.description} numberOfLines={2}>
+          <Text variant="control" weight="bold">
             {account.description.trim() || ' '}
           </Text>
           <Text style={styles.headerBalance}>{headerBalance(account)}</Text>
         </View>
-        <View style={[styles.headerBox, styles.framedBox]}>
-          <Text style={styles.numberLabel}>Account Number : </Text>
-          <Text style={styles.accountNumber}>{account.accountNumber}</Text>
+        <View style={[styles.headerBox, styles.framedBox, headerBasis]}>
+          <Text variant="figure">Account Number : </Text>
+          <Text weight="bold" style={styles.accountNumber}>
+            {account.accountNumber}
+          </Text>
         </View>
       </View>
       <View style={styles.toolRow}>
@@ -202,7 +180,12 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
         />
       </View>
       {chartShown && (
-        <View style={styles.chart}>
+        <View
+          style={[
+            styles.chart,
+            { height: chartPlotHeight + chartLabelsHeight * Math.max(1, fontScale) },
+          ]}
+        >
           {firstPaintDone && (
             <BalanceChart
               series={series}
@@ -217,19 +200,44 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
         onChange={changeFilter}
         panelShown={panelShown}
         onTogglePanel={() => setPanelShown((was) => !was)}
-        onClear={filtered ? () => setFilter(noFilter) : null}
+        onClear={filtered ? () => changeFilter(noFilter) : null}
       />
       {panelShown && <FilterPanel filter={filter} criteria={criteria} onChange={changeFilter} />}
       <TotalsLine totals={totals} of={statementLines.length} filtered={filtered} />
-      <View style={styles.headings}>
-        <Text style={styles.heading}>Savings</Text>
-        <View style={styles.headingRule} />
-        <Text style={styles.heading}>Loans</Text>
-        <View style={styles.headingRule} />
-        <Text style={styles.heading}>Interest</Text>
-      </View>
-      {createList()}
-      <View style={[styles.legend, { paddingBottom: insets.bottom + 8 }]}>
+      {/* Stacked cards name each figure themselves. */}
+      {cardLayout.columns && (
+        <View style={styles.headings}>
+          <ColumnHeading>Savings</ColumnHeading>
+          <View style={styles.headingRule} />
+          <ColumnHeading>Loans</ColumnHeading>
+          <View style={styles.headingRule} />
+          <ColumnHeading>Interest</ColumnHeading>
+        </View>
+      )}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar onBack={() => navigation.goBack()} />
+      {measures}
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
+        ListHeaderComponent={tools}
+        data={shownLines}
+        keyExtractor={keyOfPosition}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        initialNumToRender={firstCards}
+        maxToRenderPerBatch={screenful}
+        windowSize={7}
+        ListEmptyComponent={NoMatch}
+        keyboardShouldPersistTaps="handled"
+        aria-label={statementTexts.lines}
+      />
+      <View style={[styles.legend, { paddingBottom: insets.bottom + spacing.xs }]}>
         <View style={[styles.legendSquare, { backgroundColor: colors.credit }]} />
         <Text style={styles.legendLabel}>Credit</Text>
         <View style={[styles.legendSquare, { backgroundColor: colors.debit }]} />
@@ -263,39 +271,53 @@ function useFirstPaintDone(): boolean {
 const keyOfPosition = (_: StatementLine, at: number) => String(at);
 
 function NoMatch() {
-  return <Text style={styles.noMatch}>{statementTexts.noMatch}</Text>;
+  return (
+    <Text align="center" style={styles.noMatch}>
+      {statementTexts.noMatch}
+    </Text>
+  );
+}
+
+function ColumnHeading({ children }: { children: string }) {
+  return (
+    <Text variant="figure" tone="primary" weight="semibold">
+      {children}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.highlight },
-  header: { flexDirection: 'row', gap: 8, padding: 8 },
-  headerBox: { flex: 1, padding: 8, justifyContent: 'center' },
+  header: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, padding: spacing.xs },
+  headerBox: { flexGrow: 1, padding: spacing.xs, justifyContent: 'center' },
   framedBox: { borderWidth: 1, borderColor: colors.primary, borderRadius: 4 },
-  description: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  headerBalance: { marginTop: 4, fontSize: 15, color: colors.text },
-  numberLabel: { fontSize: 14, color: colors.text },
-  accountNumber: { marginTop: 4, fontSize: 15, fontWeight: 'bold', color: colors.text },
-  chart: { height: chartPlotHeight + chartLabelsHeight, marginHorizontal: 8 },
-  toolRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
+  headerBalance: { marginTop: spacing.xxs },
+  accountNumber: { marginTop: spacing.xxs },
+  chart: { marginHorizontal: spacing.xs },
+  toolRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.xxs,
+  },
   headings: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
   },
-  heading: { fontSize: 14, fontWeight: '600', color: colors.primary },
   headingRule: { flex: 1, height: 1, backgroundColor: colors.muted },
   list: { flex: 1 },
-  listContent: { paddingBottom: 8 },
-  noMatch: { padding: 16, textAlign: 'center', color: colors.text },
+  listContent: { paddingBottom: spacing.xs },
+  noMatch: { padding: spacing.md },
   legend: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 6,
-    paddingTop: 8,
+    gap: spacing.xs,
+    paddingTop: spacing.xs,
   },
   legendSquare: { width: 12, height: 12 },
-  legendLabel: { marginRight: 12, color: colors.text },
+  legendLabel: { marginRight: spacing.sm },
 });

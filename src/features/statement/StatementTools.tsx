@@ -1,10 +1,12 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { formatAmount } from '@/api/amounts';
 import { statementTexts } from '@/texts';
 import { FieldError } from '@/ui/FieldError';
 import { Icon, type IconName } from '@/ui/Icon';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { useTextWidth } from '@/ui/TextWidth';
+import { colors, fontSize, spacing } from '@/ui/theme';
 
 import type { DateFieldProblem, FilterCriteria, StatementFilter } from './statementFilter';
 import type { StatementTotals } from './statementTotals';
@@ -35,7 +37,9 @@ export function ToolButton({
       hitSlop={4}
     >
       <Icon name={icon} size={20} color={colors.primary} aria-hidden />
-      <Text style={styles.toolLabel}>{label}</Text>
+      <Text variant="figure" tone="primary" weight="semibold">
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -63,7 +67,9 @@ function Chip({
       aria-checked={checked}
     >
       {checked && <Icon name="check" size={16} color={colors.highlight} aria-hidden />}
-      <Text style={[styles.chipLabel, checked && styles.chipLabelChecked]}>{label}</Text>
+      <Text variant="figure" tone={checked ? 'inverse' : 'primary'} weight="semibold">
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -75,19 +81,22 @@ const problemTexts: Record<DateFieldProblem, string> = {
 };
 
 function DateField({
+  basis,
   label,
   value,
   problem,
   onChangeText,
 }: {
+  /** The width it asks for: room for a whole date. */
+  basis: number;
   label: string;
   value: string;
   problem: DateFieldProblem | null;
   onChangeText: (text: string) => void;
 }) {
   return (
-    <View style={styles.dateField}>
-      <Text style={styles.fieldLabel} aria-hidden>
+    <View style={[styles.dateField, { flexBasis: basis }]}>
+      <Text variant="caption" style={styles.fieldLabel} aria-hidden>
         {label}
       </Text>
       <TextInput
@@ -120,10 +129,14 @@ export function SearchRow({
   /** Shown while a filter applies. */
   onClear: (() => void) | null;
 }) {
+  // Never narrower than its hint: where the buttons leave too little room, they go below it.
+  const { width: hintWidth, measure } = useTextWidth(statementTexts.search, fieldFont);
+  const searchBasis = roomFor(hintWidth ?? estimatedWidth(statementTexts.search)) + searchIcon;
   return (
-    <View style={styles.row}>
-      <View style={styles.search}>
-        <Icon name="search" size={20} color={colors.muted} aria-hidden />
+    <View style={[styles.row, styles.wrapping]}>
+      {measure}
+      <View style={[styles.search, { flexBasis: searchBasis }]}>
+        <Icon name="search" size={searchIconSize} color={colors.muted} aria-hidden />
         <TextInput
           style={styles.searchInput}
           value={filter.search}
@@ -159,16 +172,22 @@ export function FilterPanel({
   onChange: (change: Partial<StatementFilter>) => void;
 }) {
   const problem = criteria.fromProblem ?? criteria.toProblem;
+  // Side by side while both show a whole date; one under the other where they would not.
+  const { width: hintWidth, measure } = useTextWidth(statementTexts.datePlaceholder, fieldFont);
+  const dateBasis = roomFor(hintWidth ?? estimatedWidth(statementTexts.datePlaceholder));
   return (
     <View style={styles.panel}>
-      <View style={styles.row}>
+      {measure}
+      <View style={[styles.row, styles.wrapping]}>
         <DateField
+          basis={dateBasis}
           label={statementTexts.fromDate}
           value={filter.from}
           problem={criteria.fromProblem}
           onChangeText={(from) => onChange({ from })}
         />
         <DateField
+          basis={dateBasis}
           label={statementTexts.toDate}
           value={filter.to}
           problem={criteria.toProblem}
@@ -178,7 +197,7 @@ export function FilterPanel({
       <View style={styles.problem}>
         <FieldError message={problem === null ? null : problemTexts[problem]} />
       </View>
-      <View style={[styles.row, styles.chips]}>
+      <View style={[styles.row, styles.wrapping, styles.chips]}>
         <Chip
           label={statementTexts.credits}
           checked={filter.credits}
@@ -214,67 +233,89 @@ export function TotalsLine({
         (totals.uncounted > 0 ? ` · ${totals.uncounted} not counted` : '');
   return (
     <View style={styles.totalsRow}>
-      <Text style={styles.totals} aria-live="polite" numberOfLines={2}>
+      <Text variant="note" style={styles.totals} aria-live="polite">
         {lines + sums}
       </Text>
     </View>
   );
 }
 
-// The search box and the date fields share one frame.
+// The search box and the date fields share one frame and one font.
 const framedField = {
   minHeight: 48,
-  paddingHorizontal: 8,
+  paddingHorizontal: spacing.xs,
   borderRadius: 4,
   borderWidth: 1,
   borderColor: colors.muted,
   backgroundColor: colors.highlight,
 } as const;
+const fieldFont = { fontSize: fontSize.lg } as const;
+const searchIconSize = 20;
+const searchIcon = searchIconSize + spacing.xxs;
+
+/** A framed field's width for a text of this width inside it. */
+function roomFor(textWidth: number): number {
+  return Math.ceil(textWidth) + 2 * (framedField.paddingHorizontal + framedField.borderWidth) + 2;
+}
+
+// Until the platform has measured it: a generous guess from the number of characters.
+function estimatedWidth(text: string): number {
+  return text.length * fieldFont.fontSize * 0.62;
+}
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
-  search: { ...framedField, flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.xs,
+  },
+  wrapping: { flexWrap: 'wrap' },
+  search: {
+    ...framedField,
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xxs,
+  },
   // A browser gives an input a width of its own: without minWidth it pushes the row's buttons.
-  searchInput: { flex: 1, minWidth: 0, minHeight: 46, fontSize: 15, color: colors.text },
+  searchInput: { ...fieldFont, flex: 1, minWidth: 0, minHeight: 46, color: colors.text },
   tool: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xxs,
     minHeight: 48,
     minWidth: 48,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.xs,
     borderRadius: 4,
   },
-  toolLabel: { fontSize: 14, fontWeight: '600', color: colors.primary },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.4 },
-  panel: { paddingTop: 4, gap: 4 },
-  problem: { paddingHorizontal: 8 },
-  dateField: { flex: 1 },
-  fieldLabel: { fontSize: 12, color: colors.text, marginBottom: 2 },
-  input: { ...framedField, fontSize: 15, color: colors.text },
+  panel: { paddingTop: spacing.xxs, gap: spacing.xxs },
+  problem: { paddingHorizontal: spacing.xs },
+  dateField: { flexGrow: 1 },
+  fieldLabel: { marginBottom: spacing.xxxs },
+  input: { ...framedField, ...fieldFont, color: colors.text },
   inputInvalid: { borderColor: colors.error },
-  chips: { paddingTop: 4 },
+  chips: { paddingTop: spacing.xxs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xxs,
     minHeight: 48,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.md,
     borderRadius: 24,
     borderWidth: 1,
     borderColor: colors.primary,
     backgroundColor: colors.highlight,
   },
   chipChecked: { backgroundColor: colors.primary },
-  chipLabel: { fontSize: 14, color: colors.primary, fontWeight: '600' },
-  chipLabelChecked: { color: colors.highlight },
   totalsRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
     minHeight: 28,
   },
-  totals: { flex: 1, fontSize: 13, color: colors.text },
+  totals: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   DecimalInputFilter,
@@ -28,7 +28,8 @@ import { confirm, showMessage, withProgress } from '@/ui/dialogs/dialogStore';
 import { Dropdown } from '@/ui/Dropdown';
 import { FieldError, underlinedField } from '@/ui/FieldError';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
 import { useMounted } from '@/ui/useMounted';
 
@@ -180,7 +181,9 @@ export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
     <View style={styles.screen}>
       <TitleBar title="Funds Transfer" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>From Account</Text>
+        <Text weight="semibold" style={styles.label}>
+          From Account
+        </Text>
         <Dropdown
           items={fromAccounts.map((account) => ({
             value: account,
@@ -191,11 +194,13 @@ export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
           accessibilityLabel="From Account"
         />
         {selectedFrom !== fromPlaceholder && (
-          <Text style={styles.available}>
+          <Text variant="figure" style={styles.available}>
             {`Available balance : £${formatAmount(selectedFrom.savingsBalance ?? '')}`}
           </Text>
         )}
-        <Text style={styles.label}>To Account</Text>
+        <Text weight="semibold" style={styles.label}>
+          To Account
+        </Text>
         <Dropdown
           items={toAccounts.map((account) => ({ value: account, label: account.description }))}
           value={selectedTo}
@@ -223,9 +228,9 @@ export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.highlight },
-  form: { padding: 20 },
-  label: { marginTop: 16, marginBottom: 6, fontSize: 15, fontWeight: '600', color: colors.text },
-  available: { marginTop: 6, fontSize: 14, color: colors.text },
-  amount: { ...underlinedField, marginTop: 24 },
-  transferButton: { marginTop: 28 },
+  form: { padding: spacing.md },
+  label: { marginTop: spacing.md, marginBottom: spacing.xs },
+  available: { marginTop: spacing.xs },
+  amount: { ...underlinedField, marginTop: spacing.lg },
+  transferButton: { marginTop: spacing.lg },
 });

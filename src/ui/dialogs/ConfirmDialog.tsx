@@ -1,9 +1,11 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
 
-import { DialogFrame, dialogTitleStyle } from './DialogFrame';
+import { DialogFrame } from './DialogFrame';
+import { DialogTitle } from './DialogTitle';
 
 interface ConfirmDialogProps {
   message: string;
@@ -21,10 +23,10 @@ export function ConfirmDialog({ message, active, onClose }: ConfirmDialogProps) 
   const cancel = () => onClose(false);
   return (
     <DialogFrame onTapOutside={cancel} alert label="Confirmation!" active={active}>
-      <Text style={styles.title} accessibilityRole="header">
-        Confirmation!
+      <DialogTitle>Confirmation!</DialogTitle>
+      <Text align="center" style={styles.message}>
+        {message}
       </Text>
-      <Text style={styles.message}>{message}</Text>
       <View style={styles.buttonRow}>
         <View style={[styles.rowItem, buttonBasis]}>
           <PrimaryButton label="Cancel" color={colors.muted} onPress={cancel} />
@@ -38,8 +40,7 @@ export function ConfirmDialog({ message, active, onClose }: ConfirmDialogProps) 
 }
 
 const styles = StyleSheet.create({
-  title: dialogTitleStyle,
-  message: { fontSize: 15, marginVertical: 16, color: colors.text, textAlign: 'center' },
-  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  message: { marginVertical: spacing.md },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   rowItem: { flexGrow: 1 },
 });

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDialogFocus } from '@/platform/dialogFocus';
-import { colors } from '@/ui/theme';
+import { colors, spacing } from '@/ui/theme';
 
 interface DialogFrameProps {
   /** What a tap outside, and Escape on the web, do; neither does anything without it. */
@@ -50,7 +50,8 @@ export function DialogFrame({
         accessibilityViewIsModal
         accessibilityLiveRegion={alert ? 'assertive' : 'none'}
       >
-        {/* Larger text or a short screen may make the card taller than the window. */}
+        {/* Larger text, a long message or a short screen may make it taller than the window:
+            the card stops at the window's edge and its content scrolls. */}
         <ScrollView
           style={styles.scroller}
           contentContainerStyle={styles.content}
@@ -62,14 +63,6 @@ export function DialogFrame({
     </View>
   );
 }
-
-/** The title style of every dialog; a dialog with a title row adjusts it. */
-export const dialogTitleStyle = {
-  fontSize: 18,
-  fontWeight: 'bold',
-  textAlign: 'center',
-  color: colors.text,
-} as const;
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -85,6 +78,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.highlight,
     borderRadius: 8,
   },
-  scroller: { flexGrow: 0 },
-  content: { padding: 20 },
+  scroller: { flexGrow: 0, flexShrink: 1 },
+  content: { padding: spacing.md },
 });

@@ -4,6 +4,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { ProgressOverlay } from '@/ui/ProgressIndicator';
 
 import { ConfirmDialog } from './ConfirmDialog';
+import { DetailsDialog } from './DetailsDialog';
 import { dialogHistory } from './dialogHistory';
 import { backOnDialog, getDialogState, useDialogState, type DialogEntry } from './dialogStore';
 import { MessageDialog } from './MessageDialog';
@@ -25,6 +26,15 @@ function Dialog({ entry, active }: { entry: DialogEntry; active: boolean }) {
       );
     case 'confirm':
       return <ConfirmDialog message={entry.message} active={active} onClose={entry.close} />;
+    case 'details':
+      return (
+        <DetailsDialog
+          title={entry.title}
+          rows={entry.rows}
+          active={active}
+          onClose={() => entry.close()}
+        />
+      );
     case 'password':
       return (
         <PasswordDialog
@@ -70,7 +80,8 @@ export function DialogHost() {
         </View>
       ))}
       {busy > 0 && (
-        <View style={StyleSheet.absoluteFill}>
+        // A layer over the screen, as a dialog is: nothing beneath it can be reached.
+        <View style={StyleSheet.absoluteFill} role="dialog" aria-modal aria-label="Loading">
           <ProgressOverlay />
         </View>
       )}

@@ -1,14 +1,17 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { spacing } from '@/ui/theme';
 
-import { DialogFrame, dialogTitleStyle } from './DialogFrame';
+import { DialogFrame } from './DialogFrame';
 import type { MessageClose } from './dialogStore';
+import { DialogTitle } from './DialogTitle';
 
 interface MessageDialogProps {
   title: string;
   message: string;
+  /** Lines under the message, each whole and selectable: a receipt's amount, accounts, time. */
   details: readonly string[];
   okLabel: string;
   endsSession: boolean;
@@ -16,7 +19,11 @@ interface MessageDialogProps {
   onClose: (how: MessageClose) => void;
 }
 
-/** A message with one "OK". A tap outside closes it too, as its OK where it ends the session. */
+/**
+ * A message with one button. A tap outside closes it too, as its button where it ends the
+ * session. The whole message shows, however long: a cut one could drop what the member must do
+ * next.
+ */
 export function MessageDialog({
   title,
   message,
@@ -26,9 +33,6 @@ export function MessageDialog({
   active,
   onClose,
 }: MessageDialogProps) {
-  // Three lines at the normal text size; enlarged text shows the whole message rather than
-  // cutting off what the member could read at the normal size.
-  const enlargedText = useWindowDimensions().fontScale > 1;
   return (
     <DialogFrame
       onTapOutside={() => onClose(endsSession ? 'ok' : 'dismissed')}
@@ -36,16 +40,12 @@ export function MessageDialog({
       label={title}
       active={active}
     >
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-      <Text style={styles.message} numberOfLines={enlargedText ? undefined : 3}>
-        {message}
-      </Text>
+      <DialogTitle>{title}</DialogTitle>
+      <Text style={styles.message}>{message}</Text>
       {details.length > 0 && (
         <View style={styles.details}>
           {details.map((line) => (
-            <Text key={line} style={styles.detail} selectable>
+            <Text key={line} selectable>
               {line}
             </Text>
           ))}
@@ -57,8 +57,6 @@ export function MessageDialog({
 }
 
 const styles = StyleSheet.create({
-  title: dialogTitleStyle,
-  message: { fontSize: 15, marginVertical: 16, color: colors.text },
-  details: { marginTop: -8, marginBottom: 16, gap: 4 },
-  detail: { fontSize: 15, color: colors.text },
+  message: { marginVertical: spacing.md },
+  details: { marginTop: -spacing.xs, marginBottom: spacing.md, gap: spacing.xxs },
 });

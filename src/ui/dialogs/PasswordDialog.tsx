@@ -1,15 +1,18 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
 import { useSecureWindow } from '@/platform/screenCapture';
 import { FieldError, underlinedField } from '@/ui/FieldError';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fieldText, spacing } from '@/ui/theme';
+import { useFittingHint } from '@/ui/useFittingHint';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
-import { DialogFrame, dialogTitleStyle } from './DialogFrame';
+import { DialogFrame } from './DialogFrame';
 import type { PasswordSubmitted } from './dialogStore';
+import { DialogTitle } from './DialogTitle';
 import { passwordError } from './passwordError';
 
 interface PasswordDialogProps {
@@ -30,6 +33,7 @@ export function PasswordDialog({ active, reason, submit, onClose }: PasswordDial
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const runAttempt = useSingleAttempt();
+  const hint = useFittingHint('Password', fieldText);
 
   const verify = () => {
     Keyboard.dismiss();
@@ -46,9 +50,9 @@ export function PasswordDialog({ active, reason, submit, onClose }: PasswordDial
   return (
     <DialogFrame label="Password for Confirmation" active={active}>
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">
+        <DialogTitle tone="primary" align="left" style={styles.title}>
           Password for Confirmation
-        </Text>
+        </DialogTitle>
         <IconButton
           icon="close"
           label="Close"
@@ -60,11 +64,18 @@ export function PasswordDialog({ active, reason, submit, onClose }: PasswordDial
       </View>
       {reason !== null && <Text style={styles.reason}>{reason}</Text>}
       <View style={styles.form}>
+        {hint.measure}
+        {!hint.hintFits && (
+          <Text variant="caption" aria-hidden>
+            Password
+          </Text>
+        )}
         <TextInput
           style={styles.field}
           value={password}
           onChangeText={setPassword}
-          placeholder="Password"
+          onLayout={hint.onFieldLayout}
+          placeholder={hint.hintFits ? 'Password' : undefined}
           accessibilityLabel="Password"
           secureTextEntry
           autoCapitalize="none"
@@ -85,9 +96,9 @@ const styles = StyleSheet.create({
   // to a line of its own, at the right.
   titleRow: { flexDirection: 'row', flexWrap: 'wrap-reverse', alignItems: 'center' },
   close: { marginLeft: 'auto' },
-  title: { ...dialogTitleStyle, flex: 1, textAlign: 'left', color: colors.primary },
-  reason: { marginTop: 8, fontSize: 15, color: colors.text },
-  form: { marginTop: 16 },
+  title: { flex: 1 },
+  reason: { marginTop: spacing.xs },
+  form: { marginTop: spacing.md },
   field: underlinedField,
-  verify: { marginTop: 20 },
+  verify: { marginTop: spacing.lg },
 });

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, ScrollView } from 'react-native';
 
 import { openScreen, renderApp, stackRouteNames } from '@/test/renderApp';
 import { setTextSize } from '@/test/textSize';
@@ -8,6 +8,7 @@ import {
   closeAllDialogs,
   confirm,
   getDialogState,
+  showDetails,
   showMessage,
   withProgress,
   type MessageClose,
@@ -59,15 +60,23 @@ describe('showMessage', () => {
     expect(answers).toEqual(['ok']);
   });
 
-  test('shows three lines at the normal text size, the whole message when text is enlarged', async () => {
-    await renderApp();
-    const message = 'one\ntwo\nthree\nfour\nfive';
-    await opened(() => showMessage('Success', message));
-    expect(screen.getByText(message).props.numberOfLines).toBe(3);
+  test.each([1, 2])(
+    'shows the whole message at text size %d, scrolling in its card',
+    async (size) => {
+      await renderApp();
+      setTextSize(size);
+      const message = Array.from({ length: 40 }, (_, n) => `Line ${n + 1} of the message.`);
+      await opened(() => showMessage('Account locked', message.join('\n')));
 
-    await act(async () => setTextSize(2));
-    expect(screen.getByText(message).props.numberOfLines).toBeUndefined();
-  });
+      const shown = screen.getByText(message.join('\n'));
+      expect(shown.props.numberOfLines).toBeUndefined();
+      // Taller than the window, it scrolls inside the card rather than running off the screen.
+      const scrollers = screen.UNSAFE_getAllByType(ScrollView);
+      expect(
+        scrollers.some((scroller) => within(scroller).queryByText(/Line 40 of/) !== null),
+      ).toBe(true);
+    },
+  );
 });
 
 describe('confirm', () => {
@@ -97,6 +106,31 @@ describe('confirm', () => {
     );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
     expect(shownWhenAnswered).toEqual([false]);
+  });
+});
+
+describe('showDetails', () => {
+  const rows = [
+    { label: 'Date', value: '28/06/2030' },
+    { label: 'Description', value: 'Standing order, payee reference WHC-2026-00417-CASSIDY' },
+  ];
+
+  test.each([
+    { how: 'Close', close: () => fireEvent.press(screen.getByRole('button', { name: 'Close' })) },
+    { how: 'a tap outside', close: tapOutside },
+    { how: 'the system back', close: systemBack },
+  ])('shows every value whole and selectable; $how closes it', async ({ close }) => {
+    await renderApp();
+    const answers = await opened(() => showDetails('Statement line', rows));
+    for (const { label, value } of rows) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+      expect(screen.getByText(value)).toHaveProp('selectable', true);
+    }
+
+    await act(async () => close());
+
+    expect(screen.queryByText('Statement line')).toBeNull();
+    expect(answers).toHaveLength(1);
   });
 });
 
@@ -137,14 +171,14 @@ describe('withProgress', () => {
           (value) => (result = value),
         ),
     );
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     // Refused: the member stays where the request was sent from.
     await act(async () => systemBack());
     expect(stackRouteNames()).toEqual(['Login', 'Map']);
 
     await act(async () => finish('done'));
 
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
     expect(result).toBe('done');
     await act(async () => systemBack());
     expect(stackRouteNames()).toEqual(['Login']);
@@ -155,6 +189,6 @@ describe('withProgress', () => {
     await act(async () => {
       await expect(withProgress(() => Promise.reject(new Error('no')))).rejects.toThrow('no');
     });
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
   });
 });

@@ -11,6 +11,12 @@ export type MessageClose = 'ok' | 'dismissed';
  */
 export type PasswordSubmitted = 'close' | 'stay' | 'tryAgain';
 
+/** One labelled value of a details dialog. */
+export interface DetailRow {
+  label: string;
+  value: string;
+}
+
 export type DialogEntry =
   | {
       id: number;
@@ -26,6 +32,13 @@ export type DialogEntry =
       close: (how: MessageClose) => void;
     }
   | { id: number; kind: 'confirm'; message: string; close: (confirmed: boolean) => void }
+  | {
+      id: number;
+      kind: 'details';
+      title: string;
+      rows: readonly DetailRow[];
+      close: () => void;
+    }
   | {
       id: number;
       kind: 'password';
@@ -139,6 +152,11 @@ export function confirm(message: string): Promise<boolean> {
   return open<boolean>({ kind: 'confirm', message });
 }
 
+/** Labelled values shown whole, as text a member can select; resolves once it is closed. */
+export function showDetails(title: string, rows: readonly DetailRow[]): Promise<void> {
+  return open<void>({ kind: 'details', title, rows });
+}
+
 /**
  * The password form. Each password the member sends goes to `submit`, which says whether the
  * form closes or stays open for another try; resolves true once it closed after a password,
@@ -186,6 +204,9 @@ function backOn(id: number): void {
       return;
     case 'confirm':
       top.close(false);
+      return;
+    case 'details':
+      top.close();
       return;
     case 'password':
       // Closed only by its cross or by an answer.

@@ -1,0 +1,34 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { Text } from './Text';
+import { colors, fontWeight, typography } from './theme';
+
+describe('Text', () => {
+  test('draws body text in the text colour unless told otherwise', () => {
+    render(<Text>Balance</Text>);
+    expect(screen.getByText('Balance')).toHaveStyle({ ...typography.body, color: colors.text });
+  });
+
+  test.each([
+    { variant: 'caption', tone: 'muted', color: colors.muted },
+    { variant: 'figure', tone: 'debit', color: colors.debit },
+    { variant: 'title', tone: 'inverse', color: colors.highlight },
+  ] as const)('$variant in $tone takes its step of the scale', ({ variant, tone, color }) => {
+    render(
+      <Text variant={variant} tone={tone} weight="bold" align="center">
+        Total
+      </Text>,
+    );
+    expect(screen.getByText('Total')).toHaveStyle({
+      ...typography[variant],
+      color,
+      fontWeight: fontWeight.bold,
+      textAlign: 'center',
+    });
+  });
+
+  test("a screen's own style places the text and may override the variant", () => {
+    render(<Text style={{ marginTop: 4, color: colors.primary }}>Loans</Text>);
+    expect(screen.getByText('Loans')).toHaveStyle({ marginTop: 4, color: colors.primary });
+  });
+});

@@ -1,0 +1,58 @@
+import type { Ref } from 'react';
+import {
+  Text as NativeText,
+  type TextProps as NativeTextProps,
+  type TextStyle,
+} from 'react-native';
+
+import { colors, fontWeight, typography, type TypeVariant } from './theme';
+
+/** Colours a text takes, by what it says and what it stands on. */
+export const tones = {
+  default: colors.text,
+  muted: colors.muted,
+  primary: colors.primary,
+  /** On the primary colour, the sign-in screens' veil or a dark backdrop. */
+  inverse: colors.highlight,
+  error: colors.error,
+  errorOnDark: colors.errorOnDark,
+  credit: colors.credit,
+  debit: colors.debit,
+} as const;
+
+export type Tone = keyof typeof tones;
+
+export interface TextProps extends NativeTextProps {
+  /** A step of the type scale; `body` unless said otherwise. */
+  variant?: TypeVariant;
+  tone?: Tone;
+  weight?: keyof typeof fontWeight;
+  align?: TextStyle['textAlign'];
+  ref?: Ref<NativeText>;
+}
+
+/**
+ * Text at a step of the app's type scale, in one of its tones. Screens say what a text is
+ * (`<Text variant="figure" tone="muted">`) rather than its size; `style` places it.
+ */
+export function Text({
+  variant = 'body',
+  tone = 'default',
+  weight,
+  align,
+  style,
+  ...props
+}: TextProps) {
+  return (
+    <NativeText
+      {...props}
+      style={[
+        typography[variant],
+        { color: tones[tone] },
+        weight !== undefined && { fontWeight: fontWeight[weight] },
+        align !== undefined && { textAlign: align },
+        style,
+      ]}
+    />
+  );
+}
