@@ -137,7 +137,10 @@ export function compressWebFiles(directory: string): number {
     let content: Buffer | null = null;
     for (const { name, suffix } of encodings) {
       const twin = `${entry}${suffix}`;
-      if (existsSync(twin) && statSync(twin).mtimeMs >= stats.mtimeMs) continue;
+      // Compared in whole milliseconds: setting a time keeps no finer grain than that.
+      if (existsSync(twin) && Math.floor(statSync(twin).mtimeMs) >= Math.floor(stats.mtimeMs)) {
+        continue;
+      }
       content ??= readFileSync(entry);
       const packed =
         name === 'br'
@@ -153,8 +156,8 @@ export function compressWebFiles(directory: string): number {
         continue;
       }
       writeFileSync(twin, packed);
-      // Not older than its file, whatever the clocks' grain.
-      utimesSync(twin, stats.atime, stats.mtime);
+      // Not older than its file: a time set through Date loses a fraction of a millisecond.
+      utimesSync(twin, stats.atime, new Date(Math.ceil(stats.mtimeMs) + 1));
       written++;
     }
   };
