@@ -17,6 +17,7 @@ const nativePackages = [
   'expo-local-authentication',
   'expo-file-system',
   'expo-sharing',
+  '@react-native-community/datetimepicker',
   'react-native-maps',
   'react-leaflet',
   'leaflet',

@@ -55,6 +55,9 @@ jest.mock('@/platform/fileShare', () => ({
   shareTextFile: jest.fn(async () => 'shared'),
 }));
 
+// The phone's date picker answers what a test tells it to: by default the member closes it.
+jest.mock('@/platform/datePicker', () => ({ pickDate: jest.fn(async () => null) }));
+
 jest.mock('@/platform/launcher', () => ({
   canOpenLink: jest.fn(async () => true),
   openLink: jest.fn(async () => {}),

@@ -169,7 +169,7 @@ for (const { width, height } of sizes) {
     await look('statement scrolled to its lines');
     await docsShot('statement');
     // A filter that keeps every line brings "Clear filter" beside the search box.
-    await page.getByLabel('From date', { exact: true }).fill('01/01/2020');
+    await page.getByLabel('From date', { exact: true }).fill('2020-01-01');
     await button(page, 'Clear filter').waitFor();
     await look('statement with a date filter');
     // A title cut short on its card shows whole, with every figure, in the line's details.

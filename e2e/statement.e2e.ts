@@ -98,5 +98,14 @@ journey('a filtered statement totals its lines and exports exactly those lines',
 
   await button(page, 'Clear filter').click();
   await page.getByText(everyLine).waitFor();
+
+  // The browser's own date input: typed digits, in the page's DD/MM/YYYY once read.
+  await button(page, 'Filters').click();
+  const from = page.getByLabel('From date', { exact: true });
+  assert.equal(await from.getAttribute('type'), 'date');
+  await from.fill('2020-01-01');
+  await page.getByText(/^\d+ of 24 lines · /).waitFor();
+  await page.getByLabel('To date', { exact: true }).focus();
+  await page.screenshot({ path: path.join(docsDirectory, 'statement-dates.png') });
   await page.context().close();
 });

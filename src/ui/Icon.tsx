@@ -9,6 +9,7 @@ const glyphs = {
   check: 0xe5ca,
   'chevron-left': 0xe5cb,
   clear: 0xe14c,
+  event: 0xe878,
   close: 0xe5cd,
   'expand-less': 0xe5ce,
   'expand-more': 0xe5cf,

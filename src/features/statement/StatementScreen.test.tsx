@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { readStatementLine, type Account, type StatementLine } from '@/api/records';
 import { statementReceived } from '@/data/memberData';
+import { pickDate } from '@/platform/datePicker';
 import { shareTextFile } from '@/platform/fileShare';
 import { readCsv } from '@/test/csvReader';
 import { account, lineMap } from '@/test/fixtures';
@@ -345,6 +346,25 @@ describe('find and filter', () => {
     await filterBy(() => fireEvent.changeText(screen.getByLabelText('To date'), '2.3.2026'));
     expect(titles()).toEqual(['02/03/2026 - Withdrawal, office']);
     expect(totals()).toHaveTextContent('1 of 3 lines · Credits £0.00 · Debits £50.00');
+  });
+
+  test("a day picked from the phone's picker is written in and filters as a typed one", async () => {
+    const picker = jest.mocked(pickDate);
+    picker.mockResolvedValueOnce(new Date(2026, 2, 2, 12));
+    await showStatement(threeLines);
+    await openFilters();
+    await filterBy(() =>
+      fireEvent.press(screen.getByRole('button', { name: 'Pick the from date' })),
+    );
+    expect(screen.getByLabelText('From date')).toHaveDisplayValue('02/03/2026');
+    expect(titles()).toHaveLength(2);
+
+    // Closing the picker changes nothing; it opens on the day the field holds.
+    await filterBy(() =>
+      fireEvent.press(screen.getByRole('button', { name: 'Pick the from date' })),
+    );
+    expect(picker.mock.calls[1]![0]).toEqual(new Date(2026, 2, 2, 12));
+    expect(screen.getByLabelText('From date')).toHaveDisplayValue('02/03/2026');
   });
 
   test.each([

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { formatAmount } from '@/api/amounts';
 import { statementTexts } from '@/texts';
+import { DateInput } from '@/ui/DateInput';
 import { FieldError } from '@/ui/FieldError';
 import { Icon, type IconName } from '@/ui/Icon';
 import { Text } from '@/ui/Text';
@@ -99,16 +100,13 @@ function DateField({
       <Text variant="caption" style={styles.fieldLabel} aria-hidden>
         {label}
       </Text>
-      <TextInput
+      <DateInput
         style={[styles.input, problem !== null && styles.inputInvalid]}
         value={value}
         onChangeText={onChangeText}
         placeholder={statementTexts.datePlaceholder}
-        placeholderTextColor={colors.muted}
-        accessibilityLabel={label}
-        aria-invalid={problem !== null}
-        keyboardType="numeric"
-        maxLength={10}
+        label={label}
+        invalid={problem !== null}
       />
     </View>
   );
