@@ -106,7 +106,7 @@ journey('every screen and dialog passes axe-core without serious findings', asyn
   await check(page, 'statement');
   await button(page, 'Filters').click();
   await page.getByRole('searchbox', { name: 'Search descriptions' }).fill('no such line');
-  await page.getByLabel('Statement lines').getByText('No lines match the filter.').waitFor();
+  await page.getByText('No lines match the filter.').first().waitFor();
   await check(page, 'statement, filter');
   await button(page, 'Back').click();
 
