@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     padding: spacing.lg,
-    backgroundColor: colors.highlight,
+    backgroundColor: colors.surface,
   },
   message: { marginBottom: spacing.lg },
   second: { marginTop: spacing.sm },

@@ -78,7 +78,7 @@ function ScreenLoading() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: colors.highlight },
+  loading: { flex: 1, backgroundColor: colors.surface },
 });
 
 export const MapScreen = lazyScreen(

@@ -41,7 +41,7 @@ export function ContactButton({
       accessibilityLabel={accessibilityLabel}
     >
       <View style={styles.ring}>{children}</View>
-      <Text variant="note" tone="inverse" weight="semibold">
+      <Text variant="note" tone="onDark" weight="semibold">
         {label}
       </Text>
     </Pressable>
@@ -50,7 +50,7 @@ export function ContactButton({
   return (
     <View style={styles.withDetail}>
       {button}
-      <Text variant="note" tone="inverse" selectable>
+      <Text variant="note" tone="onDark" selectable>
         {detail}
       </Text>
     </View>
@@ -59,7 +59,7 @@ export function ContactButton({
 
 // The pictures only decorate: the button around them carries the name a reader says.
 export function ContactIcon({ name }: { name: 'phone' | 'location-on' | 'mail' }) {
-  return <Icon name={name} size={28} color={colors.highlight} aria-hidden />;
+  return <Icon name={name} size={28} color={colors.onDark} aria-hidden />;
 }
 
 export function ContactImage({ source }: { source: number }) {
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     height: ringSize,
     borderRadius: ringSize / 2,
     borderWidth: 2,
-    borderColor: colors.highlight,
+    borderColor: colors.onDark,
     alignItems: 'center',
     justifyContent: 'center',
   },

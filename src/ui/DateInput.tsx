@@ -47,7 +47,7 @@ export function DateInput({
         icon="event"
         label={`Pick the ${label.toLowerCase()}`}
         onPress={() => void pick()}
-        color={colors.primary}
+        color={colors.accent}
         size={24}
       />
     </View>

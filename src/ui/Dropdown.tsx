@@ -63,7 +63,7 @@ export function Dropdown<T extends object>({
         <Text variant="control" style={styles.choice}>
           {shownLabel}
         </Text>
-        <Icon name="arrow-drop-down" size={30} color={colors.primary} aria-hidden />
+        <Icon name="arrow-drop-down" size={30} color={colors.accent} aria-hidden />
       </Pressable>
       <Modal
         visible={open}
@@ -115,8 +115,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     borderWidth: 1,
     borderRadius: 4,
-    borderColor: colors.primary,
-    backgroundColor: colors.highlight,
+    borderColor: colors.accent,
+    backgroundColor: colors.surface,
   },
   control: {
     flexDirection: 'row',
@@ -139,8 +139,8 @@ const styles = StyleSheet.create({
     maxHeight: '70%',
     borderWidth: 1,
     borderRadius: 4,
-    borderColor: colors.primary,
-    backgroundColor: colors.highlight,
+    borderColor: colors.accent,
+    backgroundColor: colors.raised,
     paddingVertical: spacing.xxs,
   },
   entry: {
@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   entryMarked: {
-    backgroundColor: colors.background,
+    backgroundColor: colors.marked,
   },
 });

@@ -9,7 +9,7 @@ interface PrimaryButtonProps {
   onPress: () => void;
   /** Where the screen places it; the look stays the same. */
   style?: StyleProp<ViewStyle>;
-  /** The fill: the primary colour unless a dialog's Cancel wants the muted one. */
+  /** The fill: the primary colour unless a dialog's Cancel wants the secondary one. */
   color?: string;
   /** For a form that moves the keyboard focus to its main action. */
   ref?: Ref<View>;
@@ -24,7 +24,7 @@ export function PrimaryButton({ label, onPress, style, color, ref }: PrimaryButt
       onPress={onPress}
       accessibilityRole="button"
     >
-      <Text variant="control" tone="inverse" weight="semibold" align="center">
+      <Text variant="control" tone="onPrimary" weight="semibold" align="center">
         {label}
       </Text>
     </Pressable>

@@ -52,7 +52,7 @@ export function ProgressOverlay() {
   return (
     <ProgressIndicator
       backgroundColor={colors.overlay}
-      color={colors.highlight}
+      color={colors.onDark}
       containerColor={colors.progressPanel}
       borderRadius={8}
       text="Loading..."
@@ -65,7 +65,7 @@ export function InlineProgress() {
   return (
     <ProgressIndicator
       backgroundColor="transparent"
-      color={colors.primary}
+      color={colors.accent}
       containerColor="transparent"
       borderRadius={5}
       text="Loading..."

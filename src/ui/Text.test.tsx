@@ -12,7 +12,7 @@ describe('Text', () => {
   test.each([
     { variant: 'caption', tone: 'muted', color: colors.muted },
     { variant: 'figure', tone: 'debit', color: colors.debit },
-    { variant: 'title', tone: 'inverse', color: colors.highlight },
+    { variant: 'title', tone: 'onPrimary', color: colors.onPrimary },
   ] as const)('$variant in $tone takes its step of the scale', ({ variant, tone, color }) => {
     render(
       <Text variant={variant} tone={tone} weight="bold" align="center">

@@ -11,9 +11,10 @@ import { colors, fontWeight, typography, type TypeVariant } from './theme';
 export const tones = {
   default: colors.text,
   muted: colors.muted,
-  primary: colors.primary,
-  /** On the primary colour, the sign-in screens' veil or a dark backdrop. */
-  inverse: colors.highlight,
+  accent: colors.accent,
+  onPrimary: colors.onPrimary,
+  /** Over the sign-in screens' veil, the pictures or a dark backdrop. */
+  onDark: colors.onDark,
   error: colors.error,
   errorOnDark: colors.errorOnDark,
   credit: colors.credit,

@@ -52,7 +52,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
           )}
           <Text
             variant="title"
-            tone="inverse"
+            tone="onPrimary"
             weight="semibold"
             align="center"
             style={styles.titleText}
@@ -66,7 +66,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
             icon="arrow-back"
             label="Back"
             onPress={onBack}
-            color={colors.highlight}
+            color={colors.onPrimary}
             style={styles.backButton}
           />
         )}

@@ -1,20 +1,38 @@
 /**
  * Colours by role; screens never use literal colour values of their own. Text and the controls
  * that carry it reach 4.5:1 against what lies behind them: the credit union's pink #EB008B
- * gave white labels only 4.28:1, so the primary is a shade darker.
+ * gave white labels only 4.28:1, so the primary is a shade darker. A role names one job, so
+ * that a scheme may give two jobs two colours where one would not read on both grounds.
  */
 export const colors = {
+  /** The fill of the title bars, buttons and chips that are on. */
   primary: '#D1007B',
-  highlight: '#FFFFFF',
+  /** Text and icons on the primary fill. */
+  onPrimary: '#FFFFFF',
+  /** The primary colour as text, icons and outlines on a surface or a card. */
+  accent: '#D1007B',
+  /** Panels: the dashboard's tiles, the statement and transfer pages, fields, chips. */
+  surface: '#FFFFFF',
+  /** Dialogs' cards and the drop-down's list, over the scrim. */
+  raised: '#FFFFFF',
+  /** A ground a step from the surface: the statement's cards, the map page around its card. */
   background: '#ECECEC',
+  /** The chosen or pressed entry of the drop-down's list. */
+  marked: '#ECECEC',
   text: '#212121',
-  /** Secondary text, rules and the Cancel button: 4.5:1 on the statement's grey cards. */
+  /** Secondary text, rules and field outlines: 4.5:1 on the statement's grey cards. */
   muted: '#6B6B6B',
+  /** The fill of a dialog's second button (Cancel), under an onPrimary label. */
+  secondary: '#6B6B6B',
   error: '#D32F2F',
+  /** Text, icons and rings over the sign-in screens' veil, the pictures and dark backdrops. */
+  onDark: '#FFFFFF',
   /** Field errors over the sign-in screens' dark veil. */
   errorOnDark: '#FFB4AB',
   /** Hints inside the fields over the dark veil. */
   placeholderOnDark: 'rgba(255, 255, 255, 0.75)',
+  /** Behind the supplier's logo: its lettering is dark and needs a light ground. */
+  logoPanel: '#FFFFFF',
   debit: '#C62828',
   credit: '#2A7230',
   scrim: 'rgba(0, 0, 0, 0.5)',

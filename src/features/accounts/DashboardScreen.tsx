@@ -137,8 +137,8 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
             onPress={getAccountList}
             accessibilityRole="button"
           >
-            <Icon name="refresh" size={20} color={colors.highlight} aria-hidden />
-            <Text variant="body" weight="semibold" tone="inverse">
+            <Icon name="refresh" size={20} color={colors.onPrimary} aria-hidden />
+            <Text variant="body" weight="semibold" tone="onPrimary">
               {dashboardTexts.refresh}
             </Text>
           </Pressable>
@@ -183,7 +183,7 @@ function AccountTile({ account, onPress }: { account: Account; onPress: () => vo
       accessibilityLabel={`${description}, Savings balance £${savings}, Loan balance £${loan}`}
     >
       <Text style={styles.tileLine}>
-        <Text variant="heading" tone="primary" weight="bold">
+        <Text variant="heading" tone="accent" weight="bold">
           {description}
         </Text>
         {'\n'}
@@ -203,7 +203,7 @@ function ActionTile({ label, onPress }: { label: string; onPress: () => void }) 
       accessibilityRole="button"
       accessibilityLabel={label.replace('\n', ' ')}
     >
-      <Text tone="inverse" weight="semibold" align="center">
+      <Text tone="onPrimary" weight="semibold" align="center">
         {label}
       </Text>
     </Pressable>
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     padding: spacing.md,
     borderRadius: 6,
-    backgroundColor: colors.highlight,
+    backgroundColor: colors.surface,
   },
   tilePressed: { opacity: 0.8 },
   refresh: {

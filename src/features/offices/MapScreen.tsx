@@ -79,7 +79,7 @@ export function MapScreen({ navigation }: ScreenProps<'Map'>) {
             icon="arrow-back"
             label="Back"
             onPress={() => navigation.goBack()}
-            color={colors.highlight}
+            color={colors.onPrimary}
             style={styles.backButton}
           />
           <Image
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     margin: spacing.xs,
     borderRadius: 0,
     overflow: 'hidden',
-    backgroundColor: colors.highlight,
+    backgroundColor: colors.surface,
     elevation: 1,
   },
   map: { flex: 1 },

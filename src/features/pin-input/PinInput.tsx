@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   wrapped: { flexWrap: 'wrap', justifyContent: 'center', paddingVertical: spacing.xxxs },
   lockedBackdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: colors.highlight,
+    backgroundColor: colors.onDark,
     opacity: 125 / 255,
   },
   input: {
@@ -148,6 +148,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'center',
     fontWeight: '800',
   },
-  openText: { color: colors.text, fontSize: fontSize._5xl, backgroundColor: colors.highlight },
-  lockedText: { color: colors.highlight, fontSize: fontSize._4xl, backgroundColor: 'transparent' },
+  openText: { color: colors.text, fontSize: fontSize._5xl, backgroundColor: colors.surface },
+  lockedText: { color: colors.onDark, fontSize: fontSize._4xl, backgroundColor: 'transparent' },
 });

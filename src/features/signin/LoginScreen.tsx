@@ -161,7 +161,7 @@ export function LoginScreen() {
             {signOutNotice !== null && (
               <Text
                 variant="control"
-                tone="inverse"
+                tone="onDark"
                 align="center"
                 style={styles.notice}
                 role="status"
@@ -209,11 +209,11 @@ export function LoginScreen() {
                 icon={passwordVisible ? 'visibility' : 'visibility-off'}
                 label={passwordVisible ? 'Hide password' : 'Show password'}
                 onPress={togglePasswordVisible}
-                color={colors.highlight}
+                color={colors.onDark}
                 size={24}
               />
             </FieldRow>
-            <Text variant="caption" tone="inverse" style={styles.version}>
+            <Text variant="caption" tone="onDark" style={styles.version}>
               {`Version ${version}`}
             </Text>
             <PrimaryButton label="Login" onPress={login} style={styles.loginButton} />
@@ -222,7 +222,7 @@ export function LoginScreen() {
               onPress={() => void openRegistration()}
               accessibilityRole="button"
             >
-              <Text tone="inverse" style={styles.registerLabel}>
+              <Text tone="onDark" style={styles.registerLabel}>
                 Register Here
               </Text>
             </Pressable>
@@ -253,12 +253,12 @@ function FieldRow({ icon, error, hint, children }: FieldRowProps) {
       {hint.measure}
       {!hint.hintFits && (
         // The field itself has the same name for readers.
-        <Text variant="caption" tone="inverse" style={styles.label} aria-hidden>
+        <Text variant="caption" tone="onDark" style={styles.label} aria-hidden>
           {hint.hint}
         </Text>
       )}
       <View style={styles.fieldRow}>
-        <Icon name={icon} size={fieldIconSize} color={colors.highlight} aria-hidden />
+        <Icon name={icon} size={fieldIconSize} color={colors.onDark} aria-hidden />
         {children}
       </View>
       <FieldError message={error} onDark />
@@ -285,7 +285,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     paddingVertical: spacing.sm,
     ...fieldText,
-    color: colors.highlight,
+    color: colors.onDark,
   },
   // Without its hint inside, the field still shows where it is.
   fieldOutlined: { borderBottomWidth: 1, borderBottomColor: colors.placeholderOnDark },

@@ -136,7 +136,7 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.column}>
-            <Text variant="heading" tone="inverse" weight="medium" align="center">
+            <Text variant="heading" tone="onDark" weight="medium" align="center">
               {prompt}
             </Text>
             <View style={styles.field}>
@@ -169,7 +169,7 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
           icon="close"
           label="Close"
           onPress={() => navigation.goBack()}
-          color={colors.highlight}
+          color={colors.onDark}
           style={[styles.close, { top: closeTop }]}
         />
       )}

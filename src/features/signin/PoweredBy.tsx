@@ -23,7 +23,7 @@ interface PoweredByProps {
 export function PoweredBy({ panelStyle, logoStyle, labelStyle }: PoweredByProps) {
   return (
     <>
-      <Text variant="note" tone="inverse" style={[styles.label, labelStyle]}>
+      <Text variant="note" tone="onDark" style={[styles.label, labelStyle]}>
         Powered by :{' '}
       </Text>
       <View style={[styles.panel, panelStyle]}>
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
     borderRadius: 4,
-    backgroundColor: colors.highlight,
+    backgroundColor: colors.logoPanel,
   },
   logo: { width: 160, height: 40 },
 });

@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.highlight,
+    backgroundColor: colors.surface,
   },
   logo: { width: 240, height: 60 },
   // Keeps the images.logo where it is when the indicator goes.

@@ -108,13 +108,13 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
           icon="chevron-left"
           label="Back"
           onPress={() => void signOut()}
-          color={colors.highlight}
+          color={colors.onPrimary}
           size={32}
           style={styles.back}
         />
         <Text
           variant="title"
-          tone="inverse"
+          tone="onPrimary"
           weight="medium"
           align="center"
           accessibilityRole="header"
@@ -127,7 +127,7 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.lg }]}
           keyboardShouldPersistTaps="handled"
         >
-          <Text variant="control" tone="inverse" style={styles.label}>
+          <Text variant="control" tone="onDark" style={styles.label}>
             SMS Code
           </Text>
           <View style={styles.fieldBox}>
@@ -161,14 +161,14 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
                 accessibilityState={{ disabled: secondsToNewCode > 0 }}
               >
                 <Text
-                  tone="inverse"
+                  tone="onDark"
                   style={[styles.newCodeLabel, secondsToNewCode > 0 && styles.waiting]}
                 >
                   {smsTexts.sendNewCode}
                 </Text>
               </Pressable>
               {secondsToNewCode > 0 && (
-                <Text variant="figure" tone="inverse">
+                <Text variant="figure" tone="onDark">
                   {smsTexts.newCodeIn(secondsToNewCode)}
                 </Text>
               )}
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.lg },
   label: { marginBottom: spacing.xs },
   fieldBox: {
-    backgroundColor: colors.highlight,
+    backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.muted,
     borderRadius: 4,

@@ -133,9 +133,9 @@ export function BalanceChart({
                     strokeWidth={1}
                   />
                   {drawn.points.days.length === 1 ? (
-                    <Circle cx={width / 2} cy={chartHeight / 2} r={3} fill={colors.primary} />
+                    <Circle cx={width / 2} cy={chartHeight / 2} r={3} fill={colors.accent} />
                   ) : (
-                    <Path d={drawn.path} stroke={colors.primary} strokeWidth={1.5} fill="none" />
+                    <Path d={drawn.path} stroke={colors.accent} strokeWidth={1.5} fill="none" />
                   )}
                 </Svg>
               )}

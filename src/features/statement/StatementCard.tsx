@@ -163,7 +163,7 @@ export const LineCard = memo(function LineCard({
 function StackedFigure({ heading, figure, tone }: { heading: string; figure: string; tone: Tone }) {
   return (
     <View style={styles.stackedRow}>
-      <Text variant="figure" tone="primary" weight="semibold">
+      <Text variant="figure" tone="accent" weight="semibold">
         {heading}
       </Text>
       <Text variant="figure" tone={tone}>

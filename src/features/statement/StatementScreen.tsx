@@ -280,17 +280,17 @@ function NoMatch() {
 
 function ColumnHeading({ children }: { children: string }) {
   return (
-    <Text variant="figure" tone="primary" weight="semibold">
+    <Text variant="figure" tone="accent" weight="semibold">
       {children}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.highlight },
+  screen: { flex: 1, backgroundColor: colors.surface },
   header: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, padding: spacing.xs },
   headerBox: { flexGrow: 1, padding: spacing.xs, justifyContent: 'center' },
-  framedBox: { borderWidth: 1, borderColor: colors.primary, borderRadius: 4 },
+  framedBox: { borderWidth: 1, borderColor: colors.accent, borderRadius: 4 },
   headerBalance: { marginTop: spacing.xxs },
   accountNumber: { marginTop: spacing.xxs },
   chart: { marginHorizontal: spacing.xs },

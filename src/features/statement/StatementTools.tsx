@@ -37,8 +37,8 @@ export function ToolButton({
       accessibilityState={{ disabled, expanded }}
       hitSlop={4}
     >
-      <Icon name={icon} size={20} color={colors.primary} aria-hidden />
-      <Text variant="figure" tone="primary" weight="semibold">
+      <Icon name={icon} size={20} color={colors.accent} aria-hidden />
+      <Text variant="figure" tone="accent" weight="semibold">
         {label}
       </Text>
     </Pressable>
@@ -67,8 +67,8 @@ function Chip({
       // The browser's reader takes the state only from aria-checked.
       aria-checked={checked}
     >
-      {checked && <Icon name="check" size={16} color={colors.highlight} aria-hidden />}
-      <Text variant="figure" tone={checked ? 'inverse' : 'primary'} weight="semibold">
+      {checked && <Icon name="check" size={16} color={colors.onPrimary} aria-hidden />}
+      <Text variant="figure" tone={checked ? 'onPrimary' : 'accent'} weight="semibold">
         {label}
       </Text>
     </Pressable>
@@ -245,7 +245,7 @@ const framedField = {
   borderRadius: 4,
   borderWidth: 1,
   borderColor: colors.muted,
-  backgroundColor: colors.highlight,
+  backgroundColor: colors.surface,
 } as const;
 const fieldFont = { fontSize: fontSize.lg } as const;
 const searchIconSize = 20;
@@ -304,8 +304,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: colors.primary,
-    backgroundColor: colors.highlight,
+    borderColor: colors.accent,
+    backgroundColor: colors.surface,
   },
   chipChecked: { backgroundColor: colors.primary },
   totalsRow: {

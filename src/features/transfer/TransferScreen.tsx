@@ -227,7 +227,7 @@ export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.highlight },
+  screen: { flex: 1, backgroundColor: colors.surface },
   form: { padding: spacing.md },
   label: { marginTop: spacing.md, marginBottom: spacing.xs },
   available: { marginTop: spacing.xs },

@@ -29,7 +29,7 @@ export function ConfirmDialog({ message, active, onClose }: ConfirmDialogProps) 
       </Text>
       <View style={styles.buttonRow}>
         <View style={[styles.rowItem, buttonBasis]}>
-          <PrimaryButton label="Cancel" color={colors.muted} onPress={cancel} />
+          <PrimaryButton label="Cancel" color={colors.secondary} onPress={cancel} />
         </View>
         <View style={[styles.rowItem, buttonBasis]}>
           <PrimaryButton label="Confirm" onPress={() => onClose(true)} />

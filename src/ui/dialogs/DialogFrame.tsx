@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     width: '85%',
     maxWidth: 420,
     maxHeight: '90%',
-    backgroundColor: colors.highlight,
+    backgroundColor: colors.raised,
     borderRadius: 8,
   },
   scroller: { flexGrow: 0, flexShrink: 1 },

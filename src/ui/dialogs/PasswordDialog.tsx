@@ -50,14 +50,14 @@ export function PasswordDialog({ active, reason, submit, onClose }: PasswordDial
   return (
     <DialogFrame label="Password for Confirmation" active={active}>
       <View style={styles.titleRow}>
-        <DialogTitle tone="primary" align="left" style={styles.title}>
+        <DialogTitle tone="accent" align="left" style={styles.title}>
           Password for Confirmation
         </DialogTitle>
         <IconButton
           icon="close"
           label="Close"
           onPress={() => onClose(false)}
-          color={colors.primary}
+          color={colors.accent}
           size={24}
           style={styles.close}
         />
