@@ -101,7 +101,7 @@ const layerZones = [
   {
     target: './src/platform',
     from: './src/ui',
-    except: ['./theme.ts'],
+    except: ['./theme.ts', './ThemeProvider.tsx', './themedStyles.ts'],
     message: 'Platform adapters stay thin: of the layers above, they read only the theme.',
   },
 ];

@@ -1,8 +1,9 @@
 import Constants from 'expo-constants';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import NativeMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { colors, fontWeight, spacing, typography } from '@/ui/theme';
+import { fontWeight, spacing, typography } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
 
 import type { MapViewProps } from './mapViewTypes';
 
@@ -25,6 +26,7 @@ export function MapView({
   onMapCreated,
   style,
 }: MapViewProps) {
+  const styles = useStyles();
   const shown = markers.filter((marker) => marker.visible);
   if (!hasGoogleMapsKey()) {
     return (
@@ -82,7 +84,7 @@ export function MapView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   map: { flex: 1 },
   unavailable: {
     flex: 1,
@@ -105,4 +107,4 @@ const styles = StyleSheet.create({
     marginTop: spacing.xxs,
     textAlign: 'center',
   },
-});
+}));

@@ -6,7 +6,7 @@ import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { mapTileAddress, mapTileAttribution } from '@/config';
-import { colors, fontWeight, spacing, typography } from '@/ui/theme';
+import { fontWeight, lightColors, spacing, typography } from '@/ui/theme';
 
 import type * as phone from './MapView';
 import type * as web from './MapView.web';
@@ -109,10 +109,13 @@ export function MapView({
 // Filling the frame absolutely gives Leaflet a definite size whatever the flex layout around it.
 const mapStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
+// Leaflet's popup is white in either scheme, as the map under it is light.
+const popupText = lightColors.text;
+
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
-  popupTitle: { ...typography.figure, color: colors.text, fontWeight: fontWeight.semibold },
-  popupSnippet: { ...typography.note, color: colors.text, marginTop: spacing.xxxs },
+  popupTitle: { ...typography.figure, color: popupText, fontWeight: fontWeight.semibold },
+  popupSnippet: { ...typography.note, color: popupText, marginTop: spacing.xxxs },
 });
 
 // Fails to compile when this twin drifts from the phone's module.

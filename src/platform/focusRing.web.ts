@@ -1,4 +1,4 @@
-import { colors } from '@/ui/theme';
+import { focusRingColors } from '@/ui/theme';
 
 import type * as phone from './focusRing';
 import type * as web from './focusRing.web';
@@ -13,9 +13,9 @@ const styleId = 'focus-ring';
  * Important, so that no control's own style can hide it.
  */
 const focusRingRule = `:focus-visible {
-  outline: 3px solid ${colors.focusRingOuter} !important;
+  outline: 3px solid ${focusRingColors.outer} !important;
   outline-offset: 3px !important;
-  box-shadow: 0 0 0 3px ${colors.focusRingInner} !important;
+  box-shadow: 0 0 0 3px ${focusRingColors.inner} !important;
 }`;
 
 /** Gives every control the same clearly visible ring when the keyboard reaches it. */

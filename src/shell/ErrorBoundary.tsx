@@ -1,11 +1,12 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { debugLog } from '@/platform/debugLog';
 import { failureTexts } from '@/texts';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
 
 interface ErrorBoundaryProps {
   /** Where it stands: named in the developer line. */
@@ -40,22 +41,32 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   render() {
     if (!this.state.failed) return this.props.children;
-    const { onSignOut } = this.props;
-    return (
-      <View style={styles.screen} role="alert">
-        <Text variant="heading" align="center" style={styles.message}>
-          {failureTexts.message}
-        </Text>
-        <PrimaryButton label={failureTexts.tryAgain} onPress={this.tryAgain} />
-        {onSignOut && (
-          <PrimaryButton label={failureTexts.signOut} onPress={onSignOut} style={styles.second} />
-        )}
-      </View>
-    );
+    return <FailureScreen onTryAgain={this.tryAgain} onSignOut={this.props.onSignOut} />;
   }
 }
 
-const styles = StyleSheet.create({
+function FailureScreen({
+  onTryAgain,
+  onSignOut,
+}: {
+  onTryAgain: () => void;
+  onSignOut?: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.screen} role="alert">
+      <Text variant="heading" align="center" style={styles.message}>
+        {failureTexts.message}
+      </Text>
+      <PrimaryButton label={failureTexts.tryAgain} onPress={onTryAgain} />
+      {onSignOut && (
+        <PrimaryButton label={failureTexts.signOut} onPress={onSignOut} style={styles.second} />
+      )}
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
     justifyContent: 'center',
@@ -64,4 +75,4 @@ const styles = StyleSheet.create({
   },
   message: { marginBottom: spacing.lg },
   second: { marginTop: spacing.sm },
-});
+}));

@@ -8,8 +8,9 @@ import { subscribeSession } from '@/session/sessionStore';
 import { DialogHost } from '@/ui/dialogs/DialogHost';
 import { useDialogState } from '@/ui/dialogs/dialogStore';
 import { appTitle } from '@/ui/theme';
+import { useTheme } from '@/ui/ThemeProvider';
 
-import { navigationTheme } from './navigationTheme';
+import { navigationThemes } from './navigationTheme';
 import { RootNavigator } from './RootNavigator';
 import { preloadMemberScreens, preloadScreens } from './screens';
 import { appLinking } from './webHistory';
@@ -35,6 +36,7 @@ function usePreloads(): void {
 export function Navigation() {
   const { dialogs, busy } = useDialogState();
   const covered = Platform.OS !== 'web' && (dialogs.length > 0 || busy > 0);
+  const { scheme } = useTheme();
   usePreloads();
   useEffect(() => () => attachRootNavigation(null), []);
   return (
@@ -45,7 +47,7 @@ export function Navigation() {
       >
         <NavigationContainer
           ref={navigationRef}
-          theme={navigationTheme}
+          theme={navigationThemes[scheme]}
           linking={appLinking}
           documentTitle={{ formatter: () => appTitle }}
           onReady={() => attachRootNavigation(containerNavigation)}

@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { subscribeLifecycle } from '@/platform/lifecycle';
 import { images } from '@/ui/images';
-import { colors } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
 
 /**
  * Covers the app while it is inactive or in the background, so the app switcher's snapshot
  * shows the credit union's logo rather than balances.
  */
 export function PrivacyCover() {
+  const styles = useStyles();
   const [covered, setCovered] = useState(false);
   useEffect(
     () =>
@@ -27,7 +28,7 @@ export function PrivacyCover() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   cover: {
     position: 'absolute',
     top: 0,
@@ -39,4 +40,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   logo: { width: '70%', height: 80 },
-});
+}));

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { loadAnswerDecoder } from '@/api/answerDecoderLoader';
 import type { Twin } from '@/platform/twin';
 import { InlineProgress } from '@/ui/ProgressIndicator';
-import { colors } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
 
 import type * as phone from './screens';
 import type * as web from './screens.web';
@@ -70,6 +70,7 @@ function lazyScreen<Props extends object>(
 }
 
 function ScreenLoading() {
+  const styles = useStyles();
   return (
     <View style={styles.loading}>
       <InlineProgress />
@@ -77,9 +78,9 @@ function ScreenLoading() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   loading: { flex: 1, backgroundColor: colors.surface },
-});
+}));
 
 export const MapScreen = lazyScreen(
   async () => (await import('@/features/offices/MapScreen')).MapScreen,

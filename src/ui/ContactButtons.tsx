@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { pushScreen } from '@/navigation/rootNavigation';
 
@@ -7,7 +7,9 @@ import { Icon } from './Icon';
 import { images } from './images';
 import { contactDetails, makeCall, openWebsite, sendMail } from './links';
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { spacing } from './theme';
+import { themedStyles } from './themedStyles';
+import { useColors } from './ThemeProvider';
 
 interface ContactButtonProps {
   /** What a screen reader calls it; the visible label is a part of it. */
@@ -33,6 +35,7 @@ export function ContactButton({
   onPress,
   children,
 }: ContactButtonProps) {
+  const styles = useStyles();
   const button = (
     <Pressable
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
@@ -59,10 +62,12 @@ export function ContactButton({
 
 // The pictures only decorate: the button around them carries the name a reader says.
 export function ContactIcon({ name }: { name: 'phone' | 'location-on' | 'mail' }) {
+  const colors = useColors();
   return <Icon name={name} size={28} color={colors.onDark} aria-hidden />;
 }
 
 export function ContactImage({ source }: { source: number }) {
+  const styles = useStyles();
   return (
     <Image
       source={source}
@@ -86,6 +91,7 @@ interface ContactButtonsProps {
  * buttons. A row too narrow for them all gives them more lines rather than cutting one off.
  */
 export function ContactButtons({ trailing, style }: ContactButtonsProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.row, style]}>
       <ContactButton
@@ -125,7 +131,7 @@ export function ContactButtons({ trailing, style }: ContactButtonsProps) {
 
 const ringSize = 44;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -162,4 +168,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   image: { width: 26, height: 26 },
-});
+}));

@@ -4,7 +4,7 @@ import { pickDate } from '@/platform/datePicker';
 
 import { dateOfText, textOfDate } from './dateText';
 import { IconButton } from './IconButton';
-import { colors } from './theme';
+import { useColors } from './ThemeProvider';
 
 export interface DateInputProps {
   /** DD/MM/YYYY as typed, or as the picker wrote it. */
@@ -26,6 +26,7 @@ export function DateInput({
   invalid,
   style,
 }: DateInputProps) {
+  const colors = useColors();
   const pick = async () => {
     const picked = await pickDate(dateOfText(value) ?? new Date());
     if (picked !== null) onChangeText(textOfDate(picked));

@@ -3,7 +3,9 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-
 
 import { Icon } from './Icon';
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { spacing } from './theme';
+import { themedStyles } from './themedStyles';
+import { useColors } from './ThemeProvider';
 
 // react-native-web gives the focus back to the opener when the list unmounts, which after a
 // fade is a quarter second late: a field tapped meanwhile lost the focus and the keys typed.
@@ -33,6 +35,8 @@ export function Dropdown<T extends object>({
   onChanged,
   accessibilityLabel,
 }: DropdownProps<T>) {
+  const colors = useColors();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const listId = `dropdown-${useId().replace(/:/g, '')}`;
   // The pick shows at once; a new `value` from the owner (a reset, say) replaces it.
@@ -110,7 +114,7 @@ export function Dropdown<T extends object>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   frame: {
     alignSelf: 'stretch',
     borderWidth: 1,
@@ -152,4 +156,4 @@ const styles = StyleSheet.create({
   entryMarked: {
     backgroundColor: colors.marked,
   },
-});
+}));

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Text } from './Text';
-import { colors, fieldText, spacing } from './theme';
+import { fieldText, spacing, type Palette } from './theme';
 
 interface FieldErrorProps {
   message: string | null;
@@ -26,14 +26,16 @@ export function FieldError({ message, onDark = false }: FieldErrorProps) {
   );
 }
 
-/** The underlined text field of the forms on light panels. */
-export const underlinedField = {
-  borderBottomWidth: 1,
-  borderBottomColor: colors.muted,
-  paddingVertical: spacing.xs,
-  ...fieldText,
-  color: colors.text,
-} as const;
+/** The underlined text field of the forms on panels, in a palette's colours. */
+export function underlinedField(colors: Palette) {
+  return {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.muted,
+    paddingVertical: spacing.xs,
+    ...fieldText,
+    color: colors.text,
+  } as const;
+}
 
 const styles = StyleSheet.create({
   error: { marginTop: spacing.xxs },

@@ -1,8 +1,9 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { spacing } from './theme';
+import { themedStyles } from './themedStyles';
 
 interface PrimaryButtonProps {
   label: string;
@@ -17,6 +18,7 @@ interface PrimaryButtonProps {
 
 /** A form's or a dialog's full-width action: "Login", "Verify", "OK". Always enabled. */
 export function PrimaryButton({ label, onPress, style, color, ref }: PrimaryButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       ref={ref}
@@ -31,7 +33,7 @@ export function PrimaryButton({ label, onPress, style, color, ref }: PrimaryButt
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   button: {
     minHeight: 48,
     paddingVertical: spacing.sm,
@@ -41,4 +43,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-});
+}));

@@ -1,7 +1,8 @@
 import { ActivityIndicator, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { spacing } from './theme';
+import { useColors } from './ThemeProvider';
 
 export interface ProgressIndicatorProps {
   backgroundColor: ColorValue;
@@ -49,6 +50,7 @@ export function ProgressIndicator({
  * label stands on a panel of its own, so that it never mixes with the texts beneath.
  */
 export function ProgressOverlay() {
+  const colors = useColors();
   return (
     <ProgressIndicator
       backgroundColor={colors.overlay}
@@ -62,6 +64,7 @@ export function ProgressOverlay() {
 
 /** The returning-member screen's own: the primary colour, no darkened backdrop. */
 export function InlineProgress() {
+  const colors = useColors();
   return (
     <ProgressIndicator
       backgroundColor="transparent"

@@ -5,21 +5,22 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { colors, fontWeight, typography, type TypeVariant } from './theme';
+import { fontWeight, typography, type ColorRole, type TypeVariant } from './theme';
+import { useColors } from './ThemeProvider';
 
-/** Colours a text takes, by what it says and what it stands on. */
+/** The colour role a text takes, by what it says and what it stands on. */
 export const tones = {
-  default: colors.text,
-  muted: colors.muted,
-  accent: colors.accent,
-  onPrimary: colors.onPrimary,
+  default: 'text',
+  muted: 'muted',
+  accent: 'accent',
+  onPrimary: 'onPrimary',
   /** Over the sign-in screens' veil, the pictures or a dark backdrop. */
-  onDark: colors.onDark,
-  error: colors.error,
-  errorOnDark: colors.errorOnDark,
-  credit: colors.credit,
-  debit: colors.debit,
-} as const;
+  onDark: 'onDark',
+  error: 'error',
+  errorOnDark: 'errorOnDark',
+  credit: 'credit',
+  debit: 'debit',
+} as const satisfies Record<string, ColorRole>;
 
 export type Tone = keyof typeof tones;
 
@@ -44,12 +45,13 @@ export function Text({
   style,
   ...props
 }: TextProps) {
+  const colors = useColors();
   return (
     <NativeText
       {...props}
       style={[
         typography[variant],
-        { color: tones[tone] },
+        { color: colors[tones[tone]] },
         weight !== undefined && { fontWeight: fontWeight[weight] },
         align !== undefined && { textAlign: align },
         style,

@@ -1,12 +1,14 @@
 import { useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from './IconButton';
 import { images } from './images';
 import { Text } from './Text';
 import { useTextWidth } from './TextWidth';
-import { appTitle, colors, fontWeight, spacing, typography } from './theme';
+import { appTitle, fontWeight, spacing, typography } from './theme';
+import { themedStyles } from './themedStyles';
+import { useColors } from './ThemeProvider';
 
 interface TitleBarProps {
   /** A text title; without one the bar shows the credit union's name beside its emblem. */
@@ -20,6 +22,8 @@ interface TitleBarProps {
  * grows with the text size and wraps rather than running under the back arrow.
  */
 export function TitleBar({ title, onBack }: TitleBarProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   // The emblem stands as tall as a line of the title, at whatever size the title is drawn,
   // and only where it fits beside the whole title: it never pushes the title onto more lines.
@@ -80,7 +84,7 @@ const titleFont = { ...typography.title, fontWeight: fontWeight.semibold };
 // The arrow's touch target and its gap from the edge.
 const backRoom = 48 + spacing.sm;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   titleBar: { backgroundColor: colors.primary },
   titleRow: { minHeight: 56, justifyContent: 'center' },
   title: {
@@ -100,4 +104,4 @@ const styles = StyleSheet.create({
     bottom: 0,
     justifyContent: 'center',
   },
-});
+}));

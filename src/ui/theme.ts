@@ -1,10 +1,11 @@
 /**
- * Colours by role; screens never use literal colour values of their own. Text and the controls
+ * Colours by role; screens never use literal colour values of their own, and take them from
+ * the scheme in use (useColors, themedStyles) rather than from here. Text and the controls
  * that carry it reach 4.5:1 against what lies behind them: the credit union's pink #EB008B
  * gave white labels only 4.28:1, so the primary is a shade darker. A role names one job, so
  * that a scheme may give two jobs two colours where one would not read on both grounds.
  */
-export const colors = {
+export const lightColors = {
   /** The fill of the title bars, buttons and chips that are on. */
   primary: '#D1007B',
   /** Text and icons on the primary fill. */
@@ -43,10 +44,19 @@ export const colors = {
   overlay: 'rgba(0, 0, 0, 0.12)',
   /** Under the progress overlay's spinner and label: they read on any screen beneath. */
   progressPanel: '#333333',
-  /** The keyboard focus ring, drawn as two rings so that it shows on any background. */
-  focusRingInner: '#000000',
-  focusRingOuter: '#FFFFFF',
 } as const;
+
+export type ColorRole = keyof typeof lightColors;
+
+export type Palette = { readonly [Role in ColorRole]: string };
+
+/** The palettes by the scheme they are drawn in. */
+export const palettes = { light: lightColors } as const satisfies Record<string, Palette>;
+
+export type ColorScheme = keyof typeof palettes;
+
+/** The keyboard focus ring, drawn as two rings so that it shows on any background. */
+export const focusRingColors = { inner: '#000000', outer: '#FFFFFF' } as const;
 
 /**
  * Spacing steps for margins, paddings and gaps, in dp. Screens take their room from here, so

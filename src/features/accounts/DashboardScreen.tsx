@@ -6,7 +6,6 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,7 +36,9 @@ import { Icon } from '@/ui/Icon';
 import { images } from '@/ui/images';
 import { applyLoan } from '@/ui/links';
 import { Text } from '@/ui/Text';
-import { colors, spacing, typography } from '@/ui/theme';
+import { spacing, typography } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
+import { useColors } from '@/ui/ThemeProvider';
 import { TitleBar } from '@/ui/TitleBar';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
@@ -61,6 +62,8 @@ async function refreshAccounts(): Promise<void> {
 
 /** The member's home: one tile per account, the member actions and sign-out. */
 export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
+  const colors = useColors();
+  const styles = useStyles();
   useSecureWindow();
   const transferAllowed = useSessionValue((session) => session.transferAllowed);
   const accountList = useAccounts();
@@ -171,6 +174,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
 }
 
 function AccountTile({ account, onPress }: { account: Account; onPress: () => void }) {
+  const styles = useStyles();
   const description = account.description.trim();
   const savings = formatAmount(account.savingsBalance ?? '');
   const loan = formatAmount(account.loanBalance ?? '');
@@ -196,6 +200,7 @@ function AccountTile({ account, onPress }: { account: Account; onPress: () => vo
 }
 
 function ActionTile({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={({ pressed }) => [styles.action, pressed && styles.tilePressed]}
@@ -210,7 +215,7 @@ function ActionTile({ label, onPress }: { label: string; onPress: () => void }) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1 },
   scroll: { flexGrow: 1 },
   tiles: { flexGrow: 1, paddingHorizontal: spacing.sm, paddingBottom: spacing.sm },
@@ -252,4 +257,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.primary,
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { officeAddress, officePosition } from '@/config';
@@ -13,7 +13,9 @@ import {
 } from '@/platform/MapView';
 import { IconButton } from '@/ui/IconButton';
 import { images } from '@/ui/images';
-import { appTitle, colors, spacing } from '@/ui/theme';
+import { appTitle, spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
+import { useColors } from '@/ui/ThemeProvider';
 
 export const officeMarkerTitle = 'Wendmoor Employees Credit Union';
 
@@ -54,6 +56,8 @@ function officeMarker(position: LatLng): MapMarker {
 
 /** The credit union's office on a map; it needs no member service and no signed-in member. */
 export function MapScreen({ navigation }: ScreenProps<'Map'>) {
+  const colors = useColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   // Taken afresh on every visit, so the map always opens on the office.
   const [state] = useState(() => ({
@@ -105,7 +109,7 @@ export function MapScreen({ navigation }: ScreenProps<'Map'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   titleBar: { backgroundColor: colors.primary },
   titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingRight: spacing.md },
@@ -121,4 +125,4 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   map: { flex: 1 },
-});
+}));

@@ -1,7 +1,8 @@
 import { useEffect, useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { colors, fontSize, spacing } from '@/ui/theme';
+import { fontSize, spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
 
 import { pinBoxSize } from './pinBoxSize';
 import { boxCount } from './pinInputModel';
@@ -57,6 +58,7 @@ export function PinInput({
   onComplete,
   ref,
 }: PinInputProps) {
+  const styles = useStyles();
   const { model, bindBox, focusBox } = usePinInput(lockedBoxes, { onPinChanged, onComplete }, ref);
   const isLocked = (index: number) => model.isLocked(index);
   const [firstBox] = useState(() => firstAskedBox(askedPositions, isLocked));
@@ -131,7 +133,7 @@ export function PinInput({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   // Lines of equal length, centred, with the row's own gap above and below.
   wrapped: { flexWrap: 'wrap', justifyContent: 'center', paddingVertical: spacing.xxxs },
@@ -150,4 +152,4 @@ const styles = StyleSheet.create({
   },
   openText: { color: colors.text, fontSize: fontSize._5xl, backgroundColor: colors.surface },
   lockedText: { color: colors.onDark, fontSize: fontSize._4xl, backgroundColor: 'transparent' },
-});
+}));

@@ -4,7 +4,6 @@ import {
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
-  StyleSheet,
   TextInput,
   View,
 } from 'react-native';
@@ -28,7 +27,9 @@ import { IconButton } from '@/ui/IconButton';
 import { openRegistration } from '@/ui/links';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Text } from '@/ui/Text';
-import { colors, fieldText, spacing } from '@/ui/theme';
+import { fieldText, spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
+import { useColors } from '@/ui/ThemeProvider';
 import { useFittingHint, type FittingHint } from '@/ui/useFittingHint';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
@@ -85,6 +86,8 @@ const signOutNotices: Record<SignOutReason, string> = {
 };
 
 export function LoginScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   useSecureWindow();
   // Why the member is here again, when a sign-out brought them.
   const signOutNotice = useSessionValue((session) =>
@@ -248,6 +251,8 @@ interface FieldRowProps {
  * them, the field's hint where it does not fit in the field.
  */
 function FieldRow({ icon, error, hint, children }: FieldRowProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.fieldBlock}>
       {hint.measure}
@@ -268,7 +273,7 @@ function FieldRow({ icon, error, hint, children }: FieldRowProps) {
 
 const fieldIconSize = 24;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1 },
   scroll: { flexGrow: 1 },
   // The form stands in the middle of the room the contact row leaves below it.
@@ -300,4 +305,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   registerLabel: { textDecorationLine: 'underline' },
-});
+}));

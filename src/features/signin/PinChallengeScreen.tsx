@@ -23,7 +23,8 @@ import { showMessage, withProgress } from '@/ui/dialogs/dialogStore';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Text } from '@/ui/Text';
-import { colors, spacing, typography } from '@/ui/theme';
+import { spacing, typography } from '@/ui/theme';
+import { useColors } from '@/ui/ThemeProvider';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 import { useSystemBack } from '@/ui/useSystemBack';
@@ -66,6 +67,7 @@ function buildChallenge(pinRequired: string): Challenge {
 
 /** Asks for chosen digits of the member's PIN and sends them. */
 export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChallenge'>) {
+  const colors = useColors();
   useSecureWindow();
   // A challenge the app no longer holds (a reload of the page) asks for nothing.
   const challenge = pinChallengeOf(route.params.challengeId) ?? { positions: '', closable: true };
@@ -124,7 +126,7 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
   };
 
   return (
-    <VeiledBackground veil={colors.tint}>
+    <VeiledBackground veil="tint">
       <KeyboardAvoidingView style={styles.screen} behavior="padding">
         <ScrollView
           // Clear of the close button, where there is one, when the prompt starts at the top.

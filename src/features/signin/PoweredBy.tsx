@@ -1,6 +1,5 @@
 import {
   Image,
-  StyleSheet,
   View,
   type ImageStyle,
   type StyleProp,
@@ -10,7 +9,8 @@ import {
 
 import { images } from '@/ui/images';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
 
 interface PoweredByProps {
   /** The panel around the logo, where a screen sizes it differently. */
@@ -21,6 +21,7 @@ interface PoweredByProps {
 
 /** "Powered by : " over the supplier's logo on a white panel. */
 export function PoweredBy({ panelStyle, logoStyle, labelStyle }: PoweredByProps) {
+  const styles = useStyles();
   return (
     <>
       <Text variant="note" tone="onDark" style={[styles.label, labelStyle]}>
@@ -40,7 +41,7 @@ export function PoweredBy({ panelStyle, logoStyle, labelStyle }: PoweredByProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   label: { alignSelf: 'center', marginTop: spacing.lg },
   panel: {
     alignSelf: 'center',
@@ -51,4 +52,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.logoPanel,
   },
   logo: { width: 160, height: 40 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { signInWithToken } from '@/api/memberService';
 import { signInAfterPassword } from '@/api/passwordStepUp';
@@ -12,7 +12,8 @@ import { showMessage } from '@/ui/dialogs/dialogStore';
 import { images } from '@/ui/images';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { InlineProgress } from '@/ui/ProgressIndicator';
-import { colors, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
 import { useMounted } from '@/ui/useMounted';
 
 /**
@@ -23,6 +24,7 @@ import { useMounted } from '@/ui/useMounted';
  * refusal), it offers to try again or to go to the login screen rather than a dead end.
  */
 export function ReturningMemberScreen() {
+  const styles = useStyles();
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
   // One request per creation of the screen, even if the effect runs again.
@@ -96,7 +98,7 @@ export function ReturningMemberScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
@@ -108,4 +110,4 @@ const styles = StyleSheet.create({
   indicator: { minWidth: 120, height: 120 },
   actions: { alignSelf: 'stretch', marginHorizontal: spacing.xl },
   secondAction: { marginTop: spacing.sm },
-});
+}));

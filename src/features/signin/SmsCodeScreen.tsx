@@ -4,7 +4,6 @@ import {
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
-  StyleSheet,
   TextInput,
   View,
 } from 'react-native';
@@ -23,7 +22,9 @@ import { FieldError } from '@/ui/FieldError';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Text } from '@/ui/Text';
-import { colors, fieldText, spacing } from '@/ui/theme';
+import { fieldText, spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
+import { useColors } from '@/ui/ThemeProvider';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
@@ -53,6 +54,8 @@ function useCountdown(waitMs: number): { secondsLeft: number; restart: () => voi
 
 /** Takes the code the member service sent by SMS and sends it with the PIN digits. */
 export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
+  const colors = useColors();
+  const styles = useStyles();
   useSecureWindow();
   const pinDigits = smsStepOf(route.params.challengeId)?.pinDigits ?? '';
   const isMounted = useMounted();
@@ -181,7 +184,7 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1 },
   topBar: {
     flexDirection: 'row',
@@ -213,4 +216,4 @@ const styles = StyleSheet.create({
   },
   newCodeLabel: { textDecorationLine: 'underline' },
   waiting: { opacity: 0.75 },
-});
+}));

@@ -1,20 +1,21 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, View, type ColorValue } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { images } from '@/ui/images';
-import { colors } from '@/ui/theme';
+import { useColors } from '@/ui/ThemeProvider';
 
 interface VeiledBackgroundProps {
   /** The veil over the picture; the PIN challenge's is lighter. */
-  veil?: ColorValue;
+  veil?: 'veil' | 'tint';
   children: ReactNode;
 }
 
 /** The sign-in screens' picture, stretched over the whole screen under a dark veil. */
-export function VeiledBackground({ veil = colors.veil, children }: VeiledBackgroundProps) {
+export function VeiledBackground({ veil = 'veil', children }: VeiledBackgroundProps) {
+  const colors = useColors();
   return (
     <ImageBackground source={images.background} style={styles.screen} resizeMode="stretch">
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: veil }]} />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: colors[veil] }]} />
       {children}
     </ImageBackground>
   );

@@ -5,7 +5,8 @@ import Svg, { Circle, Line, Path } from 'react-native-svg';
 import { formatAmount } from '@/api/amounts';
 import { statementTexts } from '@/texts';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { useColors } from '@/ui/ThemeProvider';
 
 import { chartPlotHeight } from './balanceChartSize';
 import { downsampleSeries, type BalanceSeries } from './balanceSeries';
@@ -86,6 +87,7 @@ export function BalanceChart({
   /** What an empty chart says: why it has nothing to draw. */
   emptyText?: string;
 }) {
+  const colors = useColors();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const extent = useMemo(

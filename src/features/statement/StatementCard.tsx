@@ -1,12 +1,13 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 
 import { formatAmount } from '@/api/amounts';
 import { type StatementLine } from '@/api/records';
 import { lineDetailTexts, statementTexts } from '@/texts';
 import { showDetails, type DetailRow } from '@/ui/dialogs/dialogStore';
 import { Text, type Tone } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
 
 import type { CardBox, CardLayout } from './cardLayout';
 import { isDebit } from './statementFilter';
@@ -94,6 +95,7 @@ export const LineCard = memo(function LineCard({
   line: StatementLine;
   layout: CardLayout;
 }) {
+  const styles = useStyles();
   const sentence = lineSentence(line);
   const totalTone: Tone = isDebit(line) ? 'debit' : 'credit';
   const total = totalText(line);
@@ -161,6 +163,7 @@ export const LineCard = memo(function LineCard({
 
 /** A figure under its column's heading's name, once the columns no longer fit side by side. */
 function StackedFigure({ heading, figure, tone }: { heading: string; figure: string; tone: Tone }) {
+  const styles = useStyles();
   return (
     <View style={styles.stackedRow}>
       <Text variant="figure" tone="accent" weight="semibold">
@@ -173,7 +176,7 @@ function StackedFigure({ heading, figure, tone }: { heading: string; figure: str
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   cell: { paddingTop: cardBox.gap, paddingHorizontal: cardInset },
   card: {
     flex: 1,
@@ -197,4 +200,4 @@ const styles = StyleSheet.create({
   columnRule: { width: cardBox.ruleWidth, backgroundColor: colors.muted },
   stacked: { gap: cardBox.rowGap },
   stackedRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: cardBox.headingGap },
-});
+}));

@@ -8,7 +8,7 @@ import { readCsv } from '@/test/csvReader';
 import { account, lineMap } from '@/test/fixtures';
 import { openScreen, renderApp, stackRouteNames } from '@/test/renderApp';
 import { setTextSize } from '@/test/textSize';
-import { colors } from '@/ui/theme';
+import { lightColors } from '@/ui/theme';
 
 function statementLine(fields: Partial<Record<keyof StatementLine, string>> = {}) {
   return readStatementLine({
@@ -98,10 +98,10 @@ describe('a line card', () => {
   });
 
   test.each([
-    { DebitCredit: 'D', shown: '5.5 Dr', color: colors.debit },
-    { DebitCredit: 'C', shown: '5.5 Cr', color: colors.credit },
-    { DebitCredit: '', shown: '5.5 Cr', color: colors.credit },
-    { DebitCredit: 'd', shown: '5.5 Cr', color: colors.credit },
+    { DebitCredit: 'D', shown: '5.5 Dr', color: lightColors.debit },
+    { DebitCredit: 'C', shown: '5.5 Cr', color: lightColors.credit },
+    { DebitCredit: '', shown: '5.5 Cr', color: lightColors.credit },
+    { DebitCredit: 'd', shown: '5.5 Cr', color: lightColors.credit },
   ])(
     'a Total with DebitCredit "$DebitCredit" shows as received, then "$shown", in $color',
     async ({ DebitCredit, shown, color }) => {
@@ -125,8 +125,8 @@ describe('a line card', () => {
       statementLine({ Description: 'Second' }),
     ]);
     expect(titles()).toEqual(['01/02/2025 - First', '01/02/2025 - Second']);
-    expect(screen.getByText('2.5')).toHaveStyle({ color: colors.muted });
-    expect(screen.getByText('.1')).toHaveStyle({ color: colors.muted });
+    expect(screen.getByText('2.5')).toHaveStyle({ color: lightColors.muted });
+    expect(screen.getByText('.1')).toHaveStyle({ color: lightColors.muted });
   });
 
   test.each([

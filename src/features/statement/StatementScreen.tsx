@@ -1,5 +1,5 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useReducer, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatAmount } from '@/api/amounts';
@@ -12,7 +12,9 @@ import { useSecureWindow } from '@/platform/screenCapture';
 import { exportMessages, exportTitles, statementTexts } from '@/texts';
 import { showMessage } from '@/ui/dialogs/dialogStore';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
+import { useColors } from '@/ui/ThemeProvider';
 import { TitleBar } from '@/ui/TitleBar';
 import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
@@ -56,6 +58,8 @@ export function headerBalance(account: Account): string {
  */
 export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>) {
   useSecureWindow();
+  const colors = useColors();
+  const styles = useStyles();
   const isMounted = useMounted();
   const { reference } = route.params;
   const accounts = useAccounts();
@@ -271,6 +275,7 @@ function useFirstPaintDone(): boolean {
 const keyOfPosition = (_: StatementLine, at: number) => String(at);
 
 function NoMatch() {
+  const styles = useStyles();
   return (
     <Text align="center" style={styles.noMatch}>
       {statementTexts.noMatch}
@@ -286,7 +291,7 @@ function ColumnHeading({ children }: { children: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   header: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, padding: spacing.xs },
   headerBox: { flexGrow: 1, padding: spacing.xs, justifyContent: 'center' },
@@ -320,4 +325,4 @@ const styles = StyleSheet.create({
   },
   legendSquare: { width: 12, height: 12 },
   legendLabel: { marginRight: spacing.sm },
-});
+}));

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
 import { formatAmount } from '@/api/amounts';
 import { statementTexts } from '@/texts';
@@ -7,7 +7,9 @@ import { FieldError } from '@/ui/FieldError';
 import { Icon, type IconName } from '@/ui/Icon';
 import { Text } from '@/ui/Text';
 import { useTextWidth } from '@/ui/TextWidth';
-import { colors, fontSize, spacing } from '@/ui/theme';
+import { fontSize, spacing, type Palette } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
+import { useColors } from '@/ui/ThemeProvider';
 
 import type { DateFieldProblem, FilterCriteria, StatementFilter } from './statementFilter';
 import type { StatementTotals } from './statementTotals';
@@ -27,6 +29,8 @@ export function ToolButton({
   /** For a button that shows and hides a part of the page. */
   expanded?: boolean;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       style={({ pressed }) => [styles.tool, pressed && styles.pressed, disabled && styles.disabled]}
@@ -54,6 +58,8 @@ function Chip({
   checked: boolean;
   onPress: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       style={({ pressed }) => [
@@ -95,6 +101,7 @@ function DateField({
   problem: DateFieldProblem | null;
   onChangeText: (text: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.dateField, { flexBasis: basis }]}>
       <Text variant="caption" style={styles.fieldLabel} aria-hidden>
@@ -127,6 +134,8 @@ export function SearchRow({
   /** Shown while a filter applies. */
   onClear: (() => void) | null;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   // Never narrower than its hint: where the buttons leave too little room, they go below it.
   const { width: hintWidth, measure } = useTextWidth(statementTexts.search, fieldFont);
   const searchBasis = roomFor(hintWidth ?? estimatedWidth(statementTexts.search)) + searchIcon;
@@ -169,6 +178,7 @@ export function FilterPanel({
   criteria: FilterCriteria;
   onChange: (change: Partial<StatementFilter>) => void;
 }) {
+  const styles = useStyles();
   const problem = criteria.fromProblem ?? criteria.toProblem;
   // Side by side while both show a whole date; one under the other where they would not.
   const { width: hintWidth, measure } = useTextWidth(statementTexts.datePlaceholder, fieldFont);
@@ -221,6 +231,7 @@ export function TotalsLine({
   of: number;
   filtered: boolean;
 }) {
+  const styles = useStyles();
   const count = totals?.lines ?? of;
   const lines = filtered ? `${count} of ${of} lines` : `${count} ${count === 1 ? 'line' : 'lines'}`;
   const sums =
@@ -239,21 +250,23 @@ export function TotalsLine({
 }
 
 // The search box and the date fields share one frame and one font.
-const framedField = {
+const fieldFrame = {
   minHeight: 48,
   paddingHorizontal: spacing.xs,
   borderRadius: 4,
   borderWidth: 1,
-  borderColor: colors.muted,
-  backgroundColor: colors.surface,
 } as const;
+
+function framedField(colors: Palette) {
+  return { ...fieldFrame, borderColor: colors.muted, backgroundColor: colors.surface } as const;
+}
 const fieldFont = { fontSize: fontSize.lg } as const;
 const searchIconSize = 20;
 const searchIcon = searchIconSize + spacing.xxs;
 
 /** A framed field's width for a text of this width inside it. */
 function roomFor(textWidth: number): number {
-  return Math.ceil(textWidth) + 2 * (framedField.paddingHorizontal + framedField.borderWidth) + 2;
+  return Math.ceil(textWidth) + 2 * (fieldFrame.paddingHorizontal + fieldFrame.borderWidth) + 2;
 }
 
 // Until the platform has measured it: a generous guess from the number of characters.
@@ -261,7 +274,7 @@ function estimatedWidth(text: string): number {
   return text.length * fieldFont.fontSize * 0.62;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -270,7 +283,7 @@ const styles = StyleSheet.create({
   },
   wrapping: { flexWrap: 'wrap' },
   search: {
-    ...framedField,
+    ...framedField(colors),
     flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
@@ -293,7 +306,7 @@ const styles = StyleSheet.create({
   problem: { paddingHorizontal: spacing.xs },
   dateField: { flexGrow: 1 },
   fieldLabel: { marginBottom: spacing.xxxs },
-  input: { ...framedField, ...fieldFont, color: colors.text },
+  input: { ...framedField(colors), ...fieldFont, color: colors.text },
   inputInvalid: { borderColor: colors.error },
   chips: { paddingTop: spacing.xxs },
   chip: {
@@ -316,4 +329,4 @@ const styles = StyleSheet.create({
     minHeight: 28,
   },
   totals: { flex: 1 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, View } from 'react-native';
 
 import {
   DecimalInputFilter,
@@ -29,7 +29,9 @@ import { Dropdown } from '@/ui/Dropdown';
 import { FieldError, underlinedField } from '@/ui/FieldError';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
+import { useColors } from '@/ui/ThemeProvider';
 import { TitleBar } from '@/ui/TitleBar';
 import { useMounted } from '@/ui/useMounted';
 
@@ -73,6 +75,8 @@ export function confirmationText({ from, to, amount }: Transfer): string {
 
 /** Moves money from one of the member's accounts to one on the transfer-to list. */
 export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
+  const colors = useColors();
+  const styles = useStyles();
   useSecureWindow();
   const isMounted = useMounted();
   const accountList = useAccounts();
@@ -226,11 +230,11 @@ export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   form: { padding: spacing.md },
   label: { marginTop: spacing.md, marginBottom: spacing.xs },
   available: { marginTop: spacing.xs },
-  amount: { ...underlinedField, marginTop: spacing.lg },
+  amount: { ...underlinedField(colors), marginTop: spacing.lg },
   transferButton: { marginTop: spacing.lg },
-});
+}));

@@ -2,7 +2,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Text } from '@/ui/Text';
-import { colors, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { useColors } from '@/ui/ThemeProvider';
 
 import { DialogFrame } from './DialogFrame';
 import { DialogTitle } from './DialogTitle';
@@ -18,6 +19,7 @@ const narrowestButton = 96;
 
 /** "Confirmation!" with Cancel and Confirm; a tap outside cancels. */
 export function ConfirmDialog({ message, active, onClose }: ConfirmDialogProps) {
+  const colors = useColors();
   // Side by side while both labels fit; enlarged text or a narrow window stacks them.
   const buttonBasis = { flexBasis: narrowestButton * Math.max(1, useWindowDimensions().fontScale) };
   const cancel = () => onClose(false);

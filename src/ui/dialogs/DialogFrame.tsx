@@ -2,7 +2,8 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDialogFocus } from '@/platform/dialogFocus';
-import { colors, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
 
 interface DialogFrameProps {
   /** What a tap outside, and Escape on the web, do; neither does anything without it. */
@@ -27,6 +28,7 @@ export function DialogFrame({
   active = true,
   children,
 }: DialogFrameProps) {
+  const styles = useStyles();
   const card = useRef<View>(null);
   useDialogFocus(card, onTapOutside, active);
   return (
@@ -64,7 +66,7 @@ export function DialogFrame({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -80,4 +82,4 @@ const styles = StyleSheet.create({
   },
   scroller: { flexGrow: 0, flexShrink: 1 },
   content: { padding: spacing.md },
-});
+}));

@@ -1,12 +1,14 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, TextInput, View } from 'react-native';
 
 import { useSecureWindow } from '@/platform/screenCapture';
 import { FieldError, underlinedField } from '@/ui/FieldError';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Text } from '@/ui/Text';
-import { colors, fieldText, spacing } from '@/ui/theme';
+import { fieldText, spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
+import { useColors } from '@/ui/ThemeProvider';
 import { useFittingHint } from '@/ui/useFittingHint';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
@@ -29,6 +31,8 @@ interface PasswordDialogProps {
  * outside or the system back.
  */
 export function PasswordDialog({ active, reason, submit, onClose }: PasswordDialogProps) {
+  const colors = useColors();
+  const styles = useStyles();
   useSecureWindow();
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -91,7 +95,7 @@ export function PasswordDialog({ active, reason, submit, onClose }: PasswordDial
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   // In a window too narrow for the title's longest word beside the cross, the cross moves up
   // to a line of its own, at the right.
   titleRow: { flexDirection: 'row', flexWrap: 'wrap-reverse', alignItems: 'center' },
@@ -99,6 +103,6 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   reason: { marginTop: spacing.xs },
   form: { marginTop: spacing.md },
-  field: underlinedField,
+  field: underlinedField(colors),
   verify: { marginTop: spacing.lg },
-});
+}));
