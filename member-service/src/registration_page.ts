@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 // The app's colours (src/ui/theme.ts); registration.test.ts checks that they still match.
 export const pageColours = {
   primary: '#D1007B',
-  highlight: '#FFFFFF',
+  surface: '#FFFFFF',
   background: '#ECECEC',
   text: '#212121',
   muted: '#6B6B6B',
@@ -33,21 +33,21 @@ export type RegistrationView =
 const style = `
 *{box-sizing:border-box}
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:17px;line-height:1.45;background:${pageColours.background};color:${pageColours.text}}
-header{background:${pageColours.primary};color:${pageColours.highlight};padding:16px}
+header{background:${pageColours.primary};color:${pageColours.surface};padding:16px}
 header h1{margin:0;font-size:20px;font-weight:600}
 main{max-width:28rem;margin:0 auto;padding:16px}
-.card{background:${pageColours.highlight};border-radius:8px;padding:16px;margin-bottom:16px}
+.card{background:${pageColours.surface};border-radius:8px;padding:16px;margin-bottom:16px}
 label{display:block;font-weight:600;margin:14px 0 4px}
-input{width:100%;font-size:18px;padding:10px;border:1px solid ${pageColours.muted};border-radius:6px;background:${pageColours.highlight};color:${pageColours.text}}
+input{width:100%;font-size:18px;padding:10px;border:1px solid ${pageColours.muted};border-radius:6px;background:${pageColours.surface};color:${pageColours.text}}
 input:focus{outline:2px solid ${pageColours.primary};border-color:${pageColours.primary}}
 .hint{color:${pageColours.text};opacity:.75;font-size:15px;margin:4px 0 0}
 .field-error,.error{color:${pageColours.error};font-size:15px;margin:4px 0 0}
 .error{font-weight:600;margin:0 0 8px}
 .notice{margin:0 0 8px}
-button{width:100%;min-height:48px;margin-top:20px;font-size:17px;font-weight:600;border:0;border-radius:6px;background:${pageColours.primary};color:${pageColours.highlight}}
+button{width:100%;min-height:48px;margin-top:20px;font-size:17px;font-weight:600;border:0;border-radius:6px;background:${pageColours.primary};color:${pageColours.surface}}
 .link{background:none;color:${pageColours.primary};text-decoration:underline;margin-top:8px;min-height:40px}
 .done{font-size:19px;font-weight:600}
-.to-app{display:block;text-align:center;min-height:48px;line-height:48px;margin-top:12px;border-radius:6px;background:${pageColours.primary};color:${pageColours.highlight};font-weight:600;text-decoration:none}
+.to-app{display:block;text-align:center;min-height:48px;line-height:48px;margin-top:12px;border-radius:6px;background:${pageColours.primary};color:${pageColours.surface};font-weight:600;text-decoration:none}
 `.trim();
 
 /** The page's one style sheet, allowed by its hash: the page needs no 'unsafe-inline'. */
