@@ -34,6 +34,8 @@ export const lightColors = {
   placeholderOnDark: 'rgba(255, 255, 255, 0.75)',
   /** Behind the supplier's logo: its lettering is dark and needs a light ground. */
   logoPanel: '#FFFFFF',
+  /** Around a box on the veil whose fill does not stand out from it; a white box needs none. */
+  outlineOnVeil: 'transparent',
   debit: '#C62828',
   credit: '#2A7230',
   scrim: 'rgba(0, 0, 0, 0.5)',
@@ -50,10 +52,42 @@ export type ColorRole = keyof typeof lightColors;
 
 export type Palette = { readonly [Role in ColorRole]: string };
 
-/** The palettes by the scheme they are drawn in. */
-export const palettes = { light: lightColors } as const satisfies Record<string, Palette>;
+/**
+ * The same roles on dark grounds. The pink fill stays, since white labels need it that dark;
+ * as text and outlines the pink is lighter, to read on the dark panels. The veils, the scrim
+ * and what is drawn over them were dark already and stay as they are.
+ */
+export const darkColors: Palette = {
+  primary: '#D1007B',
+  onPrimary: '#FFFFFF',
+  accent: '#FF6BB5',
+  surface: '#121212',
+  // Lighter than the surface, as a card nearer the eye is in a dark scheme.
+  raised: '#1E1E1E',
+  background: '#262626',
+  marked: '#333333',
+  text: '#E6E6E6',
+  muted: '#A3A3A3',
+  secondary: '#757575',
+  error: '#FFB4AB',
+  onDark: '#FFFFFF',
+  errorOnDark: '#FFB4AB',
+  placeholderOnDark: 'rgba(255, 255, 255, 0.75)',
+  logoPanel: '#FFFFFF',
+  outlineOnVeil: '#A3A3A3',
+  debit: '#FF8A80',
+  credit: '#81C784',
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  veil: 'rgba(0, 0, 0, 0.6)',
+  tint: 'rgba(0, 0, 0, 0.353)',
+  overlay: 'rgba(0, 0, 0, 0.12)',
+  progressPanel: '#333333',
+};
 
-export type ColorScheme = keyof typeof palettes;
+export type ColorScheme = 'light' | 'dark';
+
+/** The palettes by the scheme they are drawn in. */
+export const palettes: Record<ColorScheme, Palette> = { light: lightColors, dark: darkColors };
 
 /** The keyboard focus ring, drawn as two rings so that it shows on any background. */
 export const focusRingColors = { inner: '#000000', outer: '#FFFFFF' } as const;
