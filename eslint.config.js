@@ -34,7 +34,7 @@ const nativeImportPaths = [
   })),
   {
     name: 'react-native',
-    importNames: ['AppState', 'Linking'],
+    importNames: ['AppState', 'Linking', 'Appearance', 'useColorScheme'],
     message: 'Reach native modules through an adapter in src/platform/.',
   },
 ];

@@ -33,6 +33,14 @@ jest.mock('@/platform/screenCapture', () => ({ useSecureWindow: jest.fn() }));
 
 jest.mock('@/platform/orientation', () => ({ lockPortrait: jest.fn(async () => {}) }));
 
+jest.mock('@/platform/systemColorScheme', () => {
+  const { systemScheme } = jest.requireActual('@/test/fakePlatform');
+  return {
+    ...jest.requireActual('@/platform/systemColorScheme'),
+    useSystemColorScheme: systemScheme.useSystemColorScheme,
+  };
+});
+
 jest.mock('@/platform/lifecycle', () => {
   const { lifecycle } = jest.requireActual('@/test/fakePlatform');
   return { subscribeLifecycle: lifecycle.subscribe };

@@ -18,6 +18,7 @@ import { PhoneColumn } from './PhoneColumn';
 import { PrivacyCover } from './PrivacyCover';
 import { SessionTimer } from './SessionTimer';
 import type { SessionTimerReport } from './sessionTimerMachine';
+import { SystemTheme } from './SystemTheme';
 import { showFirstPageAddress } from './webHistory';
 
 async function isMemberSignedIn(): Promise<boolean> {
@@ -78,17 +79,19 @@ export async function handleSessionReport(report: SessionTimerReport): Promise<v
 
 export function App() {
   return (
-    <SessionTimer
-      control={sessionStateStream}
-      onReport={(report) => void handleSessionReport(report)}
-    >
-      <PhoneColumn>
-        <ErrorBoundary place="app">
-          <AppScreens />
-        </ErrorBoundary>
-        <PrivacyCover />
-      </PhoneColumn>
-    </SessionTimer>
+    <SystemTheme>
+      <SessionTimer
+        control={sessionStateStream}
+        onReport={(report) => void handleSessionReport(report)}
+      >
+        <PhoneColumn>
+          <ErrorBoundary place="app">
+            <AppScreens />
+          </ErrorBoundary>
+          <PrivacyCover />
+        </PhoneColumn>
+      </SessionTimer>
+    </SystemTheme>
   );
 }
 

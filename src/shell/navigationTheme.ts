@@ -1,4 +1,4 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 
 import { palettes, type ColorScheme, type Palette } from '@/ui/theme';
 
@@ -12,4 +12,5 @@ function navigationThemeOf(base: Theme, colors: Palette): Theme {
 /** The navigator's own colours (what shows between screens), by scheme. */
 export const navigationThemes: Record<ColorScheme, Theme> = {
   light: navigationThemeOf(DefaultTheme, palettes.light),
+  dark: navigationThemeOf(DarkTheme, palettes.dark),
 };

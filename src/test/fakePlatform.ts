@@ -1,6 +1,9 @@
+import { useSyncExternalStore } from 'react';
+
 import type { LockedRead } from '@/platform/credentialStore';
 import type { DeviceLockAnswer } from '@/platform/deviceLock';
 import type { AppLifecycleState } from '@/platform/lifecycle';
+import type { ColorScheme } from '@/ui/theme';
 
 /** In-memory stand-ins for the native adapters; the jest setup file installs them. */
 function keyValueStore() {
@@ -73,6 +76,26 @@ export const lockedCredentials = {
   }),
 };
 
+const schemeListeners = new Set<() => void>();
+
+function subscribeScheme(listener: () => void) {
+  schemeListeners.add(listener);
+  return () => {
+    schemeListeners.delete(listener);
+  };
+}
+
+/** The phone's colour scheme: light unless a test sets it, before drawing or while drawn. */
+export const systemScheme = {
+  current: 'light' as ColorScheme,
+  set(scheme: ColorScheme) {
+    systemScheme.current = scheme;
+    schemeListeners.forEach((listener) => listener());
+  },
+  useSystemColorScheme: (): ColorScheme =>
+    useSyncExternalStore(subscribeScheme, () => systemScheme.current),
+};
+
 /** Developer lines written during the current test. */
 export const debugLines: string[] = [];
 
@@ -84,6 +107,7 @@ export function resetFakePlatform(): void {
     store.remove.mockClear();
   }
   lifecycleListeners.clear();
+  systemScheme.current = 'light';
   device.modelName = 'Pixel 8';
   device.appVersion = '1.0.0';
   device.readModelName.mockClear();

@@ -7,6 +7,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { dispatchSession, type FirstScreen } from '@/session/sessionStore';
 import { AppScreens } from '@/shell/AppScreens';
+import { SystemTheme } from '@/shell/SystemTheme';
 
 export interface AppStart {
   /** Where a signed-out app begins; the login screen unless said otherwise. */
@@ -15,10 +16,17 @@ export interface AppStart {
   member?: { accounts?: Account[]; targets?: Account[]; transferAllowed?: boolean };
 }
 
-/** Renders the app's screens and dialogs as the app does, from the start given. */
+/**
+ * Renders the app's screens and dialogs as the app does, from the start given, in the phone's
+ * colour scheme (systemScheme of the fake platform).
+ */
 export async function renderApp({ firstScreen = 'login', member }: AppStart = {}) {
   dispatchSession({ type: 'started', firstScreen });
-  const view = render(<AppScreens />);
+  const view = render(
+    <SystemTheme>
+      <AppScreens />
+    </SystemTheme>,
+  );
   // The first screen reads the device (the app's version) as it opens.
   await act(async () => {});
   if (member) {

@@ -150,6 +150,14 @@ const useStyles = themedStyles((colors) => ({
     textAlignVertical: 'center',
     fontWeight: '800',
   },
-  openText: { color: colors.text, fontSize: fontSize._5xl, backgroundColor: colors.surface },
+  // An outline takes no room: the boxes stay where they are in either scheme.
+  openText: {
+    color: colors.text,
+    fontSize: fontSize._5xl,
+    backgroundColor: colors.surface,
+    outlineWidth: 1,
+    outlineStyle: 'solid',
+    outlineColor: colors.outlineOnVeil,
+  },
   lockedText: { color: colors.onDark, fontSize: fontSize._4xl, backgroundColor: 'transparent' },
 }));

@@ -105,7 +105,8 @@ const useStyles = themedStyles((colors) => ({
     justifyContent: 'center',
     backgroundColor: colors.surface,
   },
-  logo: { width: 240, height: 60 },
+  // On a panel of its own, which a light surface hides: the logo's lettering is dark.
+  logo: { width: 240, height: 60, borderRadius: 4, backgroundColor: colors.logoPanel },
   // Keeps the images.logo where it is when the indicator goes.
   indicator: { minWidth: 120, height: 120 },
   actions: { alignSelf: 'stretch', marginHorizontal: spacing.xl },
