@@ -18,14 +18,20 @@ import { ensureWebBuild } from '../member-service/src/web_build';
 const port = Number(process.env.E2E_PORT ?? 8797);
 const address = `http://127.0.0.1:${port}`;
 
+/** How the browser is set up, as a member's system would set it. */
+export interface PageOptions {
+  /** The system's colour scheme (prefers-color-scheme); light unless said. */
+  colorScheme?: 'light' | 'dark';
+}
+
 export interface DemoApp {
   address: string;
   service: Service;
   browser: Browser;
   /** A fresh browser profile (empty storage) with the app open. */
-  openApp(): Promise<Page>;
+  openApp(options?: PageOptions): Promise<Page>;
   /** A fresh browser profile with nothing open yet (to install a clock first). */
-  newPage(): Promise<Page>;
+  newPage(options?: PageOptions): Promise<Page>;
   /** Moves the service's clock on, for the rules that look at how long ago something was. */
   advanceServiceClock(ms: number): void;
   /** A screenshot and the console of every page still open, in e2e/artifacts/. */
@@ -82,8 +88,8 @@ export async function startDemoApp({
   );
   const browser = await launchChromium();
   const pages: { page: Page; console: string[] }[] = [];
-  const newPage = async () => {
-    const page = await (await browser.newContext()).newPage();
+  const newPage = async ({ colorScheme = 'light' }: PageOptions = {}) => {
+    const page = await (await browser.newContext({ colorScheme })).newPage();
     const lines: string[] = [];
     page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
@@ -98,8 +104,8 @@ export async function startDemoApp({
     advanceServiceClock(ms) {
       clockOffsetMs += ms;
     },
-    async openApp() {
-      const page = await newPage();
+    async openApp(options) {
+      const page = await newPage(options);
       await page.goto(`${address}/`);
       return page;
     },
