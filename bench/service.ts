@@ -15,6 +15,7 @@ import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { treeCpuMs } from './process_cpu';
 import { type FloodOrder, type LoadOrder, type LoadResult } from './service_load';
 import {
   encodeQuery,
@@ -182,6 +183,8 @@ interface Figures {
   p50: number;
   p99: number;
   failures: number;
+  /** CPU time of the server's processes per answer, in µs; null where /proc cannot tell. */
+  cpuPerRequest: number | null;
 }
 
 function percentile(sorted: Float64Array, share: number): number {
@@ -190,6 +193,7 @@ function percentile(sorted: Float64Array, share: number): number {
 
 async function measure(
   url: string,
+  pid: number,
   paths: string[],
   loadProcesses: number,
   flood?: FloodOrder,
@@ -205,7 +209,10 @@ async function measure(
   }));
   const running = orders.map(runIn);
   const flooding = flood === undefined ? undefined : runIn(flood);
+  // The load processes start in a few hundred milliseconds, idle meanwhile: only their work counts.
+  const cpuBefore = treeCpuMs(pid);
   const results = await Promise.all(running);
+  const cpuAfter = treeCpuMs(pid);
   if (flooding !== undefined) {
     const flooded = await flooding;
     if (flooded.failures > 0)
@@ -218,6 +225,10 @@ async function measure(
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
     failures: results.reduce((sum, result) => sum + result.failures, 0),
+    cpuPerRequest:
+      cpuBefore === null || cpuAfter === null || requests === 0
+        ? null
+        : ((cpuAfter - cpuBefore) * 1000) / requests,
   };
 }
 
@@ -228,8 +239,14 @@ function row(cells: string[], widths: number[]): string {
 interface Contender {
   name: string;
   url: string;
+  pid: number;
   memberToken: string;
 }
+
+// BENCH_CASES=transfer,flood: only the cases whose names start so (all when unset).
+const chosenCases = (process.env.BENCH_CASES ?? '').split(',').filter((name) => name !== '');
+const chosen = (name: string): boolean =>
+  chosenCases.length === 0 || chosenCases.some((start) => name.startsWith(start));
 
 /** The service's requests, for one contender (each has its own database and token). */
 function casesOf(contender: Contender): { name: string; paths: string[] }[] {
@@ -280,7 +297,7 @@ async function benchWith(processes: number, loadProcesses: number): Promise<stri
   for (const [name = '', checkout = ''] of checkouts) {
     const { url, child } = await startService(checkout, name, processes);
     running.push(child);
-    contenders.push({ name, url, memberToken: await signIn(url) });
+    contenders.push({ name, url, pid: child.pid ?? 0, memberToken: await signIn(url) });
   }
   const last = contenders.at(-1)!;
   const fixedBody = await call(
@@ -294,7 +311,7 @@ async function benchWith(processes: number, loadProcesses: number): Promise<stri
   // of the bare server's rate is taken against a bare run of the same moment.
   const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
   const windowMs = durationMs / rounds;
-  const rows: { name: string; figures: Figures; vsBare: number }[] = [];
+  const rows: { name: string; figures: Figures; vsBare: number; cpuVsBare: number | null }[] = [];
   const bareRuns: Figures[] = [];
   const perCase = contenders.map(casesOf);
   const median = (values: number[]): number =>
@@ -304,19 +321,26 @@ async function benchWith(processes: number, loadProcesses: number): Promise<stri
     p50: median(runs.map((run) => run.p50)),
     p99: median(runs.map((run) => run.p99)),
     failures: runs.reduce((sum, run) => sum + run.failures, 0),
+    cpuPerRequest: runs.some((run) => run.cpuPerRequest === null)
+      ? null
+      : median(runs.map((run) => run.cpuPerRequest ?? 0)),
   });
+  const barePid = bare.child.pid ?? 0;
   for (const [index, one] of (perCase[0] ?? []).entries()) {
+    if (!chosen(one.name)) continue;
     console.log(`  measuring ${one.name}…`);
     const runs = contenders.map((): Figures[] => []);
     const shares = contenders.map((): number[] => []);
+    const cpuShares = contenders.map((): number[] => []);
     for (let round = 0; round < rounds; round++) {
-      const bareRun = await measure(bare.url, ['/'], loadProcesses, undefined, windowMs);
+      const bareRun = await measure(bare.url, barePid, ['/'], loadProcesses, undefined, windowMs);
       bareRuns.push(bareRun);
       const order =
         (index + round) % 2 === 0 ? [...contenders.keys()] : [...contenders.keys()].reverse();
       for (const which of order) {
         const run = await measure(
           contenders[which]!.url,
+          contenders[which]!.pid,
           perCase[which]![index]!.paths,
           loadProcesses,
           undefined,
@@ -324,6 +348,8 @@ async function benchWith(processes: number, loadProcesses: number): Promise<stri
         );
         runs[which]!.push(run);
         shares[which]!.push(run.perSecond / bareRun.perSecond);
+        if (run.cpuPerRequest !== null && bareRun.cpuPerRequest !== null)
+          cpuShares[which]!.push(bareRun.cpuPerRequest / run.cpuPerRequest);
       }
     }
     for (const [which, contender] of contenders.entries())
@@ -331,6 +357,7 @@ async function benchWith(processes: number, loadProcesses: number): Promise<stri
         name: `${one.name}${contenders.length > 1 ? `, ${contender.name}` : ''}`,
         figures: combined(runs[which]!),
         vsBare: median(shares[which]!),
+        cpuVsBare: cpuShares[which]!.length === rounds ? median(cpuShares[which]!) : null,
       });
   }
   const bareFigures = combined(bareRuns);
@@ -339,6 +366,7 @@ async function benchWith(processes: number, loadProcesses: number): Promise<stri
     name: 'bare Node server, fixed body (every round)',
     figures: bareFigures,
     vsBare: 1,
+    cpuVsBare: bareFigures.cpuPerRequest === null ? null : 1,
   });
 
   // Unknown member numbers from many addresses: every attempt costs a full password check.
@@ -352,40 +380,45 @@ async function benchWith(processes: number, loadProcesses: number): Promise<stri
     ),
   );
   const kept: string[] = [];
-  for (const contender of contenders) {
+  for (const contender of chosen('flood') ? contenders : []) {
     const tokenPaths = casesOf(contender)[0]!.paths;
     console.log(`  measuring token sign-in under the flood, then quiet again, ${contender.name}…`);
-    const flooded = await measure(contender.url, tokenPaths, loadProcesses, {
+    const flooded = await measure(contender.url, contender.pid, tokenPaths, loadProcesses, {
       kind: 'flood',
       url: contender.url,
       paths: floodPaths,
       perSecond: floodPerSecond,
       durationMs,
     });
-    const quiet = await measure(contender.url, tokenPaths, loadProcesses);
+    const quiet = await measure(contender.url, contender.pid, tokenPaths, loadProcesses);
     const suffix = contenders.length > 1 ? `, ${contender.name}` : '';
     rows.push({
       name: `token sign-in, ${floodPerSecond} wrong passwords/s${suffix}`,
       figures: flooded,
       vsBare: flooded.perSecond / bareRate,
+      cpuVsBare: null,
     });
     rows.push({
       name: `token sign-in, quiet again${suffix}`,
       figures: quiet,
       vsBare: quiet.perSecond / bareRate,
+      cpuVsBare: null,
     });
     kept.push(`${contender.name}: ${((flooded.perSecond / quiet.perSecond) * 100).toFixed(0)}%`);
   }
   for (const child of running) await stop(child);
 
-  const widths = [46, 12, 9, 9, 9, 8];
+  const widths = [46, 12, 9, 9, 9, 8, 12, 11];
   const lines = [
     processes === 1
       ? 'One process, against a bare server of one process:'
       : `${processes} workers, against a bare server of ${processes} workers:`,
-    row(['what', 'requests/s', 'p50 ms', 'p99 ms', 'vs bare', 'failed'], widths),
+    row(
+      ['what', 'requests/s', 'p50 ms', 'p99 ms', 'vs bare', 'failed', 'CPU µs/req', 'CPU vs bare'],
+      widths,
+    ),
     widths.map((width) => '-'.repeat(width)).join('-|-'),
-    ...rows.map(({ name, figures, vsBare }) =>
+    ...rows.map(({ name, figures, vsBare, cpuVsBare }) =>
       row(
         [
           name,
@@ -394,11 +427,15 @@ async function benchWith(processes: number, loadProcesses: number): Promise<stri
           figures.p99.toFixed(2),
           `${(vsBare * 100).toFixed(0)}%`,
           String(figures.failures),
+          figures.cpuPerRequest === null ? '-' : figures.cpuPerRequest.toFixed(0),
+          cpuVsBare === null ? '-' : `${(cpuVsBare * 100).toFixed(0)}%`,
         ],
         widths,
       ),
     ),
-    `Token sign-ins under the flood, share of the quiet rate after it: ${kept.join(', ')}`,
+    ...(kept.length === 0
+      ? []
+      : [`Token sign-ins under the flood, share of the quiet rate after it: ${kept.join(', ')}`]),
   ];
   console.log(`\n${lines.join('\n')}\n`);
   return lines;
