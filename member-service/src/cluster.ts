@@ -1,7 +1,8 @@
 /**
  * Several processes over the one database: node:cluster workers share the listening socket,
- * each opens the WAL database itself, and every transfer stays one BEGIN IMMEDIATE
- * transaction, so the database orders the writes of all of them.
+ * each opens the WAL database itself, and every write is made in a BEGIN IMMEDIATE
+ * transaction (transfers in groups, each in a savepoint), so the database orders the writes of
+ * all of them.
  */
 import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';

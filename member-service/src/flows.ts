@@ -23,6 +23,7 @@ import {
 import {
   type AccountRecord,
   type CodePurpose,
+  type MemberStore,
   type GuardState,
   type OutboxMessage,
   type SessionRecord,
@@ -33,6 +34,7 @@ import { type AnswerElement, escapeText, text } from './xml_answer';
 import { type ServiceRequest } from './xml_request';
 
 export interface FlowContext extends GuardContext {
+  store: MemberStore;
   keys: ServiceKeys;
   /** Account lists and statements as written, while the database stays as it was. */
   answers: AnswerCache;
@@ -209,7 +211,7 @@ const dayMs = 24 * 60 * 60_000;
 
 /** The token must be known, on the device it was issued to, not revoked and not expired. */
 function findSession(
-  ctx: FlowContext,
+  ctx: GuardContext,
   memberToken: string,
   phoneName: string,
 ): Checked<SessionRecord> {
@@ -231,7 +233,7 @@ function findSession(
 }
 
 /** A token that has not finished its step-up goes back to the PIN digits. */
-function restartStepUp(ctx: FlowContext, session: SessionRecord, memberToken: string): FlowAnswer {
+function restartStepUp(ctx: GuardContext, session: SessionRecord, memberToken: string): FlowAnswer {
   // Its SMS challenge stays, wrong tries and all: starting over earns no fresh tries.
   ctx.store.setTokenStage(session.token.digest, 'awaiting-pin');
   return pinChallenge(session.member.number, memberToken, session.token.pinPositions);
@@ -239,7 +241,7 @@ function restartStepUp(ctx: FlowContext, session: SessionRecord, memberToken: st
 
 /** For the requests of a signed-in member: finished step-up and a password check recent enough. */
 function activeSession(
-  ctx: FlowContext,
+  ctx: GuardContext,
   memberToken: string,
   phoneName: string,
 ): Checked<SessionRecord> {
@@ -561,10 +563,18 @@ const amountMessages = {
   'too-large': messages.amountTooLarge,
 } as const;
 
-async function transfer(
-  ctx: FlowContext,
-  request: Extract<ServiceRequest, { kind: 'transfer' }>,
-): Promise<FlowAnswer> {
+type TransferRequest = Extract<ServiceRequest, { kind: 'transfer' }>;
+
+/**
+ * The token, the accounts and the move are read and made in one savepoint of a group commit
+ * (see group_commit.ts), on the connection that writes: a token revoked or an account emptied
+ * before it is seen as such, and transfers sent side by side are checked one after another.
+ */
+function transfer(ctx: FlowContext, request: TransferRequest): Promise<FlowAnswer> {
+  return ctx.store.writeInGroup((store) => checkedTransfer({ ...ctx, store }, request));
+}
+
+function checkedTransfer(ctx: GuardContext, request: TransferRequest): FlowAnswer {
   const checked = activeSession(ctx, request.memberToken, request.phoneName);
   if (checked.kind === 'answer') return checked.answer;
   const { member, token } = checked.value;
@@ -591,7 +601,7 @@ async function transfer(
   // threshold: three transfers just below it need the check as one large one does.
   const recentlyChecked = now - token.passwordCheckedAt <= ctx.rules.largeTransferCheckMs;
   const own = target.account.member === member.number;
-  const outcome = await ctx.store.applyTransfer({
+  const outcome = ctx.store.moveMoney({
     member: member.number,
     from: from.reference,
     to: target.account.reference,

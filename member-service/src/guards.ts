@@ -4,13 +4,13 @@
  * one are counted like real ones, so their answers are the same.
  */
 import { type FlowRules } from './settings';
-import { type GuardState, type MemberStore } from './store';
+import { type GuardState, type StoreConnection } from './store';
 
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;
 
 export interface GuardContext {
-  store: MemberStore;
+  store: StoreConnection;
   rules: FlowRules;
   now: () => number;
 }

@@ -92,3 +92,33 @@ test.each(setups)(
     expect((after.S1 ?? 0) - (before.S1 ?? 0)).toBe(moved);
   },
 );
+
+test.each(setups)(
+  'a burst of transfers in %s stays within the 24-hour limit, to the penny',
+  async (_setup, options) => {
+    const clock = { now: Date.UTC(2026, 5, 1, 9) };
+    service = await startTestService({
+      ...options(),
+      clock,
+      // Above 100.00 in a day, a transfer needs a password check of the last millisecond.
+      rules: { largeTransferPennies: 10_000, largeTransferCheckMs: 1 },
+    });
+    const token = await service.signIn();
+    // Workers keep the system's time; this process keeps the test's.
+    clock.now += 1_000;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const before = await savings(token);
+
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => service.send(documents.transfer(token, 'S2', 'S1', '7.00'))),
+    );
+
+    const codes = answers.map((exchange) => exchange.error);
+    // 14 × 7.00 = 98.00 fits under 100.00; a fifteenth would not.
+    expect(codes.filter((code) => code === '0')).toHaveLength(14);
+    expect(codes.filter((code) => code === '-3')).toHaveLength(16);
+    const after = await savings(token);
+    expect((after.S1 ?? 0) - (before.S1 ?? 0)).toBe(9_800);
+    expect((before.S2 ?? 0) - (after.S2 ?? 0)).toBe(9_800);
+  },
+);

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { groupCommit, type GroupRunner, type Settled } from './group_commit';
 import { loadServiceKey } from './keys';
 import { penniesFromText } from './money';
 import { deriveKeys, hashSecret, pinDigitDigest, type ServiceKeys } from './secrets';
@@ -17,6 +18,7 @@ import {
   type MemberStore,
   type OutboxMessage,
   type StatementLineRecord,
+  type StoreConnection,
   type TokenRecord,
   type TokenStage,
   type TransferOrder,
@@ -209,9 +211,6 @@ export interface OpenedStore {
   seeded: boolean;
 }
 
-// How long a transfer waits for the write lock, in all.
-const busyWaitMs = 5_000;
-
 /**
  * Reads through a memory map rather than a read call per page. Checkpoints, with the fsyncs
  * they make, are left to the background checkpointer (checkpointer.ts): only a WAL grown past
@@ -278,15 +277,18 @@ export async function openSqliteStore(
         'CREATE INDEX IF NOT EXISTS transfer_targets_in_order ON transfer_targets (member, position)',
       );
     }
-    let transferDb = db;
+    // Transfers are written through a connection of their own, which never sleeps in SQLite's
+    // busy handler: when another process holds the write lock, the group waits on a timer and
+    // the process goes on answering meanwhile.
+    let writerDb = db;
     if (!inMemory) {
-      transferDb = new Database(databasePath);
-      transferDb.pragma('busy_timeout = 0');
-      transferDb.pragma('foreign_keys = ON');
-      transferDb.pragma('synchronous = NORMAL');
-      tuneForServing(transferDb);
+      writerDb = new Database(databasePath);
+      writerDb.pragma('busy_timeout = 0');
+      writerDb.pragma('foreign_keys = ON');
+      writerDb.pragma('synchronous = NORMAL');
+      tuneForServing(writerDb);
     }
-    return { store: sqliteStore(db, transferDb), keys, seeded };
+    return { store: sqliteStore(db, writerDb), keys, seeded };
   } catch (error) {
     db.close();
     throw error;
@@ -370,14 +372,8 @@ function writeSeed(
   }
 }
 
-/**
- * The transfer, one BEGIN IMMEDIATE transaction. It runs on a connection of its own that
- * never sleeps in SQLite's busy handler: when another process holds the write lock, it waits
- * on a timer and tries again, so the process goes on answering other requests meanwhile.
- */
-function transferTransaction(
-  db: Database.Database,
-): (order: TransferOrder) => Promise<TransferOutcome> {
+/** The transfer, all or nothing: a transaction of its own, or a savepoint in the caller's. */
+function moneyMoves(db: Database.Database): (order: TransferOrder) => TransferOutcome {
   const statements = {
     account: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE reference = ?'),
     transferredSince: db.prepare<[string, number], { pennies: number }>(
@@ -462,18 +458,7 @@ function transferTransaction(
     return { kind: 'done' };
   });
 
-  return async (order) => {
-    const deadline = Date.now() + busyWaitMs;
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return transaction.immediate(order);
-      } catch (error) {
-        const busy = (error as { code?: string }).code === 'SQLITE_BUSY';
-        if (!busy || Date.now() > deadline) throw error;
-        await new Promise((resolve) => setTimeout(resolve, Math.min(attempt, 20) * Math.random()));
-      }
-    }
-  };
+  return (order) => transaction.immediate(order);
 }
 
 const failureColumns: Record<FailureKind, string> = {
@@ -485,17 +470,35 @@ const failureColumns: Record<FailureKind, string> = {
 // Counts for numbers nobody has tried for a day, and unlocked, are of no more use.
 const guardKeepMs = 24 * 60 * 60_000;
 
-function sqliteStore(db: Database.Database, transferDb: Database.Database): SqliteStore {
-  const transfer = transferTransaction(transferDb);
-  // data_version does not move for a connection's own commits: in memory, the transfers share
-  // the connection that reads it.
-  let ownTransfers = 0;
-  const transfersMade = (): number => (transferDb === db ? ownTransfers : 0);
-  const applyTransfer = async (order: TransferOrder): Promise<TransferOutcome> => {
-    const outcome = await transfer(order);
-    if (outcome.kind === 'done') ownTransfers++;
-    return outcome;
+/** A group of writes, one transaction, each work in a savepoint (see group_commit.ts). */
+function groupRunner(db: Database.Database): GroupRunner {
+  const savepoint = db.transaction((work: () => unknown) => work());
+  const group = db.transaction((works: readonly (() => unknown)[]): Settled[] =>
+    works.map((work): Settled => {
+      try {
+        return { ok: true, value: savepoint(work) };
+      } catch (error) {
+        // Some errors (a full disk) end the whole transaction: what follows would run outside it.
+        if (!db.inTransaction) throw error;
+        return { ok: false, error };
+      }
+    }),
+  );
+  return {
+    run: (works) => group.immediate(works),
+    isBusy: (error) => (error as { code?: string }).code === 'SQLITE_BUSY',
   };
+}
+
+/** What one connection reads and writes; `transfers` counts this process's transfers. */
+function connectionStore(
+  db: Database.Database,
+  transfers: { made: number; counted: boolean },
+): StoreConnection {
+  const moveMoney = moneyMoves(db);
+  // data_version does not move for a connection's own commits: in memory, the transfers share
+  // the connection that reads it. A group rolled back after counting only costs a cache miss.
+  const transfersMade = (): number => (transfers.counted ? transfers.made : 0);
   const failureStatements = (column: string) => ({
     count: db.prepare<
       [string, number],
@@ -750,9 +753,24 @@ function sqliteStore(db: Database.Database, transferDb: Database.Database): Sqli
         loanPennies: row[6],
         balancePennies: row[7],
       })),
-    applyTransfer,
+    moveMoney(order) {
+      const outcome = moveMoney(order);
+      if (outcome.kind === 'done') transfers.made++;
+      return outcome;
+    },
+  };
+}
+
+function sqliteStore(db: Database.Database, writerDb: Database.Database): SqliteStore {
+  const transfers = { made: 0, counted: writerDb === db };
+  const serving = connectionStore(db, transfers);
+  const writer = writerDb === db ? serving : connectionStore(writerDb, transfers);
+  const group = groupCommit(groupRunner(writerDb));
+  return {
+    ...serving,
+    writeInGroup: (work) => group.add(() => work(writer)),
     close() {
-      if (transferDb !== db) transferDb.close();
+      if (writerDb !== db) writerDb.close();
       db.close();
     },
   };

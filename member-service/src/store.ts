@@ -118,7 +118,8 @@ export type TransferOutcome =
   | { kind: 'more-than-loan'; loanPennies: number }
   | { kind: 'needs-password' };
 
-export interface MemberStore {
+/** What one database connection reads and writes. */
+export interface StoreConnection {
   /**
    * Runs `work` as one write transaction (BEGIN IMMEDIATE): nothing it reads changes under it,
    * whichever process writes, so a check and the count it makes are one step for every worker.
@@ -176,5 +177,15 @@ export interface MemberStore {
   /** Newest first. */
   statementOf(reference: string): StatementLineRecord[];
   /** Both balance changes and both statement lines, all or nothing. */
-  applyTransfer(order: TransferOrder): Promise<TransferOutcome>;
+  moveMoney(order: TransferOrder): TransferOutcome;
+}
+
+export interface MemberStore extends StoreConnection {
+  /**
+   * Runs `work` with the writing connection, in a write transaction shared with the other
+   * works of this moment and in a savepoint of its own: each sees what the ones before it
+   * wrote, and one that throws leaves nothing. Resolves once the transaction is committed.
+   * `work` must change nothing but the database: a group rolled back may run again.
+   */
+  writeInGroup<T>(work: (store: StoreConnection) => T): Promise<T>;
 }
