@@ -546,7 +546,7 @@ function statement(
   const member = checked.value.member.number;
   const lines = ctx.answers.get(`lines ${member} ${reference}`, checked.value.databaseVersion, () =>
     ctx.store.read(() => {
-      if (!ctx.store.accountsOf(member).some((own) => own.reference === reference)) return null;
+      if (ctx.store.ownAccount(member, reference) === undefined) return null;
       let xml = '';
       for (const line of ctx.store.statementOf(reference)) xml += lineElement(line).xml;
       return xml;
@@ -583,15 +583,11 @@ function checkedTransfer(ctx: GuardContext, request: TransferRequest): FlowAnswe
   if (!member.transferAllowed) return refuse(messages.transfersOff);
   const amount = readAmount(request.amount);
   if (amount.kind === 'refused') return refuse(amountMessages[amount.reason]);
-  const [accounts, targets] = ctx.store.read(
-    () =>
-      [ctx.store.accountsOf(member.number), ctx.store.transferTargetsOf(member.number)] as const,
-  );
-  const from = accounts.find((own) => own.reference === request.fromReference);
+  const from = ctx.store.ownAccount(member.number, request.fromReference);
   if (from === undefined) return refuse(messages.fromNotYours);
   if (!from.allowTransferFrom) return refuse(messages.fromNotAllowed);
   if (request.fromReference === request.toReference) return refuse(messages.sameAccount);
-  const target = targets.find((listed) => listed.account.reference === request.toReference);
+  const target = ctx.store.transferTarget(member.number, request.toReference);
   if (target === undefined) return refuse(messages.toNotListed);
   if (amount.pennies > from.savingsPennies)
     return refuse(messages.shortOfFunds(from.savingsPennies));

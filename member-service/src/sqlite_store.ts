@@ -139,18 +139,6 @@ export interface SqliteStore extends MemberStore {
   close(): void;
 }
 
-interface AccountRow {
-  reference: string;
-  member: string;
-  account_number: string;
-  description: string;
-  kind: AccountKind;
-  savings_pennies: number;
-  interest_pennies: number;
-  loan_pennies: number;
-  allow_transfer_from: number;
-}
-
 interface SessionRow {
   digest: string;
   member: string;
@@ -187,20 +175,6 @@ function accountOf(row: AccountTuple | [...AccountTuple, string]): AccountRecord
     interestPennies: row[6],
     loanPennies: row[7],
     allowTransferFrom: row[8] === 1,
-  };
-}
-
-function toAccount(row: AccountRow): AccountRecord {
-  return {
-    reference: row.reference,
-    member: row.member,
-    accountNumber: row.account_number,
-    description: row.description,
-    kind: row.kind,
-    savingsPennies: row.savings_pennies,
-    interestPennies: row.interest_pennies,
-    loanPennies: row.loan_pennies,
-    allowTransferFrom: row.allow_transfer_from === 1,
   };
 }
 
@@ -375,7 +349,11 @@ function writeSeed(
 /** The transfer, all or nothing: a transaction of its own, or a savepoint in the caller's. */
 function moneyMoves(db: Database.Database): (order: TransferOrder) => TransferOutcome {
   const statements = {
-    account: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE reference = ?'),
+    account: db
+      .prepare<[string], AccountTuple>(
+        `SELECT ${accountColumns('a')} FROM accounts a WHERE a.reference = ?`,
+      )
+      .raw(true),
     transferredSince: db.prepare<[string, number], { pennies: number }>(
       'SELECT coalesce(sum(pennies), 0) AS pennies FROM transfers WHERE member = ? AND made_at > ?',
     ),
@@ -395,7 +373,7 @@ function moneyMoves(db: Database.Database): (order: TransferOrder) => TransferOu
 
   const findAccount = (reference: string): AccountRecord | undefined => {
     const row = statements.account.get(reference);
-    return row === undefined ? undefined : toAccount(row);
+    return row === undefined ? undefined : accountOf(row);
   };
 
   const transaction = db.transaction((order: TransferOrder): TransferOutcome => {
@@ -602,6 +580,17 @@ function connectionStore(
         `SELECT ${accountColumns('a')} FROM accounts a WHERE a.member = ? ORDER BY a.position`,
       )
       .raw(true),
+    ownAccount: db
+      .prepare<[string, string], AccountTuple>(
+        `SELECT ${accountColumns('a')} FROM accounts a WHERE a.reference = ? AND a.member = ?`,
+      )
+      .raw(true),
+    target: db
+      .prepare<[string, string], [...AccountTuple, string]>(
+        `SELECT ${accountColumns('a')}, t.label FROM transfer_targets t
+         JOIN accounts a ON a.reference = t.reference WHERE t.member = ? AND t.reference = ?`,
+      )
+      .raw(true),
     targets: db
       .prepare<[string], [...AccountTuple, string]>(
         `SELECT ${accountColumns('a')}, t.label FROM transfer_targets t
@@ -738,6 +727,14 @@ function connectionStore(
       };
     },
     accountsOf: (member) => statements.accounts.all(member).map(accountOf),
+    ownAccount(member, reference) {
+      const row = statements.ownAccount.get(reference, member);
+      return row === undefined ? undefined : accountOf(row);
+    },
+    transferTarget(member, reference) {
+      const row = statements.target.get(member, reference);
+      return row === undefined ? undefined : { account: accountOf(row), label: row[9] };
+    },
     transferTargetsOf: (member) =>
       statements.targets
         .all(member)

@@ -173,7 +173,11 @@ export interface StoreConnection {
   latestOutboxMessage(member: string): OutboxMessage | undefined;
 
   accountsOf(member: string): AccountRecord[];
+  /** The member's account with that reference, if it is one of theirs. */
+  ownAccount(member: string, reference: string): AccountRecord | undefined;
   transferTargetsOf(member: string): TransferTarget[];
+  /** The account of that reference on the member's transfer list, if it is on it. */
+  transferTarget(member: string, reference: string): TransferTarget | undefined;
   /** Newest first. */
   statementOf(reference: string): StatementLineRecord[];
   /** Both balance changes and both statement lines, all or nothing. */
