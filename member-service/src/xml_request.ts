@@ -30,15 +30,53 @@ export type RequestReading =
   | { kind: 'request'; request: ServiceRequest }
   | { kind: 'refused'; root: RequestRoot | null; message: string };
 
-interface FlatDocument {
+export interface FlatDocument {
   root: string;
   fields: Map<string, string>;
 }
 
 const longestValue = 1_000;
 
+const plainName = /^[A-Za-z][A-Za-z0-9]*$/;
+// Anything XML reads otherwise than as it stands (references, line ends it normalises, the end
+// of a CDATA section) or refuses (characters outside XML 1.0, a surrogate without its pair).
+const unplainText = /[<&\r\x00-\x08\x0b\x0c\x0e-\x1f\ufffe\uffff\ud800-\udfff]|\]\]>/u;
+
+/**
+ * The documents the app sends, read without the general parser: a root of plain-named
+ * elements, each holding plain text, with nothing around or between them. Null for anything
+ * else, which the parser reads and judges; what this accepts, the parser reads the same.
+ */
+function readPlainDocument(text: string): FlatDocument | null {
+  if (text.charCodeAt(0) !== 0x3c) return null;
+  const rootEnd = text.indexOf('>');
+  const root = text.slice(1, rootEnd);
+  if (rootEnd < 0 || !plainName.test(root)) return null;
+  const closing = `</${root}>`;
+  const fields = new Map<string, string>();
+  let at = rootEnd + 1;
+  while (!text.startsWith(closing, at)) {
+    if (text.charCodeAt(at) !== 0x3c) return null;
+    const nameEnd = text.indexOf('>', at);
+    const name = text.slice(at + 1, nameEnd);
+    if (nameEnd < 0 || !plainName.test(name) || fields.has(name)) return null;
+    const valueEnd = text.indexOf('<', nameEnd);
+    const value = text.slice(nameEnd + 1, valueEnd);
+    if (valueEnd < 0 || value.length > longestValue || unplainText.test(value)) return null;
+    if (!text.startsWith(`</${name}>`, valueEnd)) return null;
+    fields.set(name, value);
+    at = valueEnd + name.length + 3;
+  }
+  return at + closing.length === text.length ? { root, fields } : null;
+}
+
 /** Reads a root element whose children each hold text only; anything else is refused. */
-function readFlatDocument(text: string): FlatDocument | string {
+export function readFlatDocument(text: string): FlatDocument | string {
+  return readPlainDocument(text) ?? parseFlatDocument(text);
+}
+
+/** readFlatDocument with the general parser, for every document. */
+export function parseFlatDocument(text: string): FlatDocument | string {
   const parser = new SaxesParser({ position: false });
   let root: string | null = null;
   let current: string | null = null;
