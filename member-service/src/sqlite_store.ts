@@ -139,20 +139,20 @@ export interface SqliteStore extends MemberStore {
   close(): void;
 }
 
-interface SessionRow {
-  digest: string;
-  member: string;
-  phone_name: string;
-  stage: TokenStage;
-  pin_positions: string;
-  password_checked_at: number;
-  created_at: number;
-  last_used_at: number;
-  name: string;
-  password_hash: string | null;
-  transfer_allowed: number;
-  database_version: number;
-}
+type SessionTuple = [
+  digest: string,
+  member: string,
+  phoneName: string,
+  stage: TokenStage,
+  pinPositions: string,
+  passwordCheckedAt: number,
+  createdAt: number,
+  lastUsedAt: number,
+  name: string,
+  passwordHash: string | null,
+  transferAllowed: number,
+  databaseVersion: number,
+];
 
 const accountColumns = (table: string): string =>
   ['reference', 'member', 'account_number', 'description', 'kind', 'savings_pennies']
@@ -531,11 +531,16 @@ function connectionStore(
       `INSERT INTO tokens (digest, member, phone_name, stage, pin_positions, password_checked_at, created_at, last_used_at)
        VALUES (@digest, @member, @phoneName, @stage, @pinPositions, @passwordCheckedAt, @createdAt, @lastUsedAt)`,
     ),
-    session: db.prepare<[string], SessionRow>(
-      `SELECT t.*, m.name, m.password_hash, m.transfer_allowed,
-         (SELECT data_version FROM pragma_data_version) AS database_version
-       FROM tokens t JOIN members m ON m.number = t.member WHERE t.digest = ?`,
-    ),
+    // Every signed-in request reads this: an array, not an object made key by key.
+    session: db
+      .prepare<[string], SessionTuple>(
+        `SELECT t.digest, t.member, t.phone_name, t.stage, t.pin_positions,
+           t.password_checked_at, t.created_at, t.last_used_at,
+           m.name, m.password_hash, m.transfer_allowed,
+           (SELECT data_version FROM pragma_data_version)
+         FROM tokens t JOIN members m ON m.number = t.member WHERE t.digest = ?`,
+      )
+      .raw(true),
     tokenStage: db.prepare("UPDATE tokens SET stage = ? WHERE digest = ? AND stage <> 'revoked'"),
     passwordCheckedAt: db.prepare('UPDATE tokens SET password_checked_at = ? WHERE digest = ?'),
     lastUsedAt: db.prepare('UPDATE tokens SET last_used_at = ? WHERE digest = ?'),
@@ -658,24 +663,24 @@ function connectionStore(
       const row = statements.session.get(digest);
       if (row === undefined) return undefined;
       const token: TokenRecord = {
-        digest: row.digest,
-        member: row.member,
-        phoneName: row.phone_name,
-        stage: row.stage,
-        pinPositions: row.pin_positions,
-        passwordCheckedAt: row.password_checked_at,
-        createdAt: row.created_at,
-        lastUsedAt: row.last_used_at,
+        digest: row[0],
+        member: row[1],
+        phoneName: row[2],
+        stage: row[3],
+        pinPositions: row[4],
+        passwordCheckedAt: row[5],
+        createdAt: row[6],
+        lastUsedAt: row[7],
       };
       return {
         token,
         member: {
-          number: row.member,
-          name: row.name,
-          passwordHash: row.password_hash,
-          transferAllowed: row.transfer_allowed === 1,
+          number: row[1],
+          name: row[8],
+          passwordHash: row[9],
+          transferAllowed: row[10] === 1,
         },
-        databaseVersion: `${row.database_version} ${transfersMade()}`,
+        databaseVersion: `${row[11]} ${transfersMade()}`,
       };
     },
     setTokenStage: (digest, stage) => void statements.tokenStage.run(stage, digest),
