@@ -1,6 +1,6 @@
 import {
-  createHash,
   createHmac,
+  hash as digestOnce,
   randomBytes,
   randomInt,
   scrypt,
@@ -133,7 +133,8 @@ export function newMemberToken(): string {
 }
 
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot form: every signed-in request makes one, and a Hash object costs twice as much.
+  return digestOnce('sha256', token, 'hex');
 }
 
 export function newCode(): string {
