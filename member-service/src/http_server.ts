@@ -15,7 +15,7 @@ import { isLoopbackHost, type ServiceSettings, tileOrigin } from './settings';
 import { chooseEncoding, serveStatic } from './static_files';
 import { type MemberStore, type OutboxMessage } from './store';
 import { text, writeAnswer } from './xml_answer';
-import { readRequest, rootOfKind } from './xml_request';
+import { readRequest, rootOfKind, type ServiceRequest } from './xml_request';
 
 export interface ServiceOptions {
   settings: ServiceSettings;
@@ -106,6 +106,50 @@ function hostHeaders(request: IncomingMessage): number {
   return count;
 }
 
+type ProtocolReading =
+  | { kind: 'request'; request: ServiceRequest }
+  | {
+      kind: 'refused';
+      status: number;
+      root: string;
+      message: string;
+      headers?: Record<string, string>;
+    };
+
+const refusal = (
+  status: number,
+  message: string,
+  root = 'Error-Resp',
+  headers?: Record<string, string>,
+): ProtocolReading => ({ kind: 'refused', status, root, message, headers });
+
+/** The request a protocol call makes, or why it is refused. */
+function readProtocolRequest(method: string | undefined, rawQuery: string): ProtocolReading {
+  // HEAD too: a request that can move money is never one that "only looks".
+  if (method !== 'GET') {
+    return refusal(405, 'Requests to the member service use GET.', undefined, {
+      Allow: 'GET, OPTIONS',
+    });
+  }
+  if (rawQuery.length > longestQuery) return refusal(414, 'The request is too long.');
+  let documentText: string;
+  try {
+    documentText = decodeURIComponent(rawQuery);
+  } catch {
+    return refusal(400, 'The request is not properly percent-encoded.');
+  }
+  if (documentText.trim() === '') return refusal(400, 'The request document is missing.');
+  const reading = readRequest(documentText);
+  if (reading.kind === 'refused') {
+    return refusal(
+      400,
+      reading.message,
+      reading.root === null ? undefined : `${reading.root}-Resp`,
+    );
+  }
+  return reading;
+}
+
 function errorDocument(root: string, message: string): string {
   return writeAnswer(root, [text('Error', '-7'), text('ErrorMessage', message)]);
 }
@@ -190,6 +234,8 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     : { ...commonHeaders };
   const answerHeaders: Record<string, string> = { ...xmlHeaders, ...securityHeaders };
   const noHeaders: Record<string, string> = {};
+  const varyEncoding: Record<string, string> = { Vary: 'Accept-Encoding' };
+  const statementHeaders: Record<string, string> = { ...answerHeaders, ...varyEncoding };
   const hostNames = allowedHostNames(settings);
   const appPolicy = webAppPolicy(settings.mapTileAddress);
   const keepOutboxSince = Math.max(
@@ -221,9 +267,9 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     body: string | Buffer,
     extra: Record<string, string> = noHeaders,
   ): void => {
-    // Most answers go to the app with no Origin and no extra header: one set made at start.
-    if (request.headers.origin === undefined && extra === noHeaders) {
-      response.writeHead(status, answerHeaders);
+    // Most answers go to the app with no Origin: sets made at start.
+    if (request.headers.origin === undefined && (extra === noHeaders || extra === varyEncoding)) {
+      response.writeHead(status, extra === noHeaders ? answerHeaders : statementHeaders);
       response.end(body);
       return;
     }
@@ -253,35 +299,11 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
       response.end();
       return;
     }
-    const refuse = (status: number, root: string, message: string, extra = {}): void => {
-      log(`bad-request member=- status=${status} error=-7`);
-      sendXml(request, response, status, errorDocument(root, message), extra);
-    };
-    // HEAD too: a request that can move money is never one that "only looks".
-    if (request.method !== 'GET') {
-      refuse(405, 'Error-Resp', 'Requests to the member service use GET.', {
-        Allow: 'GET, OPTIONS',
-      });
-      return;
-    }
-    if (rawQuery.length > longestQuery) {
-      refuse(414, 'Error-Resp', 'The request is too long.');
-      return;
-    }
-    let documentText: string;
-    try {
-      documentText = decodeURIComponent(rawQuery);
-    } catch {
-      refuse(400, 'Error-Resp', 'The request is not properly percent-encoded.');
-      return;
-    }
-    if (documentText.trim() === '') {
-      refuse(400, 'Error-Resp', 'The request document is missing.');
-      return;
-    }
-    const reading = readRequest(documentText);
+    const reading = readProtocolRequest(request.method, rawQuery);
     if (reading.kind === 'refused') {
-      refuse(400, reading.root === null ? 'Error-Resp' : `${reading.root}-Resp`, reading.message);
+      log(`bad-request member=- status=${reading.status} error=-7`);
+      const body = errorDocument(reading.root, reading.message);
+      sendXml(request, response, reading.status, body, reading.headers ?? noHeaders);
       return;
     }
     const result = await runFlow(flowContext, reading.request, {
@@ -296,15 +318,17 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     // A statement may run to megabytes, and carries no secret and nothing the caller wrote, so
     // it may be compressed. Nothing else is: a compressed secret beside text the caller chose
     // can be read off the answer's size.
-    const vary = { Vary: 'Accept-Encoding' };
     if (
       body.length <= compressAbove ||
       chooseEncoding(request.headers['accept-encoding'], ['gzip']) === null
     ) {
-      sendXml(request, response, 200, body, vary);
+      sendXml(request, response, 200, body, varyEncoding);
       return;
     }
-    sendXml(request, response, 200, await gzipText(body), { ...vary, 'Content-Encoding': 'gzip' });
+    sendXml(request, response, 200, await gzipText(body), {
+      ...varyEncoding,
+      'Content-Encoding': 'gzip',
+    });
   };
 
   const answerOutbox = (

@@ -130,50 +130,55 @@ export function parseFlatDocument(text: string): FlatDocument | string {
 
 type FieldSpec = readonly string[];
 
-const loginShapes: readonly { fields: FieldSpec; build: (f: Fields) => ServiceRequest }[] = [
+type Fields = ReadonlyMap<string, string>;
+
+/** A field the shape names, present once the shape has matched. */
+const value = (fields: Fields, name: string): string => fields.get(name) ?? '';
+
+const loginShapes: readonly { fields: FieldSpec; build: (fields: Fields) => ServiceRequest }[] = [
   {
     fields: ['PhoneName', 'Member', 'Password'],
-    build: (f) => ({
+    build: (fields) => ({
       kind: 'password-sign-in',
-      phoneName: f('PhoneName'),
-      member: f('Member'),
-      password: f('Password'),
+      phoneName: value(fields, 'PhoneName'),
+      member: value(fields, 'Member'),
+      password: value(fields, 'Password'),
     }),
   },
   {
     fields: ['PhoneName', 'MemberToken'],
-    build: (f) => ({
+    build: (fields) => ({
       kind: 'token-sign-in',
-      phoneName: f('PhoneName'),
-      memberToken: f('MemberToken'),
+      phoneName: value(fields, 'PhoneName'),
+      memberToken: value(fields, 'MemberToken'),
     }),
   },
   {
     fields: ['PhoneName', 'MemberToken', 'PINDigits'],
-    build: (f) => ({
+    build: (fields) => ({
       kind: 'pin-digits',
-      phoneName: f('PhoneName'),
-      memberToken: f('MemberToken'),
-      pinDigits: f('PINDigits'),
+      phoneName: value(fields, 'PhoneName'),
+      memberToken: value(fields, 'MemberToken'),
+      pinDigits: value(fields, 'PINDigits'),
     }),
   },
   {
     fields: ['PhoneName', 'MemberToken', 'PINDigits', 'SMSCode'],
-    build: (f) => ({
+    build: (fields) => ({
       kind: 'sms-code',
-      phoneName: f('PhoneName'),
-      memberToken: f('MemberToken'),
-      pinDigits: f('PINDigits'),
-      smsCode: f('SMSCode'),
+      phoneName: value(fields, 'PhoneName'),
+      memberToken: value(fields, 'MemberToken'),
+      pinDigits: value(fields, 'PINDigits'),
+      smsCode: value(fields, 'SMSCode'),
     }),
   },
   {
     fields: ['PhoneName', 'Password', 'MemberToken'],
-    build: (f) => ({
+    build: (fields) => ({
       kind: 'password-confirmation',
-      phoneName: f('PhoneName'),
-      password: f('Password'),
-      memberToken: f('MemberToken'),
+      phoneName: value(fields, 'PhoneName'),
+      password: value(fields, 'Password'),
+      memberToken: value(fields, 'MemberToken'),
     }),
   },
 ];
@@ -186,8 +191,6 @@ const transferFields: FieldSpec = [
   'ToReference',
   'Amount',
 ];
-
-type Fields = (name: string) => string;
 
 function sameNames(actual: Map<string, string>, expected: FieldSpec): boolean {
   return actual.size === expected.length && expected.every((name) => actual.has(name));
@@ -207,12 +210,11 @@ export function readRequest(text: string): RequestReading {
   const document = readFlatDocument(text);
   if (typeof document === 'string') return { kind: 'refused', root: null, message: document };
   const { root, fields } = document;
-  const field: Fields = (name) => fields.get(name) ?? '';
 
   switch (root) {
     case 'Login': {
       const shape = loginShapes.find((candidate) => sameNames(fields, candidate.fields));
-      if (shape !== undefined) return { kind: 'request', request: shape.build(field) };
+      if (shape !== undefined) return { kind: 'request', request: shape.build(fields) };
       return {
         kind: 'refused',
         root,
@@ -235,17 +237,17 @@ export function readRequest(text: string): RequestReading {
         root === 'Statement'
           ? {
               kind: 'statement',
-              phoneName: field('PhoneName'),
-              memberToken: field('MemberToken'),
-              reference: field('Reference'),
+              phoneName: value(fields, 'PhoneName'),
+              memberToken: value(fields, 'MemberToken'),
+              reference: value(fields, 'Reference'),
             }
           : {
               kind: 'transfer',
-              phoneName: field('PhoneName'),
-              memberToken: field('MemberToken'),
-              fromReference: field('FromReference'),
-              toReference: field('ToReference'),
-              amount: field('Amount'),
+              phoneName: value(fields, 'PhoneName'),
+              memberToken: value(fields, 'MemberToken'),
+              fromReference: value(fields, 'FromReference'),
+              toReference: value(fields, 'ToReference'),
+              amount: value(fields, 'Amount'),
             };
       return { kind: 'request', request };
     }
