@@ -85,8 +85,8 @@ journey('the keyboard alone reaches the Login button, with a ring that shows', a
 });
 
 /**
- * Goes through every screen and dialog a member meets, from the login to the returning
- * member's sign-out message, calling `look` on each.
+ * Goes through every screen and dialog a member meets, from the login through a transfer's
+ * receipt to the returning member's sign-out message, calling `look` on each.
  */
 async function visitEveryScreen(page: Page, look: (screen: string) => Promise<void>) {
   await page.getByLabel('Member Number', { exact: true }).waitFor();
@@ -120,6 +120,12 @@ async function visitEveryScreen(page: Page, look: (screen: string) => Promise<vo
   await accountTile(page, 'Share Account').click();
   await page.getByText('Account Number : ', { exact: true }).waitFor();
   await look('statement');
+  await page.locator('[aria-haspopup="dialog"]').first().click();
+  const details = page.getByRole('dialog', { name: 'Statement line' });
+  await details.waitFor();
+  await look('statement line details');
+  await details.getByRole('button', { name: 'Close', exact: true }).click();
+  await details.waitFor({ state: 'hidden' });
   await button(page, 'Filters').click();
   await page.getByRole('searchbox', { name: 'Search descriptions' }).fill('no such line');
   await page.getByText('No lines match the filter.').first().waitFor();
@@ -138,8 +144,12 @@ async function visitEveryScreen(page: Page, look: (screen: string) => Promise<vo
   await button(page, 'Confirm').click();
   await page.getByText('Password for Confirmation', { exact: true }).waitFor();
   await look('password dialog');
-  await button(page, 'Close').click();
-  await button(page, 'Back').click();
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(alice.password);
+  await button(page, 'Verify').click();
+  await page.getByText('Fund transferred successfully.', { exact: true }).waitFor();
+  await look('transfer receipt');
+  await button(page, 'OK').click();
+  await accountTile(page, 'Share Account').waitFor();
 
   // The returning member's own indicator, while the saved sign-in is under way.
   let release!: () => void;
