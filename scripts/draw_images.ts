@@ -17,6 +17,15 @@ interface Drawing {
 
 const primary = '#EB008B';
 
+// The credit union's emblem in white, 96 px high: the title picture starts with it.
+const titleEmblem = `
+  ctx.fillStyle = '#FFFFFF';
+  ctx.strokeStyle = '#FFFFFF'; ctx.lineWidth = 6;
+  ctx.beginPath(); ctx.arc(48, 48, 34, 0, Math.PI * 2); ctx.stroke();
+  ctx.font = 'bold 40px serif'; ctx.textBaseline = 'middle'; ctx.textAlign = 'center';
+  ctx.fillText('W', 48, 50);
+`;
+
 const logoMark = `
   const r = h * 0.36, cx = h * 0.5, cy = h * 0.5;
   ctx.fillStyle = '${primary}';
@@ -108,11 +117,7 @@ const drawings: Drawing[] = [
     height: 96,
     type: 'image/png',
     draw: `
-      ctx.fillStyle = '#FFFFFF';
-      ctx.strokeStyle = '#FFFFFF'; ctx.lineWidth = 6;
-      ctx.beginPath(); ctx.arc(48, 48, 34, 0, Math.PI * 2); ctx.stroke();
-      ctx.font = 'bold 40px serif'; ctx.textBaseline = 'middle'; ctx.textAlign = 'center';
-      ctx.fillText('W', 48, 50);
+      ${titleEmblem}
       ctx.textAlign = 'left';
       ctx.font = 'bold 44px sans-serif';
       ctx.fillText('Wendmoor Credit Union', 104, 50);
@@ -124,13 +129,7 @@ const drawings: Drawing[] = [
     width: 96,
     height: 96,
     type: 'image/png',
-    draw: `
-      ctx.fillStyle = '#FFFFFF';
-      ctx.strokeStyle = '#FFFFFF'; ctx.lineWidth = 6;
-      ctx.beginPath(); ctx.arc(48, 48, 34, 0, Math.PI * 2); ctx.stroke();
-      ctx.font = 'bold 40px serif'; ctx.textBaseline = 'middle'; ctx.textAlign = 'center';
-      ctx.fillText('W', 48, 50);
-    `,
+    draw: titleEmblem,
   },
   {
     file: 'global.png',
