@@ -71,8 +71,8 @@ const pureModules = [
   'src/texts.ts',
   'src/session/sessionStore.ts',
   'src/session/challenges.ts',
-  'src/session/eventStream.ts',
-  'src/session/sessionState.ts',
+  'src/api/fieldChecks.ts',
+  'src/features/pin-input/eventStream.ts',
   'src/shell/sessionTimerMachine.ts',
   'src/features/pin-input/pinInputModel.ts',
   'src/features/pin-input/pinBoxSize.ts',
@@ -84,10 +84,21 @@ const pureModules = [
   'src/features/statement/cardLayout.ts',
 ];
 
-// Layers point one way, from the bottom: platform, api, navigation, ui, data, session, the
-// features, and src/shell, which alone wires the features together. The settings, the texts
-// and the theme are read by every layer.
-const layers = ['platform', 'api', 'navigation', 'ui', 'data', 'session', 'features', 'shell'];
+// Layers point one way, from the bottom: the store primitive, platform, api, navigation, ui,
+// data, session, the member's actions, the features, and src/shell, which alone wires the
+// features together. The settings, the texts and the theme are read by every layer.
+const layers = [
+  'store',
+  'platform',
+  'api',
+  'navigation',
+  'ui',
+  'data',
+  'session',
+  'actions',
+  'features',
+  'shell',
+];
 
 const layerZones = [
   ...layers.slice(0, -1).map((layer, index) => ({

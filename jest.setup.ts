@@ -2,7 +2,6 @@ import { clearMemberData } from '@/data/memberData';
 import { setDebugSink } from '@/platform/debugLog';
 import { forgetChallenges } from '@/session/challenges';
 import { persistSession } from '@/session/persistence';
-import { watchSignIns } from '@/session/sessionState';
 import { dispatchSession } from '@/session/sessionStore';
 import { debugLines, resetFakePlatform } from '@/test/fakePlatform';
 import { setTextSize } from '@/test/textSize';
@@ -83,7 +82,6 @@ jest.mock('@/platform/MapView', () => {
 });
 
 persistSession();
-watchSignIns();
 
 beforeEach(async () => {
   // Each test begins as a fresh start of the app on the login screen.

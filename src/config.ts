@@ -51,6 +51,13 @@ export const serviceBaseAddress = checkServiceBaseAddress(
  */
 export const connectivityProbeHost = 'example.com';
 
+/**
+ * The longest texts the member service takes in each field (its registration's member
+ * numbers and passwords, the codes it sends, nine digits of pounds): a longer paste is
+ * refused with a message before anything goes out.
+ */
+export const fieldLimits = { memberNumber: 12, password: 200, smsCode: 6, amountPounds: 9 };
+
 // The returning member's screen.
 
 /** Reads an on/off build setting; an empty variable means `fallback`. */

@@ -33,6 +33,9 @@ export const fieldErrors = {
   amount: 'Amount is required.',
   amountSyntax: 'Enter the amount in pounds and pence, for example 25 or 25.50.',
   amountZero: 'The amount must be more than 0.00.',
+  amountTooLarge: (pounds: number) => `The amount can have at most ${pounds} digits of pounds.`,
+  tooLong: (field: string, limit: number, unit = 'characters') =>
+    `${field} can be at most ${limit} ${unit} long.`,
 } as const;
 
 /** The phone's own lock in front of the saved sign-in. */

@@ -1,3 +1,4 @@
+import { fieldLimits } from '@/config';
 import { fieldErrors } from '@/texts';
 
 // Amounts arrive from the member service as texts and stay texts up to the screen.
@@ -125,5 +126,9 @@ export function transferAmountError(text: string): string | null {
   if (text.trim() === '') return fieldErrors.amount;
   if (!transferAmountSyntax.test(text)) return fieldErrors.amountSyntax;
   if (/^[0.]+$/.test(text)) return fieldErrors.amountZero;
+  // Leading zeros are no pounds: "0005" is five.
+  if (text.split('.')[0]!.replace(/^0+/, '').length > fieldLimits.amountPounds) {
+    return fieldErrors.amountTooLarge(fieldLimits.amountPounds);
+  }
   return null;
 }

@@ -19,12 +19,14 @@ const answer = (tree: AnswerTree): TransportOutcome => ({ kind: 'answer', tree }
 const loginResp = (map: AnswerMap) => answer({ 'Login-Resp': map });
 const statementResp = (map: AnswerMap) => answer({ 'Statement-Resp': map });
 const transferResp = (map: AnswerMap) => answer({ 'Transfer-Resp': map });
-const noAnswer: TransportOutcome = { kind: 'noAnswer' };
+const noAnswer: TransportOutcome = { kind: 'noAnswer', sent: true };
+const notSent: TransportOutcome = { kind: 'noAnswer', sent: false };
 const timeout: TransportOutcome = { kind: 'timeout' };
 
 describe('what every request may meet', () => {
   test.each([
-    { name: 'no answer', outcome: noAnswer, result: { kind: 'offline' } },
+    { name: 'no answer', outcome: noAnswer, result: { kind: 'offline', sent: true } },
+    { name: 'a request never sent', outcome: notSent, result: { kind: 'offline', sent: false } },
     { name: 'the time-out', outcome: timeout, result: { kind: 'timeout' } },
     {
       name: 'an answer under another root',

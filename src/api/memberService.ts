@@ -26,8 +26,12 @@ export interface Credentials {
   memberToken: string;
 }
 
-/** The service could not be heard, took too long, or said something that cannot be read. */
-export type Unanswered = { kind: 'offline' } | { kind: 'timeout' } | { kind: 'malformed' };
+/**
+ * The service could not be heard (`sent` false when the request surely never left the
+ * phone), took too long, or said something that cannot be read.
+ */
+export type Unanswered =
+  { kind: 'offline'; sent: boolean } | { kind: 'timeout' } | { kind: 'malformed' };
 
 /**
  * What the service may say instead of a request's own result: it wants chosen PIN digits
@@ -98,7 +102,7 @@ type Root = 'Login-Resp' | 'Statement-Resp' | 'Transfer-Resp';
 function answerUnder(outcome: TransportOutcome, root: Root): AnswerMap | Unanswered {
   switch (outcome.kind) {
     case 'noAnswer':
-      return { kind: 'offline' };
+      return { kind: 'offline', sent: outcome.sent };
     case 'timeout':
       return { kind: 'timeout' };
     case 'answer': {

@@ -143,7 +143,7 @@ describe('callAPI against a real server', () => {
     expect(await call()).toEqual(timeoutAnswer);
 
     handler = answerWith(408, '');
-    expect(await call()).toEqual({ kind: 'noAnswer' });
+    expect(await call()).toEqual({ kind: 'noAnswer', sent: true });
     expect(lines).toEqual([]);
   });
 
@@ -200,13 +200,13 @@ describe('callAPI against a real server', () => {
       ]),
       contentType,
     );
-    expect(await call()).toEqual({ kind: 'noAnswer' });
+    expect(await call()).toEqual({ kind: 'noAnswer', sent: true });
     expect(lines).toEqual(['error caught: bad-encoding']);
   });
 
   test('an empty body gives no answer without a line', async () => {
     handler = answerWith(200, '');
-    expect(await call()).toEqual({ kind: 'noAnswer' });
+    expect(await call()).toEqual({ kind: 'noAnswer', sent: true });
     expect(lines).toEqual([]);
   });
 
@@ -228,13 +228,13 @@ describe('callAPI against a real server', () => {
     ],
   ])('%s gives no answer', async (_case, body, line) => {
     handler = answerWith(200, body, 'text/xml; charset=utf-8');
-    expect(await call()).toEqual({ kind: 'noAnswer' });
+    expect(await call()).toEqual({ kind: 'noAnswer', sent: true });
     expect(lines).toEqual([line]);
   });
 
   test('a malformed Content-Type gives no answer', async () => {
     handler = answerWith(200, loginAnswer, 'text/xml; charset="utf-8');
-    expect(await call()).toEqual({ kind: 'noAnswer' });
+    expect(await call()).toEqual({ kind: 'noAnswer', sent: true });
     expect(lines).toEqual(['error caught: malformed-content-type']);
   });
 
@@ -249,7 +249,7 @@ describe('callAPI against a real server', () => {
     ],
   ])('a connection reset %s gives no answer: not connected', async (_case, reset) => {
     handler = reset;
-    expect(await call()).toEqual({ kind: 'noAnswer' });
+    expect(await call()).toEqual({ kind: 'noAnswer', sent: true });
     expect(lines).toEqual(['not connected']);
   });
 
@@ -300,7 +300,7 @@ describe('callAPI does not follow redirects', () => {
           response.writeHead(status, { Location: `${other.address}${request.url}` });
           response.end(loginAnswer);
         };
-        expect(await call()).toEqual({ kind: 'noAnswer' });
+        expect(await call()).toEqual({ kind: 'noAnswer', sent: true });
         expect(lines).toEqual(['error caught: redirect']);
         expect(other.seen).toEqual([]);
       } finally {
@@ -311,7 +311,7 @@ describe('callAPI does not follow redirects', () => {
 
   test('a redirect status without a Location is no answer either', async () => {
     handler = answerWith(302, loginAnswer, 'text/xml');
-    expect(await call()).toEqual({ kind: 'noAnswer' });
+    expect(await call()).toEqual({ kind: 'noAnswer', sent: true });
     expect(lines).toEqual(['error caught: redirect']);
   });
 
@@ -329,7 +329,10 @@ describe('callAPI bounds what it reads', () => {
       kind: 'answer',
       tree: { 'Login-Resp': { Error: '0' } },
     });
-    expect(await call({ answerSizeCap: body.length - 1 })).toEqual({ kind: 'noAnswer' });
+    expect(await call({ answerSizeCap: body.length - 1 })).toEqual({
+      kind: 'noAnswer',
+      sent: true,
+    });
     expect(lines).toEqual(['error caught: too-large']);
   });
 
@@ -346,6 +349,7 @@ describe('callAPI bounds what it reads', () => {
     };
     expect(await call({ answerSizeCap: 200_000, timeLimitMs: 60_000 })).toEqual({
       kind: 'noAnswer',
+      sent: true,
     });
     expect(lines).toEqual(['error caught: too-large']);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -354,7 +358,7 @@ describe('callAPI bounds what it reads', () => {
 
   test('an answer nested ten thousand deep gives no answer', async () => {
     handler = answerWith(200, '<a>'.repeat(10_000) + '</a>'.repeat(10_000), 'text/xml');
-    expect(await call()).toEqual({ kind: 'noAnswer' });
+    expect(await call()).toEqual({ kind: 'noAnswer', sent: true });
     expect(lines).toEqual(['error caught: too-deep']);
   });
 });
@@ -391,7 +395,7 @@ describe('callAPI decodes the body as it arrives', () => {
   test('a UTF-8 sequence cut short at the very end gives no answer', async () => {
     const body = Buffer.concat([Buffer.from('<R><T>x</T></R>'), Buffer.from([0xe2, 0x82])]);
     handler = answerInPieces(body, [4], 'text/xml; charset=utf-8');
-    expect(await call()).toEqual({ kind: 'noAnswer' });
+    expect(await call()).toEqual({ kind: 'noAnswer', sent: true });
     expect(lines).toEqual(['error caught: bad-encoding']);
   });
 
@@ -408,7 +412,7 @@ describe('callAPI decodes the body as it arrives', () => {
       Buffer.from([0xff]),
     ]);
     handler = answerInPieces(body, [8_192], 'text/xml; charset=utf-8');
-    expect(await call()).toEqual({ kind: 'noAnswer' });
+    expect(await call()).toEqual({ kind: 'noAnswer', sent: true });
     expect(lines).toEqual(['error caught: bad-encoding']);
   });
 });
@@ -420,13 +424,16 @@ describe('callAPI when the service cannot be reached', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
 
-    expect(await call({ baseAddress: `http://127.0.0.1:${port}` })).toEqual({ kind: 'noAnswer' });
+    expect(await call({ baseAddress: `http://127.0.0.1:${port}` })).toEqual({
+      kind: 'noAnswer',
+      sent: false,
+    });
     expect(lines).toEqual(['not connected']);
   });
 
   test('a probe host that does not resolve: not connected, and nothing is sent', async () => {
     handler = answerWith(200, loginAnswer);
-    expect(await call({ probeHost: 'probe.invalid' })).toEqual({ kind: 'noAnswer' });
+    expect(await call({ probeHost: 'probe.invalid' })).toEqual({ kind: 'noAnswer', sent: false });
     expect(lines).toEqual(['not connected']);
     expect(seen).toEqual([]);
   });
@@ -435,7 +442,7 @@ describe('callAPI when the service cannot be reached', () => {
     handler = answerWith(200, loginAnswer);
     for (const addresses of [[], [{ address: '' }]]) {
       const probe = dnsProbe((_host, callback) => callback(null, addresses));
-      expect(await call({ probe })).toEqual({ kind: 'noAnswer' });
+      expect(await call({ probe })).toEqual({ kind: 'noAnswer', sent: false });
     }
     expect(lines).toEqual([]);
     expect(seen).toEqual([]);
@@ -448,7 +455,10 @@ describe('callAPI when the service cannot be reached', () => {
     await new Promise<void>((resolve) => garbage.listen(0, '127.0.0.1', resolve));
     try {
       const port = (garbage.address() as AddressInfo).port;
-      expect(await call({ baseAddress: `http://127.0.0.1:${port}` })).toEqual({ kind: 'noAnswer' });
+      expect(await call({ baseAddress: `http://127.0.0.1:${port}` })).toEqual({
+        kind: 'noAnswer',
+        sent: true,
+      });
       expect(lines).toEqual(['error caught: http-protocol']);
     } finally {
       await new Promise((resolve) => garbage.close(resolve));
@@ -497,6 +507,7 @@ describe('callAPI when the service cannot be reached', () => {
         const port = (tls.address() as AddressInfo).port;
         expect(await call({ baseAddress: `https://127.0.0.1:${port}` })).toEqual({
           kind: 'noAnswer',
+          sent: false,
         });
         expect(lines).toEqual(['error caught: tls']);
       } finally {

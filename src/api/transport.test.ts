@@ -152,7 +152,10 @@ describe('callAPI', () => {
     async (state) => {
       networkState.mockResolvedValue(state);
       const http = jest.fn();
-      expect(await callAPI('<Login/>', { baseAddress, http })).toEqual({ kind: 'noAnswer' });
+      expect(await callAPI('<Login/>', { baseAddress, http })).toEqual({
+        kind: 'noAnswer',
+        sent: false,
+      });
       expect(http).not.toHaveBeenCalled();
       expect(debugLines).toEqual(['not connected']);
     },
@@ -163,7 +166,10 @@ describe('callAPI', () => {
     const probe = async (): Promise<never> => {
       throw new Error('resolver gone');
     };
-    expect(await callAPI('<Login/>', { baseAddress, probe, http })).toEqual({ kind: 'noAnswer' });
+    expect(await callAPI('<Login/>', { baseAddress, probe, http })).toEqual({
+      kind: 'noAnswer',
+      sent: false,
+    });
     expect(debugLines).toEqual(['not connected']);
   });
 
@@ -231,17 +237,20 @@ describe('callAPI', () => {
     expect(await callAPI('<Login/>', options(http))).toEqual({ kind: 'timeout' });
   });
 
-  test.each<[HttpResult, string]>([
-    [{ kind: 'failure', failure: 'socket' }, 'not connected'],
-    [{ kind: 'failure', failure: 'tls' }, 'error caught: tls'],
-    [{ kind: 'failure', failure: 'http-protocol' }, 'error caught: http-protocol'],
-  ])('a failure %p gives no answer and the line %p', async (failure, line) => {
+  // Only a connection never made, or a handshake refused, surely kept the request on the phone.
+  test.each<[HttpResult, string, boolean]>([
+    [{ kind: 'failure', failure: 'unreachable' }, 'not connected', false],
+    [{ kind: 'failure', failure: 'socket' }, 'not connected', true],
+    [{ kind: 'failure', failure: 'tls' }, 'error caught: tls', false],
+    [{ kind: 'failure', failure: 'http-protocol' }, 'error caught: http-protocol', true],
+    [{ kind: 'failure', failure: 'redirect' }, 'error caught: redirect', true],
+  ])('a failure %p gives no answer and the line %p; sent %p', async (failure, line, sent) => {
     expect(
       await callAPI(
         '<Login/>',
         options(async () => failure),
       ),
-    ).toEqual({ kind: 'noAnswer' });
+    ).toEqual({ kind: 'noAnswer', sent });
     expect(debugLines).toEqual([line]);
   });
 
@@ -250,7 +259,7 @@ describe('callAPI', () => {
       .spyOn(decoderLoader, 'loadAnswerDecoder')
       .mockRejectedValueOnce(new Error('Loading chunk failed'));
     const http = async () => respond(answer);
-    expect(await callAPI('<Login/>', options(http))).toEqual({ kind: 'noAnswer' });
+    expect(await callAPI('<Login/>', options(http))).toEqual({ kind: 'noAnswer', sent: true });
     expect(debugLines).toEqual(['error caught: decoder-unavailable']);
     expect(await callAPI('<Login/>', options(http))).toEqual({
       kind: 'answer',
@@ -260,7 +269,10 @@ describe('callAPI', () => {
 
   test('a request that cannot be encoded is not sent', async () => {
     const http = jest.fn();
-    expect(await callAPI('<Login>\uD800</Login>', options(http))).toEqual({ kind: 'noAnswer' });
+    expect(await callAPI('<Login>\uD800</Login>', options(http))).toEqual({
+      kind: 'noAnswer',
+      sent: false,
+    });
     expect(http).not.toHaveBeenCalled();
     expect(debugLines).toEqual(['error caught: request-encoding']);
   });
@@ -304,7 +316,9 @@ describe('classifyFetchFailure', () => {
     Object.assign(new TypeError('fetch failed'), { cause: { code } });
   test.each([
     [new TypeError('Network request failed'), 'socket'],
-    [withCause('ECONNREFUSED'), 'socket'],
+    [withCause('ECONNREFUSED'), 'unreachable'],
+    [withCause('ENOTFOUND'), 'unreachable'],
+    [withCause('ECONNRESET'), 'socket'],
     [withCause('UND_ERR_SOCKET'), 'socket'],
     [withCause('DEPTH_ZERO_SELF_SIGNED_CERT'), 'tls'],
     [withCause('ERR_TLS_CERT_ALTNAME_INVALID'), 'tls'],

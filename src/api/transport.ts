@@ -18,10 +18,12 @@ const timeLimitMs = 120_000;
 
 /**
  * What one exchange with the member service gave: its decoded answer; the time-out (the
- * exchange took longer than its limit, or the service said 408); or no answer at all.
+ * exchange took longer than its limit, or the service said 408); or no answer at all, with
+ * whether the request may have reached the service (false only when it surely did not: no
+ * network, or no connection made).
  */
 export type TransportOutcome =
-  { kind: 'answer'; tree: AnswerTree } | { kind: 'timeout' } | { kind: 'noAnswer' };
+  { kind: 'answer'; tree: AnswerTree } | { kind: 'timeout' } | { kind: 'noAnswer'; sent: boolean };
 
 /** What tests may put in place of the settings and the platform. */
 export interface CallOptions {
@@ -48,13 +50,17 @@ type FailureKind =
   | AnswerDecodeFailure;
 
 type Outcome =
-  Exclude<TransportOutcome, { kind: 'noAnswer' }> | { kind: 'none'; line: string | null };
+  | Exclude<TransportOutcome, { kind: 'noAnswer' }>
+  | { kind: 'none'; line: string | null; sent: boolean };
 
-const noAnswer: Outcome = { kind: 'none', line: null };
-const notConnected: Outcome = { kind: 'none', line: 'not connected' };
+const noNetwork: Outcome = { kind: 'none', line: null, sent: false };
+const notConnected: Outcome = { kind: 'none', line: 'not connected', sent: false };
+// The request went; what came back was nothing, or nothing that can be read.
+const noAnswer: Outcome = { kind: 'none', line: null, sent: true };
+const connectionLost: Outcome = { kind: 'none', line: 'not connected', sent: true };
 
-function failure(kind: FailureKind): Outcome {
-  return { kind: 'none', line: `error caught: ${kind}` };
+function failure(kind: FailureKind, sent = true): Outcome {
+  return { kind: 'none', line: `error caught: ${kind}`, sent };
 }
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -321,7 +327,18 @@ async function exchangeWithin(
 }
 
 function failureOf(kind: HttpFailure): Outcome {
-  return kind === 'socket' ? notConnected : failure(kind);
+  switch (kind) {
+    case 'unreachable':
+      return notConnected;
+    case 'socket':
+      return connectionLost;
+    case 'tls':
+      // The handshake comes before the request.
+      return failure(kind, false);
+    case 'http-protocol':
+    case 'redirect':
+      return failure(kind);
+  }
 }
 
 async function fetchAnswer(requestText: string, options: CallOptions): Promise<Outcome> {
@@ -333,7 +350,7 @@ async function fetchAnswer(requestText: string, options: CallOptions): Promise<O
     probed = 'failed';
   }
   if (probed === 'failed') return notConnected;
-  if (probed === 'no-address') return noAnswer;
+  if (probed === 'no-address') return noNetwork;
 
   const base =
     options.baseAddress === undefined
@@ -343,7 +360,7 @@ async function fetchAnswer(requestText: string, options: CallOptions): Promise<O
   try {
     url = `${base}${requestPath}?${encodeQuery(requestText)}`;
   } catch (error) {
-    if (error instanceof URIError) return failure('request-encoding');
+    if (error instanceof URIError) return failure('request-encoding', false);
     throw error;
   }
 
@@ -368,5 +385,5 @@ export async function callAPI(
   const outcome = await fetchAnswer(requestText, options);
   if (outcome.kind !== 'none') return outcome;
   if (outcome.line !== null) debugLog(outcome.line);
-  return { kind: 'noAnswer' };
+  return { kind: 'noAnswer', sent: outcome.sent };
 }

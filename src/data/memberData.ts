@@ -1,6 +1,5 @@
-import { useSyncExternalStore } from 'react';
-
 import type { Account, StatementLine } from '@/api/records';
+import { createStore } from '@/store/createStore';
 
 /** What the service last told us of the member's accounts. */
 export interface MemberData {
@@ -35,56 +34,40 @@ const empty: MemberData = {
   lastTransfer: null,
 };
 
-let current = empty;
-const listeners = new Set<() => void>();
+const store = createStore(empty);
+const change = (part: Partial<MemberData>) => store.set({ ...store.get(), ...part });
 
-function update(next: MemberData): void {
-  current = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-export function getMemberData(): MemberData {
-  return current;
-}
+export const getMemberData: () => MemberData = store.get;
 
 export function accountsReceived(accounts: readonly Account[], targets: readonly Account[]): void {
-  update({ ...current, accounts, targets, accountsStale: false });
+  change({ accounts, targets, accountsStale: false });
 }
 
 export function statementReceived(reference: string, lines: readonly StatementLine[]): void {
-  update({ ...current, statement: { reference, lines } });
+  change({ statement: { reference, lines } });
 }
 
 /** A transfer the service made: the balances shown are out of date from now on. */
 export function transferMade(transfer: Transfer): void {
-  update({ ...current, lastTransfer: transfer, accountsStale: true });
+  change({ lastTransfer: transfer, accountsStale: true });
 }
 
 /** The accounts are asked for again where they are shown. */
 export function markAccountsStale(): void {
-  update({ ...current, accountsStale: true });
+  change({ accountsStale: true });
 }
 
 /** The accounts are being asked for again: one refresh for one stale mark. */
 export function staleAccountsTaken(): void {
-  if (current.accountsStale) update({ ...current, accountsStale: false });
+  if (store.get().accountsStale) change({ accountsStale: false });
 }
 
 /** Sign-out: nothing of the member stays in memory. */
 export function clearMemberData(): void {
-  update(empty);
+  store.set(empty);
 }
 
-function useMemberData<Part>(select: (data: MemberData) => Part): Part {
-  return useSyncExternalStore(subscribe, () => select(current));
-}
+const useMemberData = store.useSelector;
 
 const selectAccounts = (data: MemberData) => data.accounts;
 const selectTargets = (data: MemberData) => data.targets;

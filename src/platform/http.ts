@@ -1,5 +1,8 @@
-/** How a GET failed, as far as the platform tells. */
-export type HttpFailure = 'socket' | 'tls' | 'http-protocol' | 'redirect';
+/**
+ * How a GET failed, as far as the platform tells: `unreachable` when no connection was made
+ * (so nothing was sent), `socket` when one broke or the platform does not say which.
+ */
+export type HttpFailure = 'unreachable' | 'socket' | 'tls' | 'http-protocol' | 'redirect';
 
 /** One step of reading a body: the next bytes, the end, or how the connection failed. */
 export type BodyPart =
@@ -19,22 +22,25 @@ export type HttpResult =
   | { kind: 'response'; status: number; contentType: string | null; body: ResponseBody }
   | { kind: 'failure'; failure: HttpFailure };
 
-// Failures of the connection itself, as Node's fetch names them in the error's cause.
-const socketCodes = new Set([
+// Failures of the connection itself, as Node's fetch names them in the error's cause: those
+// where none was ever made, and those where one broke, perhaps after the request went.
+const unreachableCodes = new Set([
   'ECONNREFUSED',
-  'ECONNRESET',
-  'ECONNABORTED',
   'ENOTFOUND',
   'EAI_AGAIN',
   'ETIMEDOUT',
   'EHOSTUNREACH',
   'ENETUNREACH',
   'ENETDOWN',
-  'EPIPE',
   'EADDRNOTAVAIL',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+const socketCodes = new Set([
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
   'UND_ERR_SOCKET',
   'UND_ERR_CLOSED',
-  'UND_ERR_CONNECT_TIMEOUT',
 ]);
 
 const tlsCode =
@@ -52,11 +58,12 @@ function codeOf(error: unknown): string | undefined {
 
 /**
  * The kind of a failed fetch. React Native and browsers report every failure alike ("Network
- * request failed", "Failed to fetch"), most often a connection that could not be made, so an
- * error without a code counts as a socket failure.
+ * request failed", "Failed to fetch"), so an error without a code counts as a socket failure:
+ * the request may have gone.
  */
 export function classifyFetchFailure(error: unknown): HttpFailure {
   const code = codeOf(error);
+  if (code !== undefined && unreachableCodes.has(code)) return 'unreachable';
   if (code === undefined || socketCodes.has(code)) return 'socket';
   return tlsCode.test(code) ? 'tls' : 'http-protocol';
 }

@@ -1,3 +1,5 @@
+import { createStore } from '@/store/createStore';
+
 /** Where the member is: signing in (from the login or the returning-member screen), or in. */
 export type SessionStatus = 'starting' | 'signedOut' | 'signedIn';
 
@@ -96,29 +98,24 @@ export function sessionReducer(session: Session, action: SessionAction): Session
   }
 }
 
-type Listener = (session: Session, action: SessionAction) => void;
-
-let current = initialSession;
-const listeners = new Set<Listener>();
+const store = createStore<Session, SessionAction>(initialSession);
 
 /** The session now; a new object after every change, so screens can tell that one happened. */
-export function getSession(): Session {
-  return current;
-}
+export const getSession: () => Session = store.get;
 
 export function dispatchSession(action: SessionAction): void {
-  current = sessionReducer(current, action);
-  listeners.forEach((listener) => listener(current, action));
+  store.set(sessionReducer(store.get(), action), action);
 }
 
-export function subscribeSession(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+/** Hears every action with the session it made; persistence and the session timer follow it. */
+export const subscribeSession = store.subscribe;
+
+/** One value of the session, redrawing the screen only when that value changes. */
+export const useSessionValue: <Value>(select: (session: Session) => Value) => Value =
+  store.useSelector;
 
 /** What goes out with every request once the member is known. */
 export function credentials(): { phoneName: string; memberToken: string } {
-  return { phoneName: current.phoneName, memberToken: current.memberToken };
+  const { phoneName, memberToken } = store.get();
+  return { phoneName, memberToken };
 }

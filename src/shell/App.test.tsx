@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { sessionStateStream } from '@/session/sessionState';
+import { dispatchSession } from '@/session/sessionStore';
 import { debugLines, lifecycle, settings } from '@/test/fakePlatform';
 
 import * as app from './App';
@@ -13,6 +13,10 @@ jest.mock('@/features/signin/LoginScreen', () => {
 jest.mock('@/features/signin/ReturningMemberScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { ReturningMemberScreen: () => <Text>ReturningMemberScreen</Text> };
+});
+jest.mock('@/features/accounts/DashboardScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { DashboardScreen: () => <Text>DashboardScreen</Text> };
 });
 
 async function startApp(storedIsLogin: string | null) {
@@ -44,7 +48,10 @@ describe('session time-out', () => {
   async function signedInApp(isLogin: string) {
     await startApp(isLogin);
     await screen.findByText(isLogin === 'true' ? 'ReturningMemberScreen' : 'LoginScreen');
-    await act(async () => sessionStateStream.add('startListening'));
+    await act(async () => dispatchSession({ type: 'signedIn', transferAllowed: true }));
+    // The saved flag is what these cases are about, whatever the sign-in wrote.
+    settings.entries.set('IsLogin', isLogin);
+    settings.write.mockClear();
   }
 
   async function advance(seconds: number) {
@@ -71,7 +78,7 @@ describe('session time-out', () => {
       screen.getByTestId('session-timer').props.onStartShouldSetResponderCapture();
     });
     await advance(110);
-    expect(screen.getByText('ReturningMemberScreen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('DashboardScreen', { includeHiddenElements: true })).toBeTruthy();
 
     await advance(10);
     expect(await screen.findByText('LoginScreen')).toBeOnTheScreen();
@@ -92,7 +99,7 @@ describe('session time-out', () => {
     expect(screen.queryByText('You will be signed out in 20 seconds.')).toBeNull();
 
     await advance(119);
-    expect(screen.getByText('ReturningMemberScreen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('DashboardScreen', { includeHiddenElements: true })).toBeTruthy();
     await advance(1);
     expect(await screen.findByText('LoginScreen')).toBeOnTheScreen();
   });
@@ -118,7 +125,7 @@ describe('session time-out', () => {
 
     await advance(120);
 
-    expect(screen.getByText('LoginScreen')).toBeOnTheScreen();
+    expect(screen.getByText('DashboardScreen')).toBeOnTheScreen();
     expect(settings.write).not.toHaveBeenCalledWith('IsLogin', expect.anything());
     expect(settings.remove).not.toHaveBeenCalled();
   });
@@ -130,7 +137,7 @@ describe('session time-out', () => {
     await advance(60);
     await act(async () => lifecycle.emit('resumed'));
     await advance(119);
-    expect(screen.getByText('ReturningMemberScreen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('DashboardScreen', { includeHiddenElements: true })).toBeTruthy();
     expect(settings.entries.get('IsLogin')).toBe('true');
 
     await advance(1);
@@ -146,7 +153,7 @@ describe('session time-out', () => {
     await act(async () => lifecycle.emit('resumed'));
     await advance(300);
 
-    expect(screen.getByText('LoginScreen')).toBeOnTheScreen();
+    expect(screen.getByText('DashboardScreen')).toBeOnTheScreen();
     expect(settings.write).not.toHaveBeenCalledWith('IsLogin', expect.anything());
   });
 });

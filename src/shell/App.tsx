@@ -5,10 +5,8 @@ import { installFocusRing } from '@/platform/focusRing';
 import { lockPortrait } from '@/platform/orientation';
 import { persistSession } from '@/session/persistence';
 import { readIsLogin, saveIsLogin } from '@/session/savedSettings';
-import { sessionStateStream, watchSignIns } from '@/session/sessionState';
-import { dispatchSession } from '@/session/sessionStore';
+import { dispatchSession, useSessionValue } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
-import { useSessionValue } from '@/session/useSession';
 import { sessionTexts } from '@/texts';
 import { showMessage } from '@/ui/dialogs/dialogStore';
 
@@ -16,7 +14,7 @@ import { AppScreens } from './AppScreens';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PhoneColumn } from './PhoneColumn';
 import { PrivacyCover } from './PrivacyCover';
-import { SessionTimer } from './SessionTimer';
+import { SessionTimer, type SessionTimerControl } from './SessionTimer';
 import type { SessionTimerReport } from './sessionTimerMachine';
 import { SystemTheme } from './SystemTheme';
 import { showFirstPageAddress } from './webHistory';
@@ -51,7 +49,10 @@ async function warnOfInactivity(): Promise<void> {
   if (inactivityWarning === warning) inactivityWarning = null;
 }
 
-export async function handleSessionReport(report: SessionTimerReport): Promise<void> {
+export async function handleSessionReport(
+  report: SessionTimerReport,
+  timer: SessionTimerControl,
+): Promise<void> {
   switch (report) {
     case 'inactivityWarning':
       await warnOfInactivity();
@@ -61,13 +62,13 @@ export async function handleSessionReport(report: SessionTimerReport): Promise<v
       return;
     case 'resumedAfterFocusTimeout':
       // Back in the member area after the focus time-out: the 120 s count from now.
-      if (await isMemberSignedIn()) sessionStateStream.add('startListening');
+      if (await isMemberSignedIn()) timer('startListening');
       return;
     case 'appFocus':
-      sessionStateStream.add('stopListening');
+      timer('stopListening');
       return;
     case 'userInactivity':
-      sessionStateStream.add('stopListening');
+      timer('stopListening');
       endInactivityWarning();
       if (await isMemberSignedIn()) {
         debugLog('login');
@@ -80,10 +81,7 @@ export async function handleSessionReport(report: SessionTimerReport): Promise<v
 export function App() {
   return (
     <SystemTheme>
-      <SessionTimer
-        control={sessionStateStream}
-        onReport={(report) => void handleSessionReport(report)}
-      >
+      <SessionTimer onReport={(report, timer) => void handleSessionReport(report, timer)}>
         <PhoneColumn>
           <ErrorBoundary place="app">
             <AppScreens />
@@ -128,7 +126,6 @@ export function main(): void {
   installFocusRing();
   showFirstPageAddress();
   persistSession();
-  watchSignIns();
   void startUp();
   registerRootComponent(AppRoot);
 }

@@ -1,8 +1,8 @@
 import { LoginScreen } from '@/features/signin/LoginScreen';
 import { ReturningMemberScreen } from '@/features/signin/ReturningMemberScreen';
 import type { RouteName } from '@/navigation/routes';
+import { useSessionValue } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
-import { useSessionValue } from '@/session/useSession';
 
 import { ErrorBoundary } from './ErrorBoundary';
 

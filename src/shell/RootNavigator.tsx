@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 
 import { pushScreen } from '@/navigation/rootNavigation';
 import type { RootStackParamList } from '@/navigation/routes';
+import { useSessionValue } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
-import { useSessionValue } from '@/session/useSession';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import {

@@ -1,7 +1,6 @@
-import type { SessionStateEvent } from '@/session/sessionState';
-
 import {
   SessionTimerMachine,
+  type SessionStateEvent,
   type LifecycleChange,
   type SessionTimerReport,
 } from './sessionTimerMachine';

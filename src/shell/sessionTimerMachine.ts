@@ -1,4 +1,5 @@
-import type { SessionStateEvent } from '@/session/sessionState';
+/** Start or stop counting: a sign-in starts it, a sign-out or a time-out stops it. */
+export type SessionStateEvent = 'startListening' | 'stopListening';
 
 export type SessionTimeout = 'userInactivity' | 'appFocus';
 /**
@@ -45,6 +46,7 @@ export class SessionTimerMachine {
   private debounceTimer: unknown = null;
   private focusTimerStartedSinceResume = false;
   private focusTimedOut = false;
+  private waitingForService = false;
 
   constructor(
     private readonly clock: TimerClock,
@@ -85,6 +87,24 @@ export class SessionTimerMachine {
     this.recordActivity();
   }
 
+  /**
+   * Time spent waiting for the service is not inactivity: the count is held while a request is
+   * under way and starts again from its answer.
+   */
+  waitingChanged(waiting: boolean): void {
+    if (waiting === this.waitingForService) return;
+    this.waitingForService = waiting;
+    if (!this.listening) return;
+    if (waiting) {
+      this.cancelInactivityTimer();
+      this.endWarning();
+      return;
+    }
+    this.recording = true;
+    this.cancelDebounceTimer();
+    this.recordActivity();
+  }
+
   lifecycleChanged(change: LifecycleChange): void {
     if (change === 'resumed') {
       this.cancelFocusTimer();
@@ -106,13 +126,16 @@ export class SessionTimerMachine {
     }
   }
 
+  private endWarning(): void {
+    if (!this.warned) return;
+    this.warned = false;
+    this.onReport('activityAfterWarning');
+  }
+
   private recordActivity(): void {
-    if (!this.listening || !this.recording) return;
+    if (!this.listening || !this.recording || this.waitingForService) return;
     this.cancelInactivityTimer();
-    if (this.warned) {
-      this.warned = false;
-      this.onReport('activityAfterWarning');
-    }
+    this.endWarning();
     this.warningTimer = this.clock.setTimeout(() => {
       this.warningTimer = null;
       this.warned = true;

@@ -4,7 +4,10 @@ import type { TransportOutcome } from '@/api/transport';
 /** What a test has the service answer: a tree, the time-out, or nothing at all (null). */
 export const timeoutReply = { timedOut: true } as const;
 
-export type Reply = AnswerTree | null | typeof timeoutReply;
+/** No answer, and the request never left: no network, or no connection made. */
+export const notSentReply = { notSent: true } as const;
+
+export type Reply = AnswerTree | null | typeof timeoutReply | typeof notSentReply;
 
 /** The service as a screen test scripts it; called with each request document. */
 export const serviceReplies = jest.fn<Promise<Reply>, [string]>();
@@ -12,8 +15,9 @@ export const serviceReplies = jest.fn<Promise<Reply>, [string]>();
 /** Stands in for the transport's `callAPI`: `jest.mock('@/api/transport', ...)` installs it. */
 export async function callAPIThroughReplies(requestText: string): Promise<TransportOutcome> {
   const reply = await serviceReplies(requestText);
-  if (reply === null) return { kind: 'noAnswer' };
+  if (reply === null) return { kind: 'noAnswer', sent: true };
   if (reply === timeoutReply) return { kind: 'timeout' };
+  if (reply === notSentReply) return { kind: 'noAnswer', sent: false };
   return { kind: 'answer', tree: reply as AnswerTree };
 }
 

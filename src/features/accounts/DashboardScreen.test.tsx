@@ -3,8 +3,7 @@ import { DeviceEventEmitter, RefreshControl, type RefreshControlProps } from 're
 
 import type { Account } from '@/api/records';
 import { useSecureWindow } from '@/platform/screenCapture';
-import { sessionStateStream, type SessionStateEvent } from '@/session/sessionState';
-import { dispatchSession, getSession } from '@/session/sessionStore';
+import { dispatchSession, getSession, subscribeSession } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
 import { settings } from '@/test/fakePlatform';
 import { account, accountMap, lineMap as line } from '@/test/fixtures';
@@ -23,13 +22,16 @@ jest.mock('@/api/transport', () => ({
   callAPI: jest.requireActual('@/test/serviceMock').callAPIThroughReplies,
 }));
 
-let streamEvents: SessionStateEvent[] = [];
+// The session timer starts its count afresh on each sign-in it hears.
+let signIns = 0;
 let stopListening: () => void = () => {};
 
 beforeEach(() => {
   callAPIMock.mockReset();
-  streamEvents = [];
-  stopListening = sessionStateStream.listen((event) => streamEvents.push(event));
+  signIns = 0;
+  stopListening = subscribeSession((_, action) => {
+    if (action.type === 'signedIn') signIns += 1;
+  });
 });
 
 afterEach(() => stopListening());
@@ -111,12 +113,12 @@ describe('the dashboard', () => {
     },
   );
 
-  test('the sign-in that shows it stores "IsLogin" and restarts the session timer, stop before start', async () => {
+  test('the sign-in that shows it stores "IsLogin" and restarts the session timer', async () => {
     await showDashboard();
     await act(async () => {});
     expect(currentRouteName()).toBe('Dashboard');
     expect(settings.entries.get('IsLogin')).toBe('true');
-    expect(streamEvents).toEqual(['stopListening', 'startListening']);
+    expect(signIns).toBe(1);
   });
 
   test('the system back action stays on the dashboard, yet leaves a page above it', async () => {
@@ -289,7 +291,7 @@ describe('pulling the account list down', () => {
     expect(screen.getAllByText(/^Savings balance/)).toHaveLength(1);
     expect(screen.getByText('Savings balance : £42.00')).toBeOnTheScreen();
     // A refresh is no new sign-in: the session timer heard only the one that showed the page.
-    expect(streamEvents).toEqual(['stopListening', 'startListening']);
+    expect(signIns).toBe(1);
   });
 
   test('a failed refresh says so and keeps the tiles', async () => {

@@ -10,28 +10,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { refreshAccounts } from '@/actions/accounts';
+import { openStatement } from '@/actions/statement';
 import { formatAmount } from '@/api/amounts';
-import { fetchStatement, signInWithToken, type SignedIn } from '@/api/memberService';
-import { resendAfterPassword, signInAfterPassword } from '@/api/passwordStepUp';
 import type { Account } from '@/api/records';
-import {
-  accountsReceived,
-  staleAccountsTaken,
-  statementReceived,
-  useAccounts,
-  useAccountsStale,
-} from '@/data/memberData';
+import { staleAccountsTaken, useAccounts, useAccountsStale } from '@/data/memberData';
 import type { ScreenProps } from '@/navigation/routes';
 import { debugLog } from '@/platform/debugLog';
 import { useSecureWindow } from '@/platform/screenCapture';
-import { finishSignIn, followRequestEnd } from '@/session/outcomes';
-import { askPasswordConfirmation } from '@/session/passwordConfirmation';
-import { credentials, dispatchSession } from '@/session/sessionStore';
+import { useSessionValue } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
-import { useSessionValue } from '@/session/useSession';
-import { dashboardTexts, messages, passwordReasons, titles } from '@/texts';
+import { dashboardTexts } from '@/texts';
 import { ContactButton, ContactButtons, ContactImage } from '@/ui/ContactButtons';
-import { showMessage, withProgress } from '@/ui/dialogs/dialogStore';
 import { Icon } from '@/ui/Icon';
 import { images } from '@/ui/images';
 import { applyLoan } from '@/ui/links';
@@ -40,24 +30,14 @@ import { spacing, typography } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
 import { useColors } from '@/ui/ThemeProvider';
 import { TitleBar } from '@/ui/TitleBar';
-import { useMounted } from '@/ui/useMounted';
-import { useSingleAttempt } from '@/ui/useSingleAttempt';
 import { useSystemBack } from '@/ui/useSystemBack';
 
-/** The refresh's lists take the place of those shown; nothing else moves. */
-function handOver({ accounts, targets, transferAllowed }: SignedIn): void {
-  debugLog(`to list11: ${targets.length} accounts`);
-  dispatchSession({ type: 'transferPermissionChanged', transferAllowed });
-  accountsReceived(accounts, targets);
+function refresh(): void {
+  refreshAccounts().catch(() => debugLog('account refresh failed'));
 }
 
-/** Asks the service for the accounts again, as a sign-in with the token in use. */
-async function refreshAccounts(): Promise<void> {
-  const outcome = await signInAfterPassword(
-    () => withProgress(() => signInWithToken(credentials())),
-    askPasswordConfirmation,
-  );
-  await finishSignIn(outcome, { title: titles.signInFailed, closable: false }, handOver);
+function showStatementOf({ reference }: Account): void {
+  openStatement(reference).catch(() => debugLog('statement request failed'));
 }
 
 /** The member's home: one tile per account, the member actions and sign-out. */
@@ -66,61 +46,21 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const styles = useStyles();
   useSecureWindow();
   const transferAllowed = useSessionValue((session) => session.transferAllowed);
-  const accountList = useAccounts();
+  const accounts = useAccounts();
   const stale = useAccountsStale();
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const runAttempt = useSingleAttempt();
 
   // The dashboard cannot be left by going back; sign-out and time-out replace it instead.
   useSystemBack();
-
-  const getAccountList = useCallback(() => {
-    refreshAccounts().catch(() => debugLog('account refresh failed'));
-  }, []);
 
   // Back from the transfer page, whichever way it closed: the balances may have moved.
   useFocusEffect(
     useCallback(() => {
       if (!stale) return;
       staleAccountsTaken();
-      getAccountList();
-    }, [stale, getAccountList]),
+      refresh();
+    }, [stale]),
   );
-
-  const navigateToStatementPage = async (account: Account): Promise<void> => {
-    const { reference } = account;
-    const outcome = await resendAfterPassword(
-      () => withProgress(() => fetchStatement(credentials(), reference)),
-      () => askPasswordConfirmation(passwordReasons.statement),
-      // Confirmed by password: the same statement is asked for again.
-      ({ transferAllowed: allowed }) =>
-        dispatchSession({ type: 'transferPermissionChanged', transferAllowed: allowed }),
-    );
-    if (!isMounted()) return;
-    const options = { title: titles.statementFailed, closable: true };
-    switch (outcome.kind) {
-      case 'ok':
-        statementReceived(reference, outcome.lines);
-        navigation.push('Statement', { reference });
-        return;
-      case 'noLines':
-        await showMessage(titles.warning, messages.noStatementLines);
-        return;
-      default:
-        // The statement has no time-out message of its own.
-        await followRequestEnd(outcome, { ...options, timeoutMessage: false });
-    }
-  };
-
-  const openStatement = (account: Account) => {
-    runAttempt(() => navigateToStatementPage(account), 'statement request failed');
-  };
-
-  const createList = () =>
-    accountList.map((account, index) => (
-      <AccountTile key={index} account={account} onPress={() => openStatement(account)} />
-    ));
 
   return (
     <ImageBackground source={images.background} style={styles.screen} resizeMode="stretch">
@@ -130,14 +70,14 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
         contentContainerStyle={styles.scroll}
         refreshControl={
           // The progress overlay shows the refresh, as after a transfer: the spinner goes at once.
-          <RefreshControl refreshing={false} onRefresh={getAccountList} colors={[colors.primary]} />
+          <RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.primary]} />
         }
       >
         {/* A browser has no pull to refresh: the web build shows the control itself. */}
         {Platform.OS === 'web' && (
           <Pressable
             style={({ pressed }) => [styles.refresh, pressed && styles.tilePressed]}
-            onPress={getAccountList}
+            onPress={refresh}
             accessibilityRole="button"
           >
             <Icon name="refresh" size={20} color={colors.onPrimary} aria-hidden />
@@ -146,7 +86,11 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
             </Text>
           </Pressable>
         )}
-        <View style={styles.tiles}>{createList()}</View>
+        <View style={styles.tiles}>
+          {accounts.map((account, index) => (
+            <AccountTile key={index} account={account} onPress={() => showStatementOf(account)} />
+          ))}
+        </View>
         {/* At the screen's foot while the tiles leave room; below them, scrolling with them,
             when many accounts or large text fill the screen. */}
         <View style={[styles.bottomBlock, { paddingBottom: insets.bottom + spacing.xs }]}>

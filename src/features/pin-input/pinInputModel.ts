@@ -1,4 +1,4 @@
-import { EventStream } from '@/session/eventStream';
+import { EventStream } from './eventStream';
 
 /** One box's content right after a keystroke. */
 export interface BoxChange {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -6,21 +6,17 @@ import {
   ScrollView,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { signInWithPassword, type SignInResult } from '@/api/memberService';
-import { signInAfterPassword } from '@/api/passwordStepUp';
+import { signInWithPassword } from '@/actions/signIn';
+import { memberNumberError, passwordError } from '@/api/fieldChecks';
 import { debugLog } from '@/platform/debugLog';
-import { readAppVersion, readModelName } from '@/platform/deviceInfo';
+import { readAppVersion } from '@/platform/deviceInfo';
 import { useSecureWindow } from '@/platform/screenCapture';
-import { finishSignIn } from '@/session/outcomes';
-import { askPasswordConfirmation } from '@/session/passwordConfirmation';
-import { dispatchSession, type SignOutReason } from '@/session/sessionStore';
-import { useSessionValue } from '@/session/useSession';
-import { fieldErrors, sessionTexts, titles } from '@/texts';
-import { withProgress } from '@/ui/dialogs/dialogStore';
-import { passwordError } from '@/ui/dialogs/passwordError';
+import { useSessionValue, type SignOutReason } from '@/session/sessionStore';
+import { sessionTexts } from '@/texts';
 import { FieldError } from '@/ui/FieldError';
 import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
@@ -30,47 +26,11 @@ import { Text } from '@/ui/Text';
 import { fieldText, spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
 import { useColors } from '@/ui/ThemeProvider';
-import { useFittingHint, type FittingHint } from '@/ui/useFittingHint';
-import { useMounted } from '@/ui/useMounted';
-import { useSingleAttempt } from '@/ui/useSingleAttempt';
+import { useFittingHint } from '@/ui/useFittingHint';
 
 import { ContactFooter } from './ContactFooter';
 import { PoweredBy } from './PoweredBy';
 import { VeiledBackground } from './VeiledBackground';
-
-/**
- * What the login screen keeps of any answer: this device's name, and a token the answer
- * carries for later starts. A success without one leaves no token, in use or saved.
- */
-function keepFromAnswer(result: SignInResult, phoneName: string): void {
-  if (result.kind === 'offline') return;
-  dispatchSession({ type: 'phoneNamed', phoneName });
-  switch (result.kind) {
-    case 'ok':
-      dispatchSession(
-        result.token === undefined
-          ? { type: 'tokenForgotten' }
-          : { type: 'tokenSaved', memberToken: result.token, phoneName },
-      );
-      return;
-    case 'pinChallenge':
-    case 'smsChallenge':
-    case 'refused':
-    case 'signOut':
-      if (result.token !== undefined) {
-        dispatchSession({ type: 'tokenSaved', memberToken: result.token, phoneName });
-      }
-      return;
-    case 'needsPassword':
-    case 'timeout':
-    case 'malformed':
-      return;
-  }
-}
-
-function validateMemberNumber(memberNumber: string): string | null {
-  return memberNumber.trim() === '' ? fieldErrors.memberNumber : null;
-}
 
 interface FieldErrors {
   memberNumber: string | null;
@@ -79,12 +39,29 @@ interface FieldErrors {
 
 const noErrors: FieldErrors = { memberNumber: null, password: null };
 
-/** The screen on which a member signs in with member number and password. */
 const signOutNotices: Record<SignOutReason, string> = {
   inactivity: sessionTexts.signedOutIdle,
   member: sessionTexts.signedOut,
 };
 
+/** The app's version, once the platform has told it. */
+function useAppVersion(): string {
+  const [version, setVersion] = useState('');
+  useEffect(() => {
+    let shown = true;
+    readAppVersion()
+      .then((appVersion) => {
+        if (shown) setVersion(appVersion);
+      })
+      .catch(() => debugLog('could not read the app version'));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return version;
+}
+
+/** The screen on which a member signs in with member number and password. */
 export function LoginScreen() {
   const colors = useColors();
   const styles = useStyles();
@@ -93,67 +70,32 @@ export function LoginScreen() {
   const signOutNotice = useSessionValue((session) =>
     session.signOutReason === null ? null : signOutNotices[session.signOutReason],
   );
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const memberNumberHint = useFittingHint('Member Number', fieldText);
-  const passwordHint = useFittingHint('Password', fieldText);
+  const version = useAppVersion();
   const [memberNumber, setMemberNumber] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const [version, setVersion] = useState('');
   // Shown from one tap on "Login" to the next, however the texts change in between.
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  const runAttempt = useSingleAttempt();
   const passwordField = useRef<TextInput>(null);
-
-  useEffect(() => {
-    let shown = true;
-    const getAppVersion = async () => {
-      try {
-        const appVersion = await readAppVersion();
-        if (shown) setVersion(appVersion);
-      } catch {
-        debugLog('could not read the app version');
-      }
-    };
-    void getAppVersion();
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  const togglePasswordVisible = () => setPasswordVisible((visible) => !visible);
-
-  const callSignIn = async (member: string, pass: string) => {
-    const phoneName = await readModelName();
-    const outcome = await signInAfterPassword(async () => {
-      const result = await withProgress(() =>
-        signInWithPassword({ phoneName, member, password: pass }),
-      );
-      // A screen no longer shown drops its answer.
-      if (!isMounted()) return { kind: 'passwordClosed' as const };
-      keepFromAnswer(result, phoneName);
-      // Without an answer the member may simply try again with the same texts.
-      if (result.kind !== 'offline') {
-        setMemberNumber('');
-        setPassword('');
-        setPasswordVisible(false);
-      }
-      return result;
-    }, askPasswordConfirmation);
-    if (!isMounted()) return;
-    await finishSignIn(outcome, { title: titles.signInFailed, closable: false });
-  };
 
   const login = () => {
     Keyboard.dismiss();
     const checked: FieldErrors = {
-      memberNumber: validateMemberNumber(memberNumber),
+      memberNumber: memberNumberError(memberNumber),
       password: passwordError(password),
     };
     setErrors(checked);
     if (checked.memberNumber !== null || checked.password !== null) return;
-    runAttempt(() => callSignIn(memberNumber, password), 'sign-in attempt failed');
+    signInWithPassword(memberNumber, password)
+      .then((step) => {
+        // Without an answer the member may simply try again with the same texts.
+        if (step === 'unanswered') return;
+        setMemberNumber('');
+        setPassword('');
+        setPasswordVisible(false);
+      })
+      .catch(() => debugLog('sign-in attempt failed'));
   };
 
   return (
@@ -173,49 +115,38 @@ export function LoginScreen() {
                 {signOutNotice}
               </Text>
             )}
-            <FieldRow icon="account-circle" error={errors.memberNumber} hint={memberNumberHint}>
-              <TextInput
-                style={[styles.field, !memberNumberHint.hintFits && styles.fieldOutlined]}
-                value={memberNumber}
-                onChangeText={setMemberNumber}
-                onLayout={memberNumberHint.onFieldLayout}
-                placeholder={memberNumberHint.hintFits ? 'Member Number' : undefined}
-                placeholderTextColor={colors.placeholderOnDark}
-                accessibilityLabel="Member Number"
-                keyboardType="visible-password"
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordField.current?.focus()}
-              />
-            </FieldRow>
-            <FieldRow icon="lock" error={errors.password} hint={passwordHint}>
-              <TextInput
-                ref={passwordField}
-                style={[styles.field, !passwordHint.hintFits && styles.fieldOutlined]}
-                value={password}
-                onChangeText={setPassword}
-                onLayout={passwordHint.onFieldLayout}
-                placeholder={passwordHint.hintFits ? 'Password' : undefined}
-                placeholderTextColor={colors.placeholderOnDark}
-                accessibilityLabel="Password"
-                keyboardType="default"
-                secureTextEntry={!passwordVisible}
-                autoCapitalize="none"
-                autoCorrect={false}
-                // The keyboard's action key, and Enter on the web, log in as the button does.
-                returnKeyType="go"
-                onSubmitEditing={login}
-              />
+            <LoginField
+              icon="account-circle"
+              hint="Member Number"
+              error={errors.memberNumber}
+              value={memberNumber}
+              onChangeText={setMemberNumber}
+              keyboardType="visible-password"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+            <LoginField
+              fieldRef={passwordField}
+              icon="lock"
+              hint="Password"
+              error={errors.password}
+              value={password}
+              onChangeText={setPassword}
+              keyboardType="default"
+              secureTextEntry={!passwordVisible}
+              // The keyboard's action key, and Enter on the web, log in as the button does.
+              returnKeyType="go"
+              onSubmitEditing={login}
+            >
               <IconButton
                 icon={passwordVisible ? 'visibility' : 'visibility-off'}
                 label={passwordVisible ? 'Hide password' : 'Show password'}
-                onPress={togglePasswordVisible}
+                onPress={() => setPasswordVisible((visible) => !visible)}
                 color={colors.onDark}
                 size={24}
               />
-            </FieldRow>
+            </LoginField>
             <Text variant="caption" tone="onDark" style={styles.version}>
               {`Version ${version}`}
             </Text>
@@ -238,32 +169,46 @@ export function LoginScreen() {
   );
 }
 
-interface FieldRowProps {
+type LoginFieldProps = Omit<TextInputProps, 'style' | 'placeholder'> & {
   icon: ComponentProps<typeof Icon>['name'];
-  error: string | null;
   /** The field's hint, which shows above it when the field is too narrow to show it inside. */
-  hint: FittingHint;
-  children: ReactNode;
-}
+  hint: string;
+  error: string | null;
+  fieldRef?: Ref<TextInput>;
+  /** Anything at the field's end: the password's eye. */
+  children?: ComponentProps<typeof View>['children'];
+};
 
 /**
  * An icon, its field (and anything at the field's end), and the field's message below; above
- * them, the field's hint where it does not fit in the field.
+ * them, the field's hint where it does not fit in the field. The field is named by its hint.
  */
-function FieldRow({ icon, error, hint, children }: FieldRowProps) {
+function LoginField({ icon, hint, error, fieldRef, children, ...field }: LoginFieldProps) {
   const colors = useColors();
   const styles = useStyles();
+  const fitting = useFittingHint(hint, fieldText);
   return (
     <View style={styles.fieldBlock}>
-      {hint.measure}
-      {!hint.hintFits && (
+      {fitting.measure}
+      {!fitting.hintFits && (
         // The field itself has the same name for readers.
         <Text variant="caption" tone="onDark" style={styles.label} aria-hidden>
-          {hint.hint}
+          {hint}
         </Text>
       )}
       <View style={styles.fieldRow}>
         <Icon name={icon} size={fieldIconSize} color={colors.onDark} aria-hidden />
+        <TextInput
+          ref={fieldRef}
+          style={[styles.field, !fitting.hintFits && styles.fieldOutlined]}
+          onLayout={fitting.onFieldLayout}
+          placeholder={fitting.hintFits ? hint : undefined}
+          placeholderTextColor={colors.placeholderOnDark}
+          accessibilityLabel={hint}
+          autoCapitalize="none"
+          autoCorrect={false}
+          {...field}
+        />
         {children}
       </View>
       <FieldError message={error} onDark />

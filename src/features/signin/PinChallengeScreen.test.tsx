@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, TextInput } from 'react-native';
 
+import { openPinChallenge } from '@/actions/outcomes';
 import type { AnswerMap } from '@/api/answerDecoder';
-import { openPinChallenge } from '@/session/outcomes';
 import { dispatchSession, getSession } from '@/session/sessionStore';
 import { settings } from '@/test/fakePlatform';
 import { renderApp, stackRouteNames } from '@/test/renderApp';

@@ -9,24 +9,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { sendPinDigits } from '@/api/memberService';
-import { signInAfterPassword } from '@/api/passwordStepUp';
+import { verifyPin } from '@/actions/signIn';
 import { PinInput, type PinInputHandle } from '@/features/pin-input/PinInput';
 import type { ScreenProps } from '@/navigation/routes';
+import { debugLog } from '@/platform/debugLog';
 import { useSecureWindow } from '@/platform/screenCapture';
 import { pinChallengeOf } from '@/session/challenges';
-import { finishSignIn, openSmsCode } from '@/session/outcomes';
-import { askPasswordConfirmation } from '@/session/passwordConfirmation';
-import { credentials } from '@/session/sessionStore';
-import { messages, titles } from '@/texts';
-import { showMessage, withProgress } from '@/ui/dialogs/dialogStore';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Text } from '@/ui/Text';
 import { spacing, typography } from '@/ui/theme';
 import { useColors } from '@/ui/ThemeProvider';
-import { useMounted } from '@/ui/useMounted';
-import { useSingleAttempt } from '@/ui/useSingleAttempt';
 import { useSystemBack } from '@/ui/useSystemBack';
 
 import { ContactFooter } from './ContactFooter';
@@ -72,7 +65,6 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
   // A challenge the app no longer holds (a reload of the page) asks for nothing.
   const challenge = pinChallengeOf(route.params.challengeId) ?? { positions: '', closable: true };
   const isSignIn = !challenge.closable;
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const closeTop = Math.max(25, insets.top);
   const [{ requiredPositions, lockedBoxes, prompt }] = useState(() =>
@@ -81,7 +73,6 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
   const [pinDigits, setPinDigits] = useState('');
   const pinField = useRef<PinInputHandle>(null);
   const verifyButton = useRef<View>(null);
-  const runAttempt = useSingleAttempt();
 
   // Only the back action is refused: sign-out and later screens must still go through.
   useSystemBack(undefined, isSignIn);
@@ -94,35 +85,14 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
     setPinDigits('');
   };
 
-  const validatePinnumber = async () => {
-    const sent = pinDigits;
-    const outcome = await signInAfterPassword(async () => {
-      const result = await withProgress(() => sendPinDigits(credentials(), sent));
-      return isMounted() ? result : { kind: 'passwordClosed' as const };
-    }, askPasswordConfirmation);
-    if (!isMounted()) return;
-    switch (outcome.kind) {
-      case 'pinRefused': {
-        const text = outcome.detail
-          ? `${messages.pinRefused}\n${outcome.detail}`
-          : messages.pinRefused;
-        resetPin();
-        await showMessage(titles.signInFailed, text);
-        return;
-      }
-      case 'smsChallenge':
-        // The SMS code screen sends these digits again with the code.
-        openSmsCode(sent);
-        return;
-      default:
-        await finishSignIn(outcome, { title: titles.signInFailed, closable: true });
-    }
-  };
-
   const verify = () => {
     Keyboard.dismiss();
     if (pinDigits.trim().length !== 6) return;
-    runAttempt(validatePinnumber, 'PIN check not sent');
+    verifyPin(pinDigits)
+      .then((step) => {
+        if (step === 'refused') resetPin();
+      })
+      .catch(() => debugLog('PIN check not sent'));
   };
 
   return (

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { openSmsCode } from '@/actions/outcomes';
 import * as config from '@/config';
-import { openSmsCode } from '@/session/outcomes';
 import { dispatchSession, getSession } from '@/session/sessionStore';
 import { credentials, deviceLock, settings } from '@/test/fakePlatform';
 import { renderApp, stackRouteNames } from '@/test/renderApp';

@@ -9,15 +9,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { sendPinDigits, sendSmsCode } from '@/api/memberService';
+import { sendNewSmsCode, verifySmsCode } from '@/actions/signIn';
+import { smsCodeError } from '@/api/fieldChecks';
 import type { ScreenProps } from '@/navigation/routes';
+import { debugLog } from '@/platform/debugLog';
 import { useSecureWindow } from '@/platform/screenCapture';
 import { smsStepOf } from '@/session/challenges';
-import { finishSignIn } from '@/session/outcomes';
-import { credentials } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
-import { fieldErrors, messages, smsTexts, titles } from '@/texts';
-import { showMessage, withProgress } from '@/ui/dialogs/dialogStore';
+import { smsTexts } from '@/texts';
 import { FieldError } from '@/ui/FieldError';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -25,15 +24,9 @@ import { Text } from '@/ui/Text';
 import { fieldText, spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
 import { useColors } from '@/ui/ThemeProvider';
-import { useMounted } from '@/ui/useMounted';
-import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
 import { PoweredBy } from './PoweredBy';
 import { VeiledBackground } from './VeiledBackground';
-
-function validateSmsCode(code: string): string | null {
-  return code.trim() === '' ? fieldErrors.smsCode : null;
-}
 
 // A new code can be asked for this long after the last one was sent.
 const newCodeWaitMs = 30_000;
@@ -58,50 +51,24 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
   const styles = useStyles();
   useSecureWindow();
   const pinDigits = smsStepOf(route.params.challengeId)?.pinDigits ?? '';
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [smsCode, setSmsCode] = useState('');
   // Shown from one tap on "Verify" to the next.
   const [error, setError] = useState<string | null>(null);
-  const runAttempt = useSingleAttempt();
   // The code that brought the member here was sent just now.
   const { secondsLeft: secondsToNewCode, restart: waitForNewCode } = useCountdown(newCodeWaitMs);
 
-  // The PIN digits again: the service answers with a new code, or says why it sends none.
-  const sendNewCode = async () => {
+  const askForNewCode = () => {
     waitForNewCode();
-    const result = await withProgress(() => sendPinDigits(credentials(), pinDigits));
-    if (!isMounted()) return;
-    switch (result.kind) {
-      case 'smsChallenge':
-        await showMessage(smsTexts.newCodeTitle, smsTexts.newCodeSent);
-        return;
-      case 'refused':
-        await showMessage(smsTexts.newCodeRefused, result.message);
-        return;
-      case 'pinRefused':
-        await showMessage(smsTexts.newCodeRefused, result.detail ?? messages.general);
-        return;
-      case 'needsPassword':
-        await showMessage(smsTexts.newCodeRefused, messages.general);
-        return;
-      default:
-        await finishSignIn(result, { title: smsTexts.newCodeRefused, closable: true });
-    }
-  };
-
-  const callApi = async (code: string) => {
-    const result = await withProgress(() => sendSmsCode(credentials(), pinDigits, code));
-    if (!isMounted()) return;
-    await finishSignIn(result, { title: titles.signInFailed, closable: true });
+    sendNewSmsCode(pinDigits).catch(() => debugLog('new SMS code not asked for'));
   };
 
   const verify = () => {
     Keyboard.dismiss();
-    const message = validateSmsCode(smsCode);
+    const message = smsCodeError(smsCode);
     setError(message);
     if (message !== null) return;
-    runAttempt(() => callApi(smsCode), 'SMS code not sent');
+    verifySmsCode(pinDigits, smsCode).catch(() => debugLog('SMS code not sent'));
   };
 
   return (
@@ -158,7 +125,7 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
             <View style={styles.newCode}>
               <Pressable
                 style={styles.newCodeButton}
-                onPress={() => runAttempt(sendNewCode, 'new SMS code not asked for')}
+                onPress={askForNewCode}
                 disabled={secondsToNewCode > 0}
                 accessibilityRole="button"
                 accessibilityState={{ disabled: secondsToNewCode > 0 }}

@@ -16,7 +16,6 @@ import { spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
 import { useColors } from '@/ui/ThemeProvider';
 import { TitleBar } from '@/ui/TitleBar';
-import { useMounted } from '@/ui/useMounted';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
 import { BalanceChart } from './BalanceChartLoader';
@@ -60,12 +59,10 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
   useSecureWindow();
   const colors = useColors();
   const styles = useStyles();
-  const isMounted = useMounted();
   const { reference } = route.params;
   const accounts = useAccounts();
   const account = accounts.find((entry) => entry.reference === reference) ?? unknownAccount;
-  // Kept as fetched: nothing on this page changes the lines.
-  const [statementLines] = useState(useStatement(reference) ?? noLines);
+  const statementLines = useStatement(reference) ?? noLines;
   const insets = useSafeAreaInsets();
   const { height: windowHeight, width: windowWidth, fontScale } = useWindowDimensions();
   // Side by side while each has room for a balance; one above the other where they have not.
@@ -116,7 +113,6 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
         debugLog('statement export failed');
         outcome = 'failed';
       }
-      if (!isMounted()) return;
       switch (outcome) {
         case 'shared':
           return;

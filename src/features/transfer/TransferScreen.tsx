@@ -1,30 +1,21 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, View } from 'react-native';
 
+import { sendTransfer, type TransferOrder } from '@/actions/transfer';
 import {
   DecimalInputFilter,
   formatAmount,
   normalizeAmount,
   transferAmountError,
 } from '@/api/amounts';
-import { transferFunds } from '@/api/memberService';
-import { resendAfterPassword } from '@/api/passwordStepUp';
 import { placeholderAccount, type Account } from '@/api/records';
-import {
-  markAccountsStale,
-  transferMade,
-  useAccounts,
-  useTransferTargets,
-} from '@/data/memberData';
+import { markAccountsStale, useAccounts, useTransferTargets } from '@/data/memberData';
 import type { ScreenProps } from '@/navigation/routes';
 import { debugLog } from '@/platform/debugLog';
 import { useSecureWindow } from '@/platform/screenCapture';
-import { followRequestEnd } from '@/session/outcomes';
-import { askPasswordConfirmation } from '@/session/passwordConfirmation';
-import { credentials, dispatchSession } from '@/session/sessionStore';
-import { messages, passwordReasons, titles } from '@/texts';
+import { messages, titles } from '@/texts';
 import { DecimalInput } from '@/ui/DecimalInput';
-import { confirm, showMessage, withProgress } from '@/ui/dialogs/dialogStore';
+import { showMessage } from '@/ui/dialogs/dialogStore';
 import { Dropdown } from '@/ui/Dropdown';
 import { FieldError, underlinedField } from '@/ui/FieldError';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -33,16 +24,9 @@ import { spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
 import { useColors } from '@/ui/ThemeProvider';
 import { TitleBar } from '@/ui/TitleBar';
-import { useMounted } from '@/ui/useMounted';
+import { useScreenScope } from '@/ui/useScreenScope';
 
 const amountFormatter = new DecimalInputFilter(2);
-
-/** What one press of "Transfer" asks for; a password-confirmed retry sends the same again. */
-interface Transfer {
-  from: Account;
-  to: Account;
-  amount: string;
-}
 
 /** The message of the first check that fails, or null when the choices may go out. */
 function choiceWarning(from: Account, to: Account): string | null {
@@ -52,33 +36,12 @@ function choiceWarning(from: Account, to: Account): string | null {
   return null;
 }
 
-/** The success message's receipt: what went where, and when. */
-export function receiptLines({ from, to, amount, at }: Transfer & { at: Date }): string[] {
-  const two = (value: number) => String(value).padStart(2, '0');
-  const date = `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
-  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
-  return [
-    `Amount : £${formatAmount(amount)}`,
-    `From : ${from.accountNumber} ${from.description}`,
-    `To : ${to.description}`,
-    `On : ${date} at ${time}`,
-  ];
-}
-
-export function confirmationText({ from, to, amount }: Transfer): string {
-  return (
-    `You are about to transfer ${formatAmount(amount)} from account ` +
-    `${from.accountNumber} ${from.description} to External Account ${to.description}` +
-    '\nPlease select Confirm to complete the transaction.'
-  );
-}
-
 /** Moves money from one of the member's accounts to one on the transfer-to list. */
 export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
   const colors = useColors();
   const styles = useStyles();
   useSecureWindow();
-  const isMounted = useMounted();
+  const scope = useScreenScope();
   const accountList = useAccounts();
   const transferToList = useTransferTargets();
   // Built once: later changes to the lists do not reach an open page. Each list has a
@@ -112,64 +75,24 @@ export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
     setAmountError(null);
   };
 
-  const callTransferApi = async (transfer: Transfer): Promise<void> => {
-    const outcome = await resendAfterPassword(
-      () =>
-        withProgress(() =>
-          transferFunds(credentials(), {
-            fromReference: transfer.from.reference,
-            toReference: transfer.to.reference,
-            // As typed: the service gets what the member entered, not the confirmation's form.
-            amount: transfer.amount,
-          }),
-        ),
-      () => askPasswordConfirmation(passwordReasons.transfer),
-      // Confirmed by password, the same transfer goes again without asking twice.
-      ({ transferAllowed }) =>
-        dispatchSession({ type: 'transferPermissionChanged', transferAllowed }),
-    );
-    if (!isMounted()) return;
-    switch (outcome.kind) {
-      case 'ok': {
-        const made = { ...transfer, at: new Date() };
-        transferMade(made);
-        resetForm();
-        const closed = await showMessage(titles.success, messages.transferred, {
-          details: receiptLines(made),
-        });
-        if (closed === 'ok' && isMounted()) navigation.goBack();
-        return;
-      }
-      case 'offline':
-      case 'timeout':
-        // The service may have made it: a form one tap from sending it again would invite a
-        // second transfer, so it is emptied, and the balances are asked for again.
-        resetForm();
-        markAccountsStale();
-        await showMessage(titles.transferUnconfirmed, messages.transferUnconfirmed);
-        return;
-      default:
-        await followRequestEnd(outcome, { title: titles.transferFailed, closable: true });
-    }
-  };
-
-  const startTransfer = (transfer: Transfer) => {
-    callTransferApi(transfer).catch(() => debugLog('transfer request failed'));
-  };
-
   const validateTransfer = (entered: string) => {
     const warning = choiceWarning(selectedFrom, selectedTo);
     if (warning !== null) {
-      void showMessage(titles.warning, warning);
+      void showMessage(titles.warning, warning, { dismissWhen: scope });
       return;
     }
-    const transfer: Transfer = { from: selectedFrom, to: selectedTo, amount: entered };
-    void confirm(confirmationText(transfer)).then((confirmed) => {
-      if (confirmed) startTransfer(transfer);
-    });
+    const order: TransferOrder = { from: selectedFrom, to: selectedTo, amount: entered };
+    sendTransfer(order, scope)
+      .then((end) => {
+        // Made, or perhaps made: a form one tap from sending it again would invite a second.
+        if (end === 'made' || end === 'unconfirmed') resetForm();
+      })
+      .catch(() => debugLog('transfer request failed'));
   };
 
   const pressTransfer = () => {
+    // While a transfer is under way, another press starts nothing, not even its checks.
+    if (sendTransfer.inFlight()) return;
     // Takes the focus from the amount field, which closes the keyboard.
     Keyboard.dismiss();
     // What goes out is what the field then shows: " 5" is 5, a pasted ".5" is 0.5.

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, TextInput, View } from 'react-native';
 
+import { passwordError } from '@/api/fieldChecks';
 import { useSecureWindow } from '@/platform/screenCapture';
 import { FieldError, underlinedField } from '@/ui/FieldError';
 import { IconButton } from '@/ui/IconButton';
@@ -15,7 +16,6 @@ import { useSingleAttempt } from '@/ui/useSingleAttempt';
 import { DialogFrame } from './DialogFrame';
 import type { PasswordSubmitted } from './dialogStore';
 import { DialogTitle } from './DialogTitle';
-import { passwordError } from './passwordError';
 
 interface PasswordDialogProps {
   active: boolean;

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createStore } from '@/store/createStore';
 
 import { dialogHistory } from './dialogHistory';
 
@@ -55,34 +55,20 @@ export interface DialogState {
   busy: number;
 }
 
-let state: DialogState = { dialogs: [], busy: 0 };
+const store = createStore<DialogState>({ dialogs: [], busy: 0 });
 let nextId = 1;
 const requests = new Set<number>();
-const listeners = new Set<() => void>();
 
-function setState(next: DialogState): void {
-  state = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-export function getDialogState(): DialogState {
-  return state;
-}
+export const getDialogState: () => DialogState = store.get;
 
 export function useDialogState(): DialogState {
-  return useSyncExternalStore(subscribe, getDialogState);
+  return store.useSelector(getDialogState);
 }
 
 /** Whether the system back belongs to a dialog or to the request under way, not to a screen. */
 export function dialogsHoldBack(): boolean {
-  return state.dialogs.length > 0 || state.busy > 0;
+  const { dialogs, busy } = store.get();
+  return dialogs.length > 0 || busy > 0;
 }
 
 type NewEntry = DialogEntry extends infer Entry
@@ -91,22 +77,33 @@ type NewEntry = DialogEntry extends infer Entry
     : never
   : never;
 
-function open<Answer>(entry: NewEntry, dismissWhen?: AbortSignal): Promise<Answer> {
+/** What every dialog may be given by the one who opens it. */
+export interface DialogOptions {
+  /**
+   * Closes the dialog, as a tap outside would, once aborted: a screen's dialogs go with it.
+   * A dialog opened on a signal already aborted closes at once.
+   */
+  dismissWhen?: AbortSignal;
+}
+
+function open<Answer>(entry: NewEntry, { dismissWhen }: DialogOptions = {}): Promise<Answer> {
   const id = nextId++;
   return new Promise<Answer>((resolve) => {
     const close = (answer: Answer) => {
+      const state = store.get();
       if (!state.dialogs.some((open) => open.id === id)) return;
       const dialogs = state.dialogs.filter((open) => open.id !== id);
-      setState({ ...state, dialogs });
+      store.set({ ...state, dialogs });
       // The browser's history gives back the entry a dialog took before anything moves on.
       void (dialogs.length === 0 ? dialogHistory.release() : Promise.resolve()).then(() =>
         resolve(answer),
       );
     };
+    const state = store.get();
     if (state.dialogs.length === 0) dialogHistory.claim();
-    setState({ ...state, dialogs: [...state.dialogs, { ...entry, id, close } as DialogEntry] });
-    // Closed from outside, as a tap outside would close it.
-    dismissWhen?.addEventListener('abort', () => backOn(id), { once: true });
+    store.set({ ...state, dialogs: [...state.dialogs, { ...entry, id, close } as DialogEntry] });
+    if (dismissWhen?.aborted) backOn(id, true);
+    else dismissWhen?.addEventListener('abort', () => backOn(id, true), { once: true });
   });
 }
 
@@ -123,38 +120,26 @@ export function showMessage(
     endsSession?: boolean;
     details?: readonly string[];
     okLabel?: string;
-    /** Closes the message, as a tap outside would, once it is aborted. */
-    dismissWhen?: AbortSignal;
-  } = {},
+  } & DialogOptions = {},
 ): Promise<MessageClose> {
-  const shown = open<MessageClose>({
-    kind: 'message',
-    title,
-    message,
-    details,
-    okLabel,
-    endsSession,
-  });
-  if (dismissWhen) {
-    const id = nextId - 1;
-    const dismiss = () => {
-      const entry = state.dialogs.find((dialog) => dialog.id === id);
-      if (entry?.kind === 'message') entry.close('dismissed');
-    };
-    if (dismissWhen.aborted) dismiss();
-    else dismissWhen.addEventListener('abort', dismiss, { once: true });
-  }
-  return shown;
+  return open<MessageClose>(
+    { kind: 'message', title, message, details, okLabel, endsSession },
+    { dismissWhen },
+  );
 }
 
 /** "Confirmation!" with Cancel and Confirm; true only for Confirm. */
-export function confirm(message: string): Promise<boolean> {
-  return open<boolean>({ kind: 'confirm', message });
+export function confirm(message: string, options?: DialogOptions): Promise<boolean> {
+  return open<boolean>({ kind: 'confirm', message }, options);
 }
 
 /** Labelled values shown whole, as text a member can select; resolves once it is closed. */
-export function showDetails(title: string, rows: readonly DetailRow[]): Promise<void> {
-  return open<void>({ kind: 'details', title, rows });
+export function showDetails(
+  title: string,
+  rows: readonly DetailRow[],
+  options?: DialogOptions,
+): Promise<void> {
+  return open<void>({ kind: 'details', title, rows }, options);
 }
 
 /**
@@ -164,39 +149,45 @@ export function showDetails(title: string, rows: readonly DetailRow[]): Promise<
  */
 export function askPassword(
   submit: (password: string) => Promise<PasswordSubmitted>,
-  { reason = null }: { reason?: string | null } = {},
+  { reason = null, dismissWhen }: { reason?: string | null } & DialogOptions = {},
 ): Promise<boolean> {
-  return open<boolean>({ kind: 'password', submit, reason });
+  return open<boolean>({ kind: 'password', submit, reason }, { dismissWhen });
 }
 
 /** Runs one request under the progress overlay. */
 export async function withProgress<Result>(request: () => Promise<Result>): Promise<Result> {
   const id = nextId++;
   requests.add(id);
-  setState({ ...state, busy: requests.size });
+  store.set({ ...store.get(), busy: requests.size });
   try {
     return await request();
   } finally {
-    if (requests.delete(id)) setState({ ...state, busy: requests.size });
+    if (requests.delete(id)) store.set({ ...store.get(), busy: requests.size });
   }
 }
 
 /** Sign-out: every dialog and the overlay go; nobody hears from the closed dialogs. */
 export async function closeAllDialogs(): Promise<void> {
+  const state = store.get();
   const hadDialogs = state.dialogs.length > 0;
   requests.clear();
-  if (hadDialogs || state.busy > 0) setState({ dialogs: [], busy: 0 });
+  if (hadDialogs || state.busy > 0) store.set({ dialogs: [], busy: 0 });
   if (hadDialogs) await dialogHistory.release();
 }
 
 /** The system back on the newest dialog: what a tap outside does, where one closes it. */
 export function backOnDialog(): void {
-  const top = state.dialogs[state.dialogs.length - 1];
-  if (top) backOn(top.id);
+  const { dialogs } = store.get();
+  const top = dialogs[dialogs.length - 1];
+  if (top) backOn(top.id, false);
 }
 
-function backOn(id: number): void {
-  const top = state.dialogs.find((dialog) => dialog.id === id);
+/**
+ * What the system back does to a dialog. Its owner going closes even the password form, which
+ * the member can close only by its cross.
+ */
+function backOn(id: number, ownerGone: boolean): void {
+  const top = store.get().dialogs.find((dialog) => dialog.id === id);
   if (!top) return;
   switch (top.kind) {
     case 'message':
@@ -209,7 +200,8 @@ function backOn(id: number): void {
       top.close();
       return;
     case 'password':
-      // Closed only by its cross or by an answer.
+      // Otherwise closed only by its cross or by an answer.
+      if (ownerGone) top.close(false);
       return;
   }
 }

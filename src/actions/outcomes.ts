@@ -8,13 +8,12 @@ import {
 import type { StepUpEnd } from '@/api/passwordStepUp';
 import { accountsReceived } from '@/data/memberData';
 import { pushScreen, returnToDashboard } from '@/navigation/rootNavigation';
+import { addPinChallenge, addSmsStep, forgetChallenges } from '@/session/challenges';
+import { tellAboutDeviceLockOnce } from '@/session/deviceLock';
+import { dispatchSession, getSession } from '@/session/sessionStore';
+import { signOut } from '@/session/signOut';
 import { messages, titles, type FailureTitle } from '@/texts';
 import { showMessage } from '@/ui/dialogs/dialogStore';
-
-import { addPinChallenge, addSmsStep, forgetChallenges } from './challenges';
-import { tellAboutDeviceLockOnce } from './deviceLock';
-import { dispatchSession, getSession } from './sessionStore';
-import { signOut } from './signOut';
 
 /** How a screen's request is told apart in what the member then sees. */
 export interface OutcomeOptions {

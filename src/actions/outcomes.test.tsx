@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { getSession } from '@/session/sessionStore';
 import { settings } from '@/test/fakePlatform';
 import { account } from '@/test/fixtures';
 import { openScreen, renderApp, stackRouteNames } from '@/test/renderApp';
 
 import { completeSignIn, followRedirection } from './outcomes';
-import { getSession } from './sessionStore';
 
 const options = { title: 'Transfer not made', closable: true } as const;
 

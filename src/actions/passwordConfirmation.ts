@@ -1,9 +1,10 @@
 import { confirmPassword } from '@/api/memberService';
 import type { PasswordAnswer } from '@/api/passwordStepUp';
+import { credentials } from '@/session/sessionStore';
 import { messages, titles } from '@/texts';
-import { askPassword, showMessage, withProgress } from '@/ui/dialogs/dialogStore';
+import { askPassword, showMessage, type DialogOptions } from '@/ui/dialogs/dialogStore';
 
-import { credentials } from './sessionStore';
+import { underProgress } from './flight';
 
 /**
  * Asks for the password (saying why, where a reason is given) and sends it as a confirmation.
@@ -11,12 +12,15 @@ import { credentials } from './sessionStore';
  * service refuses leaves it open too, emptied, for the same request (the service's lock bounds
  * the tries); a time-out closes it first and then says so.
  */
-export async function askPasswordConfirmation(reason?: string): Promise<PasswordAnswer> {
+export async function askPasswordConfirmation(
+  reason?: string,
+  { dismissWhen }: DialogOptions = {},
+): Promise<PasswordAnswer> {
   let answer: PasswordAnswer = { kind: 'closed' };
   let timedOut = false;
   const sent = await askPassword(
     async (password) => {
-      const result = await withProgress(() => confirmPassword(credentials(), password));
+      const result = await underProgress(() => confirmPassword(credentials(), password));
       switch (result.kind) {
         case 'offline':
           void showMessage(titles.noAnswer, messages.noAnswer);
@@ -37,7 +41,7 @@ export async function askPasswordConfirmation(reason?: string): Promise<Password
           return 'close';
       }
     },
-    { reason },
+    { reason, dismissWhen },
   );
   if (timedOut) void showMessage(titles.timeout, messages.timeout);
   return sent ? answer : { kind: 'closed' };

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { PasswordAnswer } from '@/api/passwordStepUp';
+import { dispatchSession } from '@/session/sessionStore';
 import { renderApp } from '@/test/renderApp';
 import { serviceReplies as callAPIMock, timeoutReply, timeoutText } from '@/test/serviceMock';
 
 import { askPasswordConfirmation } from './passwordConfirmation';
-import { dispatchSession } from './sessionStore';
 
 jest.mock('@/api/transport', () => ({
   ...jest.requireActual('@/api/transport'),
