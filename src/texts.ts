@@ -62,6 +62,11 @@ export const smsTexts = {
 } as const;
 
 /** How a session ends, in the member's words. */
+export const progressTexts = {
+  loading: 'Loading...',
+  stillWaiting: 'Still waiting for the credit union…',
+} as const;
+
 export const sessionTexts = {
   warningTitle: 'Still there?',
   warning: 'You will be signed out in 20 seconds.',

@@ -8,7 +8,8 @@ import {
 type Step =
   | { at: number; event: SessionStateEvent }
   | { at: number; pointerDown: true }
-  | { at: number; lifecycle: LifecycleChange };
+  | { at: number; lifecycle: LifecycleChange }
+  | { at: number; waiting: boolean };
 
 interface Case {
   name: string;
@@ -150,6 +151,57 @@ const cases: Case[] = [
       { at: 120.4, report: 'userInactivity' },
     ],
   },
+  {
+    name: 'a request that waits past 120 s is no inactivity: the count starts from its answer',
+    steps: [
+      started,
+      { at: 0, pointerDown: true },
+      { at: 30, waiting: true },
+      { at: 150, waiting: false },
+    ],
+    until: 400,
+    expected: [
+      { at: 250, report: 'inactivityWarning' },
+      { at: 270, report: 'userInactivity' },
+    ],
+  },
+  {
+    name: 'touches while waiting start nothing; the answer does',
+    steps: [
+      started,
+      { at: 0, waiting: true },
+      { at: 5, pointerDown: true },
+      { at: 130, pointerDown: true },
+      { at: 200, waiting: false },
+    ],
+    until: 400,
+    expected: [
+      { at: 300, report: 'inactivityWarning' },
+      { at: 320, report: 'userInactivity' },
+    ],
+  },
+  {
+    name: 'a request sent while the warning shows takes the warning away',
+    steps: [started, { at: 0, pointerDown: true }, { at: 105, waiting: true }],
+    until: 400,
+    expected: [
+      { at: 100, report: 'inactivityWarning' },
+      { at: 105, report: 'activityAfterWarning' },
+    ],
+  },
+  {
+    name: 'waiting before the count starts holds it from its start',
+    steps: [
+      { at: -10, waiting: true },
+      { at: -5, event: 'startListening' },
+      { at: 50, waiting: false },
+    ],
+    until: 400,
+    expected: [
+      { at: 150, report: 'inactivityWarning' },
+      { at: 170, report: 'userInactivity' },
+    ],
+  },
 ];
 
 describe('SessionTimerMachine', () => {
@@ -169,6 +221,7 @@ describe('SessionTimerMachine', () => {
       jest.advanceTimersByTime(Math.round((step.at - seconds()) * 1000));
       if ('event' in step) machine.handleEvent(step.event);
       else if ('pointerDown' in step) machine.pointerDown();
+      else if ('waiting' in step) machine.waitingChanged(step.waiting);
       else machine.lifecycleChanged(step.lifecycle);
     }
     jest.advanceTimersByTime(Math.round((until - seconds()) * 1000));

@@ -1,4 +1,7 @@
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ColorValue } from 'react-native';
+
+import { progressTexts } from '@/texts';
 
 import { Text } from './Text';
 import { spacing } from './theme';
@@ -10,6 +13,8 @@ export interface ProgressIndicatorProps {
   containerColor: ColorValue;
   borderRadius: number;
   text: string;
+  /** A second line under the label: why the wait is long. */
+  note?: string | null;
 }
 
 /** The busy indicator: a spinner and its label, centred over a backdrop. */
@@ -19,6 +24,7 @@ export function ProgressIndicator({
   containerColor,
   borderRadius,
   text,
+  note = null,
 }: ProgressIndicatorProps) {
   return (
     // Read out as "Loading" the moment it shows: a status, not a control.
@@ -27,7 +33,7 @@ export function ProgressIndicator({
       accessible
       role="progressbar"
       aria-busy
-      aria-label="Loading"
+      aria-label={note === null ? 'Loading' : `Loading. ${note}`}
       accessibilityLiveRegion="polite"
     >
       {/* The spinner is a progress bar of its own to readers: the box speaks for both. */}
@@ -40,24 +46,45 @@ export function ProgressIndicator({
         <Text variant="control" style={[styles.label, { color }]}>
           {text}
         </Text>
+        {note !== null && (
+          <Text align="center" style={[styles.label, { color }]}>
+            {note}
+          </Text>
+        )}
       </View>
     </View>
   );
 }
 
+// After this long a member starts to wonder whether the app is still alive.
+const longWaitMs = 10_000;
+
+/** True once `ms` have passed since the component came. */
+function useLongWait(ms: number): boolean {
+  const [long, setLong] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLong(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return long;
+}
+
 /**
  * Over the screen while a request is under way; a tap lands on it and reaches nothing. Its
- * label stands on a panel of its own, so that it never mixes with the texts beneath.
+ * label stands on a panel of its own, so that it never mixes with the texts beneath. A wait
+ * of 10 s says in words that the app is still waiting for the service.
  */
 export function ProgressOverlay() {
   const colors = useColors();
+  const longWait = useLongWait(longWaitMs);
   return (
     <ProgressIndicator
       backgroundColor={colors.overlay}
       color={colors.onDark}
       containerColor={colors.progressPanel}
       borderRadius={8}
-      text="Loading..."
+      text={progressTexts.loading}
+      note={longWait ? progressTexts.stillWaiting : null}
     />
   );
 }
@@ -71,7 +98,7 @@ export function InlineProgress() {
       color={colors.accent}
       containerColor="transparent"
       borderRadius={5}
-      text="Loading..."
+      text={progressTexts.loading}
     />
   );
 }
@@ -82,6 +109,7 @@ const styles = StyleSheet.create({
   box: {
     minWidth: 100,
     minHeight: 100,
+    maxWidth: '80%',
     padding: spacing.md,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,11 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Account } from '@/api/records';
+import { navigationRef } from '@/navigation/navigationRef';
 import { dispatchSession, getSession } from '@/session/sessionStore';
 import { settings } from '@/test/fakePlatform';
 import { account } from '@/test/fixtures';
 import { currentRouteName, openScreen, renderApp, stackRouteNames } from '@/test/renderApp';
-import { failureRows, serviceReplies as callAPIMock, type Reply } from '@/test/serviceMock';
+import {
+  failureRows,
+  notSentReply,
+  serviceReplies as callAPIMock,
+  type Reply,
+} from '@/test/serviceMock';
 
 jest.mock('@/api/transport', () => ({
   ...jest.requireActual('@/api/transport'),
@@ -216,6 +222,55 @@ describe('the form', () => {
     await press('Cancel');
     expect(screen.queryByText('Confirmation!')).toBeNull();
     expect(callAPIMock).not.toHaveBeenCalled();
+    expectForm('1001 Savings', 'Holiday Club', '25');
+  });
+});
+
+describe('one transfer per Confirm, whatever the hands do', () => {
+  test('"Transfer" pressed again while one is under way opens nothing and sends nothing', async () => {
+    await signInWith(ownAccounts, targets);
+    await press('Funds Transfer');
+    let answer: (reply: Reply) => void = () => {};
+    callAPIMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await fill({ amount: '0.05' });
+    await press('Transfer');
+    await press('Confirm');
+
+    // The focus is back on "Transfer", where a second Enter lands while the request waits.
+    await act(async () =>
+      fireEvent.press(screen.getByText('Transfer', { includeHiddenElements: true })),
+    );
+    expect(screen.queryByText('Confirmation!')).toBeNull();
+    await act(async () => answer({ 'Transfer-Resp': { Error: '0' } }));
+    expect(screen.queryByText('Confirmation!')).toBeNull();
+    expectMessage('Success', 'Fund transferred successfully.');
+
+    callAPIMock.mockResolvedValueOnce({ 'Login-Resp': { Error: '0' } });
+    await press('OK');
+    expect(stackRouteNames()).toEqual(['Login', 'Dashboard']);
+    expect(requests()).toEqual([transferOf('0.05'), refresh]);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByText('Confirmation!')).toBeNull();
+  });
+
+  test('a confirmation whose page has gone closes with it and sends nothing', async () => {
+    await showTransfer();
+    await fill();
+    await press('Transfer');
+    expect(screen.getByText('Confirmation!')).toBeOnTheScreen();
+
+    await act(async () => navigationRef.goBack());
+
+    expect(screen.queryByText('Confirmation!')).toBeNull();
+    expect(requests().filter((request) => request.startsWith('<Transfer>'))).toEqual([]);
+  });
+
+  test('with no network the request never leaves: "Internet required", and the form stays', async () => {
+    await showTransfer();
+    await transfer(notSentReply);
+
+    expectMessage('Internet required', 'Please check your internet connectivity');
+    await press('OK');
     expectForm('1001 Savings', 'Holiday Club', '25');
   });
 });

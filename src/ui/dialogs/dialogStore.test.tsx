@@ -184,6 +184,30 @@ describe('withProgress', () => {
     expect(stackRouteNames()).toEqual(['Login']);
   });
 
+  test('after 10 s of waiting the overlay says so in words, and says it again for a new wait', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderApp();
+      const stillWaiting = 'Still waiting for the credit union…';
+      let finish: () => void = () => {};
+      const wait = () => withProgress(() => new Promise<void>((resolve) => (finish = resolve)));
+      await act(async () => void wait());
+      const note = () => screen.queryByText(stillWaiting, { includeHiddenElements: true });
+      await act(async () => jest.advanceTimersByTime(9_900));
+      expect(note()).toBeNull();
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(note()).toBeTruthy();
+      expect(screen.getByRole('progressbar')).toHaveAccessibleName(`Loading. ${stillWaiting}`);
+
+      await act(async () => finish());
+      await act(async () => void wait());
+      expect(note()).toBeNull();
+      await act(async () => finish());
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('the overlay goes when the request fails, and the failure reaches the caller', async () => {
     await renderApp();
     await act(async () => {
