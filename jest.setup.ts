@@ -3,6 +3,7 @@ import { setDebugSink } from '@/platform/debugLog';
 import { forgetChallenges } from '@/session/challenges';
 import { persistSession } from '@/session/persistence';
 import { dispatchSession } from '@/session/sessionStore';
+import { shareSignOuts } from '@/session/signOut';
 import { debugLines, resetFakePlatform } from '@/test/fakePlatform';
 import { setTextSize } from '@/test/textSize';
 import { closeAllDialogs } from '@/ui/dialogs/dialogStore';
@@ -26,6 +27,11 @@ jest.mock('@/platform/credentialStore', () => {
     writeLockedCredential: lockedCredentials.write,
     readLockedCredential: lockedCredentials.read,
   };
+});
+
+jest.mock('@/platform/otherTabs', () => {
+  const { otherTabs } = jest.requireActual('@/test/fakePlatform');
+  return { tellOtherTabs: otherTabs.tell, hearOtherTabs: otherTabs.hear };
 });
 
 jest.mock('@/platform/screenCapture', () => ({ useSecureWindow: jest.fn() }));
@@ -82,6 +88,7 @@ jest.mock('@/platform/MapView', () => {
 });
 
 persistSession();
+shareSignOuts();
 
 beforeEach(async () => {
   // Each test begins as a fresh start of the app on the login screen.

@@ -39,7 +39,8 @@ export type SessionAction =
   | { type: 'tokenForgotten' }
   | { type: 'signedIn'; transferAllowed: boolean }
   | { type: 'transferPermissionChanged'; transferAllowed: boolean }
-  | { type: 'signedOut'; reason: SignOutReason | null };
+  /** `elsewhere` when another tab of the web build signed out, and this one follows. */
+  | { type: 'signedOut'; reason: SignOutReason | null; elsewhere?: boolean };
 
 export const initialSession: Session = {
   status: 'starting',

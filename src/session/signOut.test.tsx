@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { getMemberData } from '@/data/memberData';
-import { credentials, debugLines, settings } from '@/test/fakePlatform';
+import { credentials, debugLines, otherTabs, settings } from '@/test/fakePlatform';
 import { account } from '@/test/fixtures';
 import { renderApp, stackRouteNames } from '@/test/renderApp';
 import { getDialogState, showMessage } from '@/ui/dialogs/dialogStore';
@@ -83,5 +83,31 @@ describe('the login screen says why the member is there', () => {
     await renderApp({ member: { accounts: [account('1')] } });
     await act(() => signOut());
     expect(screen.queryByText(/signed out/)).toBeNull();
+  });
+});
+
+describe("the web build's other tabs", () => {
+  test('a sign-out here is told to them, with its reason', async () => {
+    await renderApp({ member: { accounts: [account('1')] } });
+    await act(() => signOut('member'));
+    expect(otherTabs.told).toEqual([{ kind: 'signedOut', reason: 'member' }]);
+  });
+
+  test("another tab's sign-out signs this one out with the same reason, and is not told back", async () => {
+    await renderApp({ member: { accounts: [account('1')] } });
+    dispatchSession({ type: 'tokenReceived', memberToken: 'token-1' });
+
+    await act(async () => otherTabs.say({ kind: 'signedOut', reason: 'inactivity' }));
+
+    expect(stackRouteNames()).toEqual(['Login']);
+    expect(screen.getByText('You were signed out after 2 minutes without activity.')).toBeTruthy();
+    expect(getSession().memberToken).toBe('');
+    expect(otherTabs.told).toEqual([]);
+  });
+
+  test('a tab that is signing in is left to its own sign-in', async () => {
+    await renderApp();
+    await act(async () => otherTabs.say({ kind: 'signedOut', reason: 'member' }));
+    expect(getSession().signOuts).toBe(0);
   });
 });

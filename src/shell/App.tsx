@@ -6,7 +6,7 @@ import { lockPortrait } from '@/platform/orientation';
 import { persistSession } from '@/session/persistence';
 import { readIsLogin, saveIsLogin } from '@/session/savedSettings';
 import { dispatchSession, useSessionValue } from '@/session/sessionStore';
-import { signOut } from '@/session/signOut';
+import { shareSignOuts, signOut } from '@/session/signOut';
 import { sessionTexts } from '@/texts';
 import { showMessage } from '@/ui/dialogs/dialogStore';
 
@@ -126,6 +126,7 @@ export function main(): void {
   installFocusRing();
   showFirstPageAddress();
   persistSession();
+  shareSignOuts();
   void startUp();
   registerRootComponent(AppRoot);
 }

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import type { LockedRead } from '@/platform/credentialStore';
 import type { DeviceLockAnswer } from '@/platform/deviceLock';
 import type { AppLifecycleState } from '@/platform/lifecycle';
+import type { TabMessage } from '@/platform/otherTabs';
 import type { ColorScheme } from '@/ui/theme';
 
 /** In-memory stand-ins for the native adapters; the jest setup file installs them. */
@@ -97,6 +98,23 @@ export const systemScheme = {
 };
 
 /** Developer lines written during the current test. */
+/** The web build's other tabs: what this one told them, and a way to hear from one. */
+const tabListeners = new Set<(message: TabMessage) => void>();
+export const otherTabs = {
+  told: [] as TabMessage[],
+  tell: jest.fn((message: TabMessage) => {
+    otherTabs.told.push(message);
+  }),
+  hear: (listener: (message: TabMessage) => void) => {
+    tabListeners.add(listener);
+    return () => {
+      tabListeners.delete(listener);
+    };
+  },
+  /** Another tab says something. */
+  say: (message: TabMessage) => tabListeners.forEach((listener) => listener(message)),
+};
+
 export const debugLines: string[] = [];
 
 export function resetFakePlatform(): void {
@@ -120,5 +138,6 @@ export function resetFakePlatform(): void {
   lockedCredentials.read.mockClear();
   deviceLock.hasDeviceLock.mockClear();
   deviceLock.askForDeviceLock.mockClear();
+  otherTabs.told.length = 0;
   debugLines.length = 0;
 }
