@@ -9,6 +9,10 @@ describe('a typed date', () => {
     { text: '29/02/2025', iso: '' },
     { text: '1/2/2025', iso: '' },
     { text: '', iso: '' },
+    // A browser reports the year digit by digit: each step holds, none turns into 1902.
+    { text: '02/03/0002', iso: '0002-03-02' },
+    { text: '02/03/0020', iso: '0020-03-02' },
+    { text: '02/03/0202', iso: '0202-03-02' },
   ])('"$text" is "$iso" to a browser', ({ text, iso }) => {
     expect(isoOfText(text)).toBe(iso);
   });

@@ -6,7 +6,10 @@ export function dateOfText(text: string): Date | null {
   const parts = typedDate.exec(text.trim());
   if (!parts) return null;
   const [day, month, year] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
-  const date = new Date(year, month - 1, day, 12);
+  // Set apart: the Date constructor reads the years 0 to 99 as 1900 to 1999, and a browser
+  // reports a year as it is typed ("0002", "0020", "0202").
+  const date = new Date(2000, 0, 1, 12);
+  date.setFullYear(year, month - 1, day);
   const real =
     date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
   return real ? date : null;

@@ -71,6 +71,11 @@ describe('filterCriteria', () => {
       filter: { from: '02/03/2026', to: '01/03/2026' },
       expected: { from: null, to: null, fromProblem: 'fromAfterTo', toProblem: 'fromAfterTo' },
     },
+    // A year as a browser reports it while it is typed: not applied, and not refused.
+    ...['02/03/0002', '02/03/0020', '02/03/0202'].map((to) => ({
+      filter: { from: '01/03/2026', to },
+      expected: { from: firstOfMarch2026, to: null, fromProblem: null, toProblem: null },
+    })),
   ])('$filter applies $expected', ({ filter, expected }) => {
     expect(filterCriteria({ ...noFilter, ...filter })).toMatchObject(expected);
   });

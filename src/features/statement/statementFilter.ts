@@ -105,9 +105,14 @@ export interface FilterCriteria {
   toProblem: DateFieldProblem | null;
 }
 
+// A browser's date input reports the year digit by digit ("0002", "0020", "0202"): a year
+// before this one is a date still being typed, neither applied nor refused.
+const firstWholeYearDay = dayNumber(1000, 1, 1);
+
 function dateBound(text: string): { day: number | null; problem: DateFieldProblem | null } {
   if (text.trim() === '') return { day: null, problem: null };
   const day = readStatementDate(text);
+  if (day !== null && day < firstWholeYearDay) return { day: null, problem: null };
   if (day !== null) return { day, problem: null };
   const written = separatedDate.test(text) || compactDate.test(text);
   return { day, problem: written ? 'noSuchDate' : 'notADate' };
