@@ -1,5 +1,7 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useMenuKeys } from '@/platform/keys';
 
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -44,6 +46,12 @@ export function Dropdown<T extends object>({
   if (choice.given !== value) setChoice({ given: value, shown: value });
   const shown = choice.given === value ? choice.shown : value;
   const shownLabel = items.find((entry) => entry.value === shown)?.label ?? '';
+  const menu = useRef<View>(null);
+  useMenuKeys(
+    menu,
+    open,
+    items.findIndex((entry) => entry.value === shown),
+  );
 
   const pick = (entry: DropdownEntry<T>) => {
     setChoice({ given: value, shown: entry.value });
@@ -83,6 +91,7 @@ export function Dropdown<T extends object>({
             style={StyleSheet.absoluteFill}
           />
           <View
+            ref={menu}
             nativeID={listId}
             accessibilityRole="menu"
             accessibilityLabel={accessibilityLabel}

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { formatAmount } from '@/api/amounts';
+import { useSpaceToggles } from '@/platform/keys';
 import { statementTexts } from '@/texts';
 import { DateInput } from '@/ui/DateInput';
 import { FieldError } from '@/ui/FieldError';
@@ -60,8 +62,11 @@ function Chip({
 }) {
   const colors = useColors();
   const styles = useStyles();
+  const chip = useRef<View>(null);
+  useSpaceToggles(chip, onPress);
   return (
     <Pressable
+      ref={chip}
       style={({ pressed }) => [
         styles.chip,
         checked && styles.chipChecked,
