@@ -15,6 +15,23 @@ function focusableIn(element: HTMLElement): HTMLElement[] {
   );
 }
 
+// The control the member last had the focus on. A key that opens a dialog (Enter in a field)
+// may first take the focus away, and the dialog's focus must still go back there.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement && event.target !== document.body) {
+      lastFocused = event.target;
+    }
+  });
+}
+
+function openerNow(): HTMLElement | null {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body) return active;
+  return lastFocused && document.contains(lastFocused) ? lastFocused : null;
+}
+
 /**
  * While the dialog is open the keyboard's focus stays inside it: it starts on the dialog's
  * first control, Tab and Shift+Tab go round its controls, and Escape does what a tap outside
@@ -30,7 +47,7 @@ export function useDialogFocus(
     if (!active) return undefined;
     const element = dialog.current as unknown as HTMLElement | null;
     if (!element) return undefined;
-    const before = document.activeElement as HTMLElement | null;
+    const before = openerNow();
     // A dialog taller than the window opens at its top, its title first, wherever the
     // control that takes the focus lies.
     (focusableIn(element)[0] ?? element).focus({ preventScroll: true });
@@ -58,7 +75,8 @@ export function useDialogFocus(
     document.addEventListener('keydown', onKeyDown, true);
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
-      if (before && document.contains(before)) before.focus();
+      // Closed by any means: back to the control that opened it, where it still stands.
+      if (before && document.contains(before)) before.focus({ preventScroll: true });
     };
   }, [dialog, onEscape, active]);
 }

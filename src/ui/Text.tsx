@@ -24,6 +24,9 @@ export const tones = {
 
 export type Tone = keyof typeof tones;
 
+/** What a ref to a Text holds: for moving the focus to it. */
+export type TextRef = NativeText;
+
 export interface TextProps extends NativeTextProps {
   /** A step of the type scale; `body` unless said otherwise. */
   variant?: TypeVariant;

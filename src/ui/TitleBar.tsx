@@ -1,14 +1,18 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useArrivalFocus } from '@/platform/arrivalFocus';
+
+import { FittedText } from './FittedText';
 import { IconButton } from './IconButton';
 import { images } from './images';
-import { Text } from './Text';
+import { type TextRef } from './Text';
 import { useTextWidth } from './TextWidth';
 import { appTitle, fontWeight, spacing, typography } from './theme';
 import { themedStyles } from './themedStyles';
 import { useColors } from './ThemeProvider';
+import { useScreenShown } from './useScreenShown';
 
 interface TitleBarProps {
   /** A text title; without one the bar shows the credit union's name beside its emblem. */
@@ -31,6 +35,8 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
   const shown = title ?? appTitle;
   const { width: titleWidth, measure } = useTextWidth(shown, titleFont);
   const [room, setRoom] = useState<number | null>(null);
+  const heading = useRef<TextRef>(null);
+  useArrivalFocus(heading, useScreenShown());
   const emblemFits =
     title === undefined &&
     (room === null || titleWidth === null || emblemSize + spacing.xs + titleWidth + 1 <= room);
@@ -54,16 +60,19 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
               aria-hidden
             />
           )}
-          <Text
+          {/* Two lines at most where a smaller size gets it there, and never a word cut. */}
+          <FittedText
+            ref={heading}
             variant="title"
             tone="onPrimary"
             weight="semibold"
             align="center"
             style={styles.titleText}
             accessibilityRole="header"
+            lines={2}
           >
             {shown}
-          </Text>
+          </FittedText>
         </View>
         {onBack && (
           <IconButton

@@ -22,6 +22,7 @@ import { useSessionValue } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
 import { dashboardTexts } from '@/texts';
 import { ContactButton, ContactButtons, ContactImage } from '@/ui/ContactButtons';
+import { useWordFit } from '@/ui/FittedText';
 import { Icon } from '@/ui/Icon';
 import { images } from '@/ui/images';
 import { applyLoan } from '@/ui/links';
@@ -122,6 +123,8 @@ function AccountTile({ account, onPress }: { account: Account; onPress: () => vo
   const description = account.description.trim();
   const savings = formatAmount(account.savingsBalance ?? '');
   const loan = formatAmount(account.loanBalance ?? '');
+  // A narrow screen draws a long name smaller rather than cut inside a word.
+  const { measure, attach, onLayout, fontStyle } = useWordFit(description, 'heading', 'bold');
   // One text in three lines, so that what a reader says holds what the tile shows, in order.
   return (
     <Pressable
@@ -130,8 +133,9 @@ function AccountTile({ account, onPress }: { account: Account; onPress: () => vo
       accessibilityRole="button"
       accessibilityLabel={`${description}, Savings balance £${savings}, Loan balance £${loan}`}
     >
-      <Text style={styles.tileLine}>
-        <Text variant="heading" tone="accent" weight="bold">
+      {measure}
+      <Text ref={attach} style={styles.tileLine} onLayout={onLayout}>
+        <Text variant="heading" tone="accent" weight="bold" style={fontStyle}>
           {description}
         </Text>
         {'\n'}

@@ -5,6 +5,7 @@ import {
   Pressable,
   ScrollView,
   TextInput,
+  useWindowDimensions,
   View,
   type TextInputProps,
 } from 'react-native';
@@ -12,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { signInWithPassword } from '@/actions/signIn';
 import { memberNumberError, passwordError } from '@/api/fieldChecks';
+import { useArrivalFocus } from '@/platform/arrivalFocus';
 import { debugLog } from '@/platform/debugLog';
 import { readAppVersion } from '@/platform/deviceInfo';
 import { useSecureWindow } from '@/platform/screenCapture';
@@ -22,11 +24,12 @@ import { Icon } from '@/ui/Icon';
 import { IconButton } from '@/ui/IconButton';
 import { openRegistration } from '@/ui/links';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { Text } from '@/ui/Text';
+import { Text, type TextRef } from '@/ui/Text';
 import { fieldText, spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
 import { useColors } from '@/ui/ThemeProvider';
 import { useFittingHint } from '@/ui/useFittingHint';
+import { useScreenShown } from '@/ui/useScreenShown';
 
 import { ContactFooter } from './ContactFooter';
 import { PoweredBy } from './PoweredBy';
@@ -71,6 +74,8 @@ export function LoginScreen() {
     session.signOutReason === null ? null : signOutNotices[session.signOutReason],
   );
   const insets = useSafeAreaInsets();
+  // A phone at 300 % text is a window of 130 px: the form takes the room its margins had.
+  const gutter = useWindowDimensions().width < 240 ? spacing.xs : spacing.lg;
   const version = useAppVersion();
   const [memberNumber, setMemberNumber] = useState('');
   const [password, setPassword] = useState('');
@@ -78,6 +83,9 @@ export function LoginScreen() {
   // Shown from one tap on "Login" to the next, however the texts change in between.
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const passwordField = useRef<TextInput>(null);
+  // After a sign-out the reason it happened is what the member hears first.
+  const notice = useRef<TextRef>(null);
+  useArrivalFocus(notice, useScreenShown() && signOutNotice !== null);
 
   const login = () => {
     Keyboard.dismiss();
@@ -102,9 +110,15 @@ export function LoginScreen() {
     <VeiledBackground>
       <KeyboardAvoidingView style={styles.screen} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={[styles.content, { paddingTop: insets.top + spacing.xxl }]}>
+          <View
+            style={[
+              styles.content,
+              { paddingTop: insets.top + spacing.xxl, paddingHorizontal: gutter },
+            ]}
+          >
             {signOutNotice !== null && (
               <Text
+                ref={notice}
                 variant="control"
                 tone="onDark"
                 align="center"
@@ -222,17 +236,18 @@ const useStyles = themedStyles((colors) => ({
   screen: { flex: 1 },
   scroll: { flexGrow: 1 },
   // The form stands in the middle of the room the contact row leaves below it.
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  content: { flexGrow: 1, justifyContent: 'center' },
   // In line with the field, clear of the row's icon.
   label: { marginLeft: fieldIconSize + spacing.sm },
   notice: { marginBottom: spacing.lg },
   fieldBlock: { marginBottom: spacing.md },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // A window too narrow for icon, field and eye side by side (300 % text) puts the eye below.
+  fieldRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   // A browser gives a text field a width of its own, which would push the row past a narrow
   // screen.
   field: {
     flex: 1,
-    minWidth: 0,
+    minWidth: 64,
     paddingVertical: spacing.sm,
     ...fieldText,
     color: colors.onDark,

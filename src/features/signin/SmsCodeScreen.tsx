@@ -18,6 +18,7 @@ import { smsStepOf } from '@/session/challenges';
 import { signOut } from '@/session/signOut';
 import { smsTexts } from '@/texts';
 import { FieldError } from '@/ui/FieldError';
+import { FittedText } from '@/ui/FittedText';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Text } from '@/ui/Text';
@@ -82,15 +83,16 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
           size={32}
           style={styles.back}
         />
-        <Text
+        <FittedText
           variant="title"
           tone="onPrimary"
           weight="medium"
           align="center"
           accessibilityRole="header"
+          style={styles.title}
         >
           Verification
-        </Text>
+        </FittedText>
       </View>
       <KeyboardAvoidingView style={styles.screen} behavior="padding">
         <ScrollView
@@ -159,10 +161,12 @@ const useStyles = themedStyles((colors) => ({
     justifyContent: 'center',
     minHeight: 56,
     // The title keeps clear of the back arrow when larger text widens it.
-    paddingHorizontal: 48 + spacing.xs,
+    paddingLeft: 48 + spacing.xs,
+    paddingRight: spacing.xs,
     backgroundColor: colors.primary,
   },
   back: { position: 'absolute', left: spacing.xxs, bottom: spacing.xxs },
+  title: { flexShrink: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.lg },
   label: { marginBottom: spacing.xs },
   fieldBox: {

@@ -233,13 +233,12 @@ describe('one transfer per Confirm, whatever the hands do', () => {
     let answer: (reply: Reply) => void = () => {};
     callAPIMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     await fill({ amount: '0.05' });
+    const transferButton = screen.getByRole('button', { name: 'Transfer' });
     await press('Transfer');
     await press('Confirm');
 
     // The focus is back on "Transfer", where a second Enter lands while the request waits.
-    await act(async () =>
-      fireEvent.press(screen.getByText('Transfer', { includeHiddenElements: true })),
-    );
+    await act(async () => fireEvent.press(transferButton));
     expect(screen.queryByText('Confirmation!')).toBeNull();
     await act(async () => answer({ 'Transfer-Resp': { Error: '0' } }));
     expect(screen.queryByText('Confirmation!')).toBeNull();

@@ -1,15 +1,26 @@
-import { Text, type TextProps } from '@/ui/Text';
+import { FittedText } from '@/ui/FittedText';
+import type { TextProps } from '@/ui/Text';
 
-/** Every dialog's title: centred unless its row says otherwise, and a header for readers. */
-export function DialogTitle({ tone = 'default', align = 'center', ...props }: TextProps) {
+/**
+ * Every dialog's title: centred unless its row says otherwise, a header for readers, and
+ * drawn small enough on a narrow screen that it wraps between words.
+ */
+export function DialogTitle({
+  tone = 'default',
+  align = 'center',
+  children,
+  ...props
+}: TextProps & { children: string }) {
   return (
-    <Text
+    <FittedText
       variant="heading"
       weight="bold"
       tone={tone}
       align={align}
       accessibilityRole="header"
       {...props}
-    />
+    >
+      {children}
+    </FittedText>
   );
 }
