@@ -1,0 +1,49 @@
+import { useWindowDimensions, View } from 'react-native';
+
+import { formatAmount } from '@/api/amounts';
+import type { Account } from '@/api/records';
+import { Text } from '@/ui/Text';
+import { spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themedStyles';
+
+// What each header box asks for at the normal text size: room for a balance in the thousands.
+const headerBoxWidth = 140;
+
+/** A loan's statement leads with what is still owed; every other account with its savings. */
+export function headerBalance(account: Account): string {
+  return account.loanAccount === 'Y'
+    ? `Loan balance : £${formatAmount(account.loanBalance ?? '')}`
+    : `Balance : £${formatAmount(account.savingsBalance ?? '')}`;
+}
+
+/** The account the statement is of: its name and balance, and its number in a frame. */
+export function StatementHeader({ account }: { account: Account }) {
+  const styles = useStyles();
+  // Side by side while each has room for a balance; one above the other where they have not.
+  const headerBasis = { flexBasis: headerBoxWidth * Math.max(1, useWindowDimensions().fontScale) };
+  return (
+    <View style={styles.header}>
+      <View style={[styles.headerBox, headerBasis]}>
+        {/* An empty description keeps its row, so the balance stays in its place. */}
+        <Text variant="control" weight="bold">
+          {account.description.trim() || ' '}
+        </Text>
+        <Text style={styles.headerBalance}>{headerBalance(account)}</Text>
+      </View>
+      <View style={[styles.headerBox, styles.framedBox, headerBasis]}>
+        <Text variant="figure">Account Number : </Text>
+        <Text weight="bold" style={styles.accountNumber}>
+          {account.accountNumber}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  header: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, padding: spacing.xs },
+  headerBox: { flexGrow: 1, padding: spacing.xs, justifyContent: 'center' },
+  framedBox: { borderWidth: 1, borderColor: colors.accent, borderRadius: 4 },
+  headerBalance: { marginTop: spacing.xxs },
+  accountNumber: { marginTop: spacing.xxs },
+}));
