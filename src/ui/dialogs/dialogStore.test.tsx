@@ -5,6 +5,7 @@ import { openScreen, renderApp, stackRouteNames } from '@/test/renderApp';
 import { setTextSize } from '@/test/textSize';
 
 import {
+  askPassword,
   closeAllDialogs,
   confirm,
   getDialogState,
@@ -156,6 +157,49 @@ describe('dialogs over dialogs', () => {
     expect(screen.queryByText('Confirmation!')).toBeNull();
     expect(screen.queryByText('Warning!')).toBeNull();
     expect([...first, ...second]).toEqual([]);
+  });
+});
+
+describe('a dialog that belongs to a screen', () => {
+  test.each<{ kind: string; open: (signal: AbortSignal) => Promise<unknown>; answer: unknown }>([
+    {
+      kind: 'a message',
+      open: (signal) => showMessage('T', 'M', { dismissWhen: signal }),
+      answer: 'dismissed',
+    },
+    {
+      kind: 'a confirmation',
+      open: (signal) => confirm('M', { dismissWhen: signal }),
+      answer: false,
+    },
+    {
+      kind: 'details',
+      open: (signal) => showDetails('T', [], { dismissWhen: signal }),
+      answer: undefined,
+    },
+    // The member closes it only by its cross; its screen going closes it too.
+    {
+      kind: 'the password form',
+      open: (signal) => askPassword(async () => 'close', { dismissWhen: signal }),
+      answer: false,
+    },
+  ])('$kind closes when its screen goes, as a tap outside would', async ({ open, answer }) => {
+    await renderApp();
+    const screenGone = new AbortController();
+    const answers = await opened(() => open(screenGone.signal));
+    expect(getDialogState().dialogs).toHaveLength(1);
+
+    await act(async () => screenGone.abort());
+
+    expect(getDialogState().dialogs).toHaveLength(0);
+    expect(answers).toEqual([answer]);
+  });
+
+  test('opened for a screen that has already gone, it closes at once', async () => {
+    await renderApp();
+    const answers = await opened(() => confirm('M', { dismissWhen: AbortSignal.abort() }));
+    expect(getDialogState().dialogs).toHaveLength(0);
+    expect(answers).toEqual([false]);
   });
 });
 
