@@ -51,6 +51,12 @@ const spacedProperty =
   /^((margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/;
 const literalStyleRules = [
   {
+    // What the member reads or hears: words come from src/texts.ts, never from a screen.
+    selector:
+      'JSXAttribute[name.name=/^(label|title|placeholder|accessibilityLabel|aria-label|accessibilityHint|okLabel|emptyText|hint)$/] :matches(Literal[raw=/^[\'"]/], TemplateLiteral)',
+    message: 'Take the words the member sees from src/texts.ts.',
+  },
+  {
     selector: "Property[key.name=/^(fontSize|lineHeight)$/][value.type='Literal']",
     message: 'Take text sizes from the type scale (Text variants, typography in src/ui/theme.ts).',
   },
@@ -214,6 +220,17 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...testFiles, 'src/ui/theme.ts'],
     rules: { 'no-restricted-syntax': ['error', ...literalStyleRules] },
+  },
+  {
+    // Every word the member sees comes from src/texts.ts.
+    files: ['src/**/*.tsx'],
+    ignores: testFiles,
+    rules: {
+      'react/jsx-no-literals': [
+        'error',
+        { noStrings: true, ignoreProps: true, allowedStrings: [] },
+      ],
+    },
   },
   {
     files: ['src/platform/**'],

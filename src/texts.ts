@@ -50,10 +50,109 @@ export const lockTexts = {
     "From the next start on, the app asks for this phone's fingerprint, face or screen lock before it signs you in.",
 } as const;
 
-export const dashboardTexts = { refresh: 'Refresh balances' } as const;
+/** The names of controls that many screens share. */
+export const controlTexts = {
+  back: 'Back',
+  close: 'Close',
+  verify: 'Verify',
+  cancel: 'Cancel',
+  confirm: 'Confirm',
+  closeList: 'Close the list',
+} as const;
+
+export const loginTexts = {
+  memberNumber: 'Member Number',
+  password: 'Password',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  login: 'Login',
+  register: 'Register Here',
+  version: (version: string) => `Version ${version}`,
+  tryAgain: 'Try again',
+} as const;
+
+/** The supplier's mark under the sign-in forms. */
+export const brandTexts = {
+  poweredBy: 'Powered by : ',
+  logo: 'ORV Digital Banking Systems',
+} as const;
+
+const suffixes = ['st', 'nd', 'rd', 'th', 'th', 'th'];
+
+export const pinTexts = {
+  /** "1st", "2nd": a position of the PIN as the prompt names it. */
+  position: (position: number) => `${position}${suffixes[position - 1] ?? 'th'}`,
+  /** "1st", "1st and 3rd", "1st, 3rd and 5th": the first three positions only. */
+  digit: (position: number, of: number) => `PIN digit ${position} of ${of}`,
+  prompt: (positions: readonly string[]) => {
+    const named = positions.slice(0, 3);
+    const last = named.pop();
+    if (last === undefined) return 'Please enter the asked numbers of your PIN';
+    const list = named.length === 0 ? last : `${named.join(', ')} and ${last}`;
+    return `Please enter the ${list} number of your PIN`;
+  },
+} as const;
+
+export const contactTexts = {
+  call: 'Call',
+  callLabel: 'Call the office',
+  map: 'Office map',
+  mail: 'E-mail',
+  mailLabel: 'E-mail the office',
+  web: 'Web site',
+  mapUnavailable: 'The map is not available in this build of the app.',
+} as const;
+
+export const dashboardTexts = {
+  refresh: 'Refresh balances',
+  signOut: 'Sign out',
+  fundsTransfer: 'Funds\nTransfer',
+  applyLoan: 'Loans\nApply Now',
+  /** A tile's label as a reader says it: on one line. */
+  spoken: (label: string) => label.replace('\n', ' '),
+  savingsBalance: (amount: string) => `Savings balance : £${amount}`,
+  loanBalance: (amount: string) => `Loan balance : £${amount}`,
+  /** What a reader says of a tile: what it shows, in order. */
+  tile: (description: string, savings: string, loan: string) =>
+    `${description}, Savings balance £${savings}, Loan balance £${loan}`,
+} as const;
+
+/** The funds transfer page's own words; amounts come formatted. */
+export const transferTexts = {
+  title: 'Funds Transfer',
+  from: 'From Account',
+  to: 'To Account',
+  amount: 'Amount',
+  transfer: 'Transfer',
+  available: (amount: string) => `Available balance : £${amount}`,
+  confirmation: ({ amount, from, to }: { amount: string; from: string; to: string }) =>
+    `You are about to transfer ${amount} from account ${from} to External Account ${to}` +
+    '\nPlease select Confirm to complete the transaction.',
+  receipt: ({
+    amount,
+    from,
+    to,
+    date,
+    time,
+  }: Record<'amount' | 'from' | 'to' | 'date' | 'time', string>) => [
+    `Amount : £${amount}`,
+    `From : ${from}`,
+    `To : ${to}`,
+    `On : ${date} at ${time}`,
+  ],
+} as const;
+
+export const dialogTexts = {
+  confirmTitle: 'Confirmation!',
+  passwordTitle: 'Password for Confirmation',
+  password: 'Password',
+} as const;
 
 /** The SMS code screen's own words. */
 export const smsTexts = {
+  title: 'Verification',
+  code: 'SMS Code',
+  codeHint: '******',
   sendNewCode: 'Send a new code',
   newCodeIn: (seconds: number) => `You can ask for a new code in ${seconds} s.`,
   newCodeTitle: 'New code sent',
@@ -65,6 +164,9 @@ export const smsTexts = {
 export const progressTexts = {
   loading: 'Loading...',
   stillWaiting: 'Still waiting for the credit union…',
+  /** What a reader says of the overlay. */
+  label: 'Loading',
+  labelWithNote: (note: string) => `Loading. ${note}`,
 } as const;
 
 export const sessionTexts = {
@@ -120,6 +222,18 @@ export const statementTexts = {
   credit: 'credit',
   debit: 'debit',
   pounds: 'pounds',
+  accountNumber: 'Account Number : ',
+  balance: (amount: string) => `Balance : £${amount}`,
+  loanBalance: (amount: string) => `Loan balance : £${amount}`,
+  creditLegend: 'Credit',
+  debitLegend: 'Debit',
+  savingsHeading: 'Savings',
+  loansHeading: 'Loans',
+  interestHeading: 'Interest',
+  /** The button beside a date field that opens the phone's picker. */
+  pickDate: (field: string) => `Pick the ${field.toLowerCase()}`,
+  /** A figure on the chart's axis. */
+  chartFigure: (pounds: string) => `£${pounds}`,
 } as const;
 
 /** A statement line's details, shown whole when its card is tapped. */

@@ -5,7 +5,8 @@ import type { Account } from '@/api/records';
 import { markAccountsStale, transferMade, type Transfer } from '@/data/memberData';
 import { returnToDashboard } from '@/navigation/rootNavigation';
 import { credentials } from '@/session/sessionStore';
-import { messages, passwordReasons, titles } from '@/texts';
+import { messages, passwordReasons, titles, transferTexts } from '@/texts';
+import { textOfDate, textOfTime } from '@/ui/dateText';
 import { confirm, showMessage } from '@/ui/dialogs/dialogStore';
 
 import { singleFlight, underProgress } from './flight';
@@ -27,25 +28,23 @@ export interface TransferOrder {
  */
 export type TransferEnd = 'cancelled' | 'made' | 'unconfirmed' | 'refused' | 'notSent';
 
-export function confirmationText({ from, to, amount }: TransferOrder): string {
-  return (
-    `You are about to transfer ${formatAmount(amount)} from account ` +
-    `${from.accountNumber} ${from.description} to External Account ${to.description}` +
-    '\nPlease select Confirm to complete the transaction.'
-  );
+function confirmationText({ from, to, amount }: TransferOrder): string {
+  return transferTexts.confirmation({
+    amount: formatAmount(amount),
+    from: `${from.accountNumber} ${from.description}`,
+    to: to.description,
+  });
 }
 
 /** The success message's receipt: what went where, and when. */
-export function receiptLines({ from, to, amount, at }: Transfer): string[] {
-  const two = (value: number) => String(value).padStart(2, '0');
-  const date = `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
-  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
-  return [
-    `Amount : £${formatAmount(amount)}`,
-    `From : ${from.accountNumber} ${from.description}`,
-    `To : ${to.description}`,
-    `On : ${date} at ${time}`,
-  ];
+function receiptLines({ from, to, amount, at }: Transfer): string[] {
+  return transferTexts.receipt({
+    amount: formatAmount(amount),
+    from: `${from.accountNumber} ${from.description}`,
+    to: to.description,
+    date: textOfDate(at),
+    time: textOfTime(at),
+  });
 }
 
 async function showReceipt(made: Transfer): Promise<void> {

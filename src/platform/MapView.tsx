@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { Text, View } from 'react-native';
 import NativeMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
+import { contactTexts } from '@/texts';
 import { fontWeight, spacing, typography } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
 
@@ -31,7 +32,7 @@ export function MapView({
   if (!hasGoogleMapsKey()) {
     return (
       <View style={[styles.unavailable, style]}>
-        <Text style={styles.notice}>The map is not available in this build of the app.</Text>
+        <Text style={styles.notice}>{contactTexts.mapUnavailable}</Text>
         {shown.map((marker) => (
           <View key={marker.markerId} style={styles.place}>
             <Text style={styles.placeTitle}>{marker.infoWindow.title}</Text>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { pushScreen } from '@/navigation/rootNavigation';
+import { contactTexts } from '@/texts';
 
 import { Icon } from './Icon';
 import { images } from './images';
@@ -95,31 +96,31 @@ export function ContactButtons({ trailing, style }: ContactButtonsProps) {
   return (
     <View style={[styles.row, style]}>
       <ContactButton
-        accessibilityLabel="Call the office"
-        label="Call"
+        accessibilityLabel={contactTexts.callLabel}
+        label={contactTexts.call}
         detail={contactDetails.telephone}
         onPress={() => void makeCall()}
       >
         <ContactIcon name="phone" />
       </ContactButton>
       <ContactButton
-        accessibilityLabel="Office map"
-        label="Office map"
+        accessibilityLabel={contactTexts.map}
+        label={contactTexts.map}
         onPress={() => pushScreen('Map')}
       >
         <ContactIcon name="location-on" />
       </ContactButton>
       <ContactButton
-        accessibilityLabel="E-mail the office"
-        label="E-mail"
+        accessibilityLabel={contactTexts.mailLabel}
+        label={contactTexts.mail}
         detail={contactDetails.mail}
         onPress={() => void sendMail()}
       >
         <ContactIcon name="mail" />
       </ContactButton>
       <ContactButton
-        accessibilityLabel="Web site"
-        label="Web site"
+        accessibilityLabel={contactTexts.web}
+        label={contactTexts.web}
         onPress={() => void openWebsite()}
       >
         <ContactImage source={images.globe} />

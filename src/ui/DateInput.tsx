@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { pickDate } from '@/platform/datePicker';
+import { statementTexts } from '@/texts';
 
 import { dateOfText, textOfDate } from './dateText';
 import { IconButton } from './IconButton';
@@ -46,7 +47,7 @@ export function DateInput({
       />
       <IconButton
         icon="event"
-        label={`Pick the ${label.toLowerCase()}`}
+        label={statementTexts.pickDate(label)}
         onPress={() => void pick()}
         color={colors.accent}
         size={24}

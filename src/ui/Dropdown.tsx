@@ -2,6 +2,7 @@ import { useId, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useMenuKeys } from '@/platform/keys';
+import { controlTexts } from '@/texts';
 
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -86,7 +87,7 @@ export function Dropdown<T extends object>({
         <View style={styles.overlay}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close the list"
+            accessibilityLabel={controlTexts.closeList}
             onPress={() => setOpen(false)}
             style={StyleSheet.absoluteFill}
           />

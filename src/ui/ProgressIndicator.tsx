@@ -33,7 +33,7 @@ export function ProgressIndicator({
       accessible
       role="progressbar"
       aria-busy
-      aria-label={note === null ? 'Loading' : `Loading. ${note}`}
+      aria-label={note === null ? progressTexts.label : progressTexts.labelWithNote(note)}
       accessibilityLiveRegion="polite"
     >
       {/* The spinner is a progress bar of its own to readers: the box speaks for both. */}

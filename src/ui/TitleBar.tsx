@@ -3,6 +3,7 @@ import { Image, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useArrivalFocus } from '@/platform/arrivalFocus';
+import { controlTexts } from '@/texts';
 
 import { FittedText } from './FittedText';
 import { IconButton } from './IconButton';
@@ -77,7 +78,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
         {onBack && (
           <IconButton
             icon="arrow-back"
-            label="Back"
+            label={controlTexts.back}
             onPress={onBack}
             color={colors.onPrimary}
             style={styles.backButton}

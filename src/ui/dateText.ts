@@ -15,9 +15,16 @@ export function dateOfText(text: string): Date | null {
   return real ? date : null;
 }
 
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** A day as the app writes it everywhere: DD/MM/YYYY. */
 export function textOfDate(date: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** A time of day as the app writes it: HH:MM, on the 24-hour clock. */
+export function textOfTime(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** The same day as a browser's date input holds it: YYYY-MM-DD, or "" for none. */

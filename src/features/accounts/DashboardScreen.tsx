@@ -97,15 +97,18 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
         <View style={[styles.bottomBlock, { paddingBottom: insets.bottom + spacing.xs }]}>
           <View style={styles.actionRow}>
             {transferAllowed && (
-              <ActionTile label={'Funds\nTransfer'} onPress={() => navigation.push('Transfer')} />
+              <ActionTile
+                label={dashboardTexts.fundsTransfer}
+                onPress={() => navigation.push('Transfer')}
+              />
             )}
-            <ActionTile label={'Loans\nApply Now'} onPress={() => void applyLoan()} />
+            <ActionTile label={dashboardTexts.applyLoan} onPress={() => void applyLoan()} />
           </View>
           <ContactButtons
             trailing={
               <ContactButton
-                accessibilityLabel="Sign out"
-                label="Sign out"
+                accessibilityLabel={dashboardTexts.signOut}
+                label={dashboardTexts.signOut}
                 onPress={() => void signOut('member')}
               >
                 <ContactImage source={images.logout} />
@@ -131,7 +134,7 @@ function AccountTile({ account, onPress }: { account: Account; onPress: () => vo
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${description}, Savings balance £${savings}, Loan balance £${loan}`}
+      accessibilityLabel={dashboardTexts.tile(description, savings, loan)}
     >
       {measure}
       <Text ref={attach} style={styles.tileLine} onLayout={onLayout}>
@@ -139,9 +142,9 @@ function AccountTile({ account, onPress }: { account: Account; onPress: () => vo
           {description}
         </Text>
         {'\n'}
-        <Text>{`Savings balance : £${savings}`}</Text>
+        <Text>{dashboardTexts.savingsBalance(savings)}</Text>
         {'\n'}
-        <Text>{`Loan balance : £${loan}`}</Text>
+        <Text>{dashboardTexts.loanBalance(loan)}</Text>
       </Text>
     </Pressable>
   );
@@ -154,7 +157,7 @@ function ActionTile({ label, onPress }: { label: string; onPress: () => void }) 
       style={({ pressed }) => [styles.action, pressed && styles.tilePressed]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label.replace('\n', ' ')}
+      accessibilityLabel={dashboardTexts.spoken(label)}
     >
       <Text tone="onPrimary" weight="semibold" align="center">
         {label}

@@ -11,6 +11,7 @@ import {
   type MapMarker,
   type MapOptions,
 } from '@/platform/MapView';
+import { controlTexts } from '@/texts';
 import { IconButton } from '@/ui/IconButton';
 import { images } from '@/ui/images';
 import { appTitle, spacing } from '@/ui/theme';
@@ -81,7 +82,7 @@ export function MapScreen({ navigation }: ScreenProps<'Map'>) {
         <View style={styles.titleRow}>
           <IconButton
             icon="arrow-back"
-            label="Back"
+            label={controlTexts.back}
             onPress={() => navigation.goBack()}
             color={colors.onPrimary}
             style={styles.backButton}

@@ -1,6 +1,7 @@
 import { useEffect, useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { pinTexts } from '@/texts';
 import { fontSize, spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
 
@@ -112,7 +113,7 @@ export function PinInput({
           autoCorrect={false}
           autoComplete="off"
           importantForAutofill="no"
-          accessibilityLabel={`PIN digit ${index + 1} of ${boxCount}`}
+          accessibilityLabel={pinTexts.digit(index + 1, boxCount)}
         />
       </View>
     );

@@ -17,7 +17,7 @@ import { debugLog } from '@/platform/debugLog';
 import { readAppVersion } from '@/platform/deviceInfo';
 import { useSecureWindow } from '@/platform/screenCapture';
 import { useSessionValue, type SignOutReason } from '@/session/sessionStore';
-import { sessionTexts } from '@/texts';
+import { loginTexts, sessionTexts } from '@/texts';
 import { IconButton } from '@/ui/IconButton';
 import { openRegistration } from '@/ui/links';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -128,7 +128,7 @@ export function LoginScreen() {
             )}
             <LoginField
               icon="account-circle"
-              hint="Member Number"
+              hint={loginTexts.memberNumber}
               error={errors.memberNumber}
               value={memberNumber}
               onChangeText={setMemberNumber}
@@ -140,7 +140,7 @@ export function LoginScreen() {
             <LoginField
               fieldRef={passwordField}
               icon="lock"
-              hint="Password"
+              hint={loginTexts.password}
               error={errors.password}
               value={password}
               onChangeText={setPassword}
@@ -152,23 +152,23 @@ export function LoginScreen() {
             >
               <IconButton
                 icon={passwordVisible ? 'visibility' : 'visibility-off'}
-                label={passwordVisible ? 'Hide password' : 'Show password'}
+                label={passwordVisible ? loginTexts.hidePassword : loginTexts.showPassword}
                 onPress={() => setPasswordVisible((visible) => !visible)}
                 color={colors.onDark}
                 size={24}
               />
             </LoginField>
             <Text variant="caption" tone="onDark" style={styles.version}>
-              {`Version ${version}`}
+              {loginTexts.version(version)}
             </Text>
-            <PrimaryButton label="Login" onPress={login} style={styles.loginButton} />
+            <PrimaryButton label={loginTexts.login} onPress={login} style={styles.loginButton} />
             <Pressable
               style={styles.register}
               onPress={() => void openRegistration()}
               accessibilityRole="button"
             >
               <Text tone="onDark" style={styles.registerLabel}>
-                Register Here
+                {loginTexts.register}
               </Text>
             </Pressable>
             <PoweredBy />

@@ -15,6 +15,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { debugLog } from '@/platform/debugLog';
 import { useSecureWindow } from '@/platform/screenCapture';
 import { pinChallengeOf } from '@/session/challenges';
+import { controlTexts, pinTexts } from '@/texts';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Text } from '@/ui/Text';
@@ -26,20 +27,9 @@ import { ContactFooter } from './ContactFooter';
 import { PoweredBy } from './PoweredBy';
 import { VeiledBackground } from './VeiledBackground';
 
-const suffixes = ['st', 'nd', 'rd', 'th', 'th', 'th'];
-
 // The phone's keyboard closes once the PIN is complete. A browser's focus would be left
 // nowhere, so it goes to "Verify", where Enter sends the PIN.
 const focusVerifyOnTheWeb = Platform.OS === 'web';
-
-/** "1st", "1st and 3rd", "1st, 3rd and 5th": the first three labels only. */
-function promptFor(labels: string[]): string {
-  const named = labels.slice(0, 3);
-  const last = named.pop();
-  if (last === undefined) return 'Please enter the asked numbers of your PIN';
-  const list = named.length === 0 ? last : `${named.join(', ')} and ${last}`;
-  return `Please enter the ${list} number of your PIN`;
-}
 
 interface Challenge {
   requiredPositions: string[];
@@ -52,10 +42,10 @@ function buildChallenge(pinRequired: string): Challenge {
   const labels: string[] = [];
   const locked: string[] = [];
   for (let n = 1; n <= 6; n++) {
-    if (requiredPositions.includes(String(n))) labels.push(`${n}${suffixes[n - 1]}`);
+    if (requiredPositions.includes(String(n))) labels.push(pinTexts.position(n));
     else locked.push(String(n - 1));
   }
-  return { requiredPositions, lockedBoxes: locked.join(','), prompt: promptFor(labels) };
+  return { requiredPositions, lockedBoxes: locked.join(','), prompt: pinTexts.prompt(labels) };
 }
 
 /** Asks for chosen digits of the member's PIN and sends them. */
@@ -123,7 +113,7 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
             </View>
             <PrimaryButton
               ref={verifyButton}
-              label="Verify"
+              label={controlTexts.verify}
               onPress={verify}
               style={styles.verify}
             />
@@ -139,7 +129,7 @@ export function PinChallengeScreen({ navigation, route }: ScreenProps<'PinChalle
       {!isSignIn && (
         <IconButton
           icon="close"
-          label="Close"
+          label={controlTexts.close}
           onPress={() => navigation.goBack()}
           color={colors.onDark}
           style={[styles.close, { top: closeTop }]}

@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { brandTexts } from '@/texts';
 import { images } from '@/ui/images';
 import { Text } from '@/ui/Text';
 import { spacing } from '@/ui/theme';
@@ -25,7 +26,7 @@ export function PoweredBy({ panelStyle, logoStyle, labelStyle }: PoweredByProps)
   return (
     <>
       <Text variant="note" tone="onDark" style={[styles.label, labelStyle]}>
-        Powered by :{' '}
+        {brandTexts.poweredBy}
       </Text>
       <View style={[styles.panel, panelStyle]}>
         <Image
@@ -34,7 +35,7 @@ export function PoweredBy({ panelStyle, logoStyle, labelStyle }: PoweredByProps)
           resizeMode="contain"
           accessible
           accessibilityRole="image"
-          accessibilityLabel="ORV Digital Banking Systems"
+          accessibilityLabel={brandTexts.logo}
         />
       </View>
     </>

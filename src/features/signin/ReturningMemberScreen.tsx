@@ -4,6 +4,7 @@ import { Image, View } from 'react-native';
 import { resumeSavedSignIn, signInWithSavedToken, type SignInStep } from '@/actions/signIn';
 import { debugLog } from '@/platform/debugLog';
 import { dispatchSession } from '@/session/sessionStore';
+import { brandTexts, loginTexts } from '@/texts';
 import { images } from '@/ui/images';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { InlineProgress } from '@/ui/ProgressIndicator';
@@ -39,14 +40,14 @@ export function ReturningMemberScreen() {
         resizeMode="contain"
         accessible
         accessibilityRole="image"
-        accessibilityLabel="ORV Digital Banking Systems"
+        accessibilityLabel={brandTexts.logo}
       />
       <View style={styles.indicator}>{loading && <InlineProgress />}</View>
       {!loading && (
         <View style={styles.actions}>
-          <PrimaryButton label="Try again" onPress={tryAgain} />
+          <PrimaryButton label={loginTexts.tryAgain} onPress={tryAgain} />
           <PrimaryButton
-            label="Login"
+            label={loginTexts.login}
             onPress={() => dispatchSession({ type: 'loginChosen' })}
             style={styles.secondAction}
           />

@@ -16,7 +16,7 @@ import { debugLog } from '@/platform/debugLog';
 import { useSecureWindow } from '@/platform/screenCapture';
 import { smsStepOf } from '@/session/challenges';
 import { signOut } from '@/session/signOut';
-import { smsTexts } from '@/texts';
+import { controlTexts, smsTexts } from '@/texts';
 import { FieldError } from '@/ui/FieldError';
 import { FittedText } from '@/ui/FittedText';
 import { IconButton } from '@/ui/IconButton';
@@ -77,7 +77,7 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
         <IconButton
           icon="chevron-left"
-          label="Back"
+          label={controlTexts.back}
           onPress={() => void signOut()}
           color={colors.onPrimary}
           size={32}
@@ -91,7 +91,7 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
           accessibilityRole="header"
           style={styles.title}
         >
-          Verification
+          {smsTexts.title}
         </FittedText>
       </View>
       <KeyboardAvoidingView style={styles.screen} behavior="padding">
@@ -100,16 +100,16 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
           keyboardShouldPersistTaps="handled"
         >
           <Text variant="control" tone="onDark" style={styles.label}>
-            SMS Code
+            {smsTexts.code}
           </Text>
           <View style={styles.fieldBox}>
             <TextInput
               style={styles.field}
               value={smsCode}
               onChangeText={(text) => setSmsCode(text.replace(/[^0-9]/g, ''))}
-              placeholder="******"
+              placeholder={smsTexts.codeHint}
               placeholderTextColor={colors.placeholderOnDark}
-              accessibilityLabel="SMS Code"
+              accessibilityLabel={smsTexts.code}
               keyboardType="number-pad"
               secureTextEntry
               autoFocus
@@ -122,7 +122,7 @@ export function SmsCodeScreen({ route }: ScreenProps<'SmsCode'>) {
             />
           </View>
           <FieldError message={error} onDark />
-          <PrimaryButton label="Verify" onPress={verify} style={styles.verify} />
+          <PrimaryButton label={controlTexts.verify} onPress={verify} style={styles.verify} />
           {pinDigits !== '' && (
             <View style={styles.newCode}>
               <Pressable

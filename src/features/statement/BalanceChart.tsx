@@ -120,8 +120,8 @@ export function BalanceChart({
         <>
           <View style={styles.plotRow}>
             <View style={styles.labels} pointerEvents="none" aria-hidden>
-              <Text variant="caption">{`£${pounds(extent.highest)}`}</Text>
-              <Text variant="caption">{`£${pounds(extent.lowest)}`}</Text>
+              <Text variant="caption">{statementTexts.chartFigure(pounds(extent.highest))}</Text>
+              <Text variant="caption">{statementTexts.chartFigure(pounds(extent.lowest))}</Text>
             </View>
             <View style={styles.plot} onLayout={onLayout}>
               {drawn && (

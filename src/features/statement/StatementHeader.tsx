@@ -2,6 +2,7 @@ import { useWindowDimensions, View } from 'react-native';
 
 import { formatAmount } from '@/api/amounts';
 import type { Account } from '@/api/records';
+import { statementTexts } from '@/texts';
 import { Text } from '@/ui/Text';
 import { spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
@@ -12,8 +13,8 @@ const headerBoxWidth = 140;
 /** A loan's statement leads with what is still owed; every other account with its savings. */
 export function headerBalance(account: Account): string {
   return account.loanAccount === 'Y'
-    ? `Loan balance : £${formatAmount(account.loanBalance ?? '')}`
-    : `Balance : £${formatAmount(account.savingsBalance ?? '')}`;
+    ? statementTexts.loanBalance(formatAmount(account.loanBalance ?? ''))
+    : statementTexts.balance(formatAmount(account.savingsBalance ?? ''));
 }
 
 /** The account the statement is of: its name and balance, and its number in a frame. */
@@ -31,7 +32,7 @@ export function StatementHeader({ account }: { account: Account }) {
         <Text style={styles.headerBalance}>{headerBalance(account)}</Text>
       </View>
       <View style={[styles.headerBox, styles.framedBox, headerBasis]}>
-        <Text variant="figure">Account Number : </Text>
+        <Text variant="figure">{statementTexts.accountNumber}</Text>
         <Text weight="bold" style={styles.accountNumber}>
           {account.accountNumber}
         </Text>

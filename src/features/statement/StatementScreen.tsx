@@ -84,9 +84,9 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
       />
       <View style={[styles.legend, { paddingBottom: insets.bottom + spacing.xs }]}>
         <View style={[styles.legendSquare, { backgroundColor: colors.credit }]} />
-        <Text style={styles.legendLabel}>Credit</Text>
+        <Text style={styles.legendLabel}>{statementTexts.creditLegend}</Text>
         <View style={[styles.legendSquare, { backgroundColor: colors.debit }]} />
-        <Text style={styles.legendLabel}>Debit</Text>
+        <Text style={styles.legendLabel}>{statementTexts.debitLegend}</Text>
       </View>
     </View>
   );

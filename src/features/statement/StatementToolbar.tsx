@@ -84,11 +84,11 @@ export function StatementToolbar({
       {/* Stacked cards name each figure themselves. */}
       {columns && (
         <View style={styles.headings}>
-          <ColumnHeading>Savings</ColumnHeading>
+          <ColumnHeading>{statementTexts.savingsHeading}</ColumnHeading>
           <View style={styles.headingRule} />
-          <ColumnHeading>Loans</ColumnHeading>
+          <ColumnHeading>{statementTexts.loansHeading}</ColumnHeading>
           <View style={styles.headingRule} />
-          <ColumnHeading>Interest</ColumnHeading>
+          <ColumnHeading>{statementTexts.interestHeading}</ColumnHeading>
         </View>
       )}
     </>

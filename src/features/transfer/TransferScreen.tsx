@@ -13,7 +13,7 @@ import { markAccountsStale, useAccounts, useTransferTargets } from '@/data/membe
 import type { ScreenProps } from '@/navigation/routes';
 import { debugLog } from '@/platform/debugLog';
 import { useSecureWindow } from '@/platform/screenCapture';
-import { messages, titles } from '@/texts';
+import { messages, titles, transferTexts } from '@/texts';
 import { DecimalInput } from '@/ui/DecimalInput';
 import { showMessage } from '@/ui/dialogs/dialogStore';
 import { Dropdown } from '@/ui/Dropdown';
@@ -106,10 +106,10 @@ export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title="Funds Transfer" onBack={() => navigation.goBack()} />
+      <TitleBar title={transferTexts.title} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text weight="semibold" style={styles.label}>
-          From Account
+          {transferTexts.from}
         </Text>
         <Dropdown
           items={fromAccounts.map((account) => ({
@@ -118,36 +118,40 @@ export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
           }))}
           value={selectedFrom}
           onChanged={setSelectedFrom}
-          accessibilityLabel="From Account"
+          accessibilityLabel={transferTexts.from}
         />
         {selectedFrom !== fromPlaceholder && (
           <Text variant="figure" style={styles.available}>
-            {`Available balance : £${formatAmount(selectedFrom.savingsBalance ?? '')}`}
+            {transferTexts.available(formatAmount(selectedFrom.savingsBalance ?? ''))}
           </Text>
         )}
         <Text weight="semibold" style={styles.label}>
-          To Account
+          {transferTexts.to}
         </Text>
         <Dropdown
           items={toAccounts.map((account) => ({ value: account, label: account.description }))}
           value={selectedTo}
           onChanged={setSelectedTo}
-          accessibilityLabel="To Account"
+          accessibilityLabel={transferTexts.to}
         />
         <DecimalInput
           formatter={amountFormatter}
           value={amount}
           onChangeText={setAmount}
           style={styles.amount}
-          placeholder="Amount"
+          placeholder={transferTexts.amount}
           placeholderTextColor={colors.muted}
-          accessibilityLabel="Amount"
+          accessibilityLabel={transferTexts.amount}
           keyboardType="decimal-pad"
           returnKeyType="done"
           onSubmitEditing={pressTransfer}
         />
         <FieldError message={amountError} />
-        <PrimaryButton label="Transfer" onPress={pressTransfer} style={styles.transferButton} />
+        <PrimaryButton
+          label={transferTexts.transfer}
+          onPress={pressTransfer}
+          style={styles.transferButton}
+        />
       </ScrollView>
     </View>
   );

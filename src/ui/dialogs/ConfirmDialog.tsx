@@ -1,5 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { controlTexts, dialogTexts } from '@/texts';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Text } from '@/ui/Text';
 import { spacing } from '@/ui/theme';
@@ -24,17 +25,17 @@ export function ConfirmDialog({ message, active, onClose }: ConfirmDialogProps) 
   const buttonBasis = { flexBasis: narrowestButton * Math.max(1, useWindowDimensions().fontScale) };
   const cancel = () => onClose(false);
   return (
-    <DialogFrame onTapOutside={cancel} alert label="Confirmation!" active={active}>
-      <DialogTitle>Confirmation!</DialogTitle>
+    <DialogFrame onTapOutside={cancel} alert label={dialogTexts.confirmTitle} active={active}>
+      <DialogTitle>{dialogTexts.confirmTitle}</DialogTitle>
       <Text align="center" style={styles.message}>
         {message}
       </Text>
       <View style={styles.buttonRow}>
         <View style={[styles.rowItem, buttonBasis]}>
-          <PrimaryButton label="Cancel" color={colors.secondary} onPress={cancel} />
+          <PrimaryButton label={controlTexts.cancel} color={colors.secondary} onPress={cancel} />
         </View>
         <View style={[styles.rowItem, buttonBasis]}>
-          <PrimaryButton label="Confirm" onPress={() => onClose(true)} />
+          <PrimaryButton label={controlTexts.confirm} onPress={() => onClose(true)} />
         </View>
       </View>
     </DialogFrame>

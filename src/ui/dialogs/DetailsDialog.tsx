@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { controlTexts } from '@/texts';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Text } from '@/ui/Text';
 import { spacing } from '@/ui/theme';
@@ -33,7 +34,7 @@ export function DetailsDialog({ title, rows, active, onClose }: DetailsDialogPro
           </View>
         ))}
       </View>
-      <PrimaryButton label="Close" onPress={onClose} />
+      <PrimaryButton label={controlTexts.close} onPress={onClose} />
     </DialogFrame>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { progressTexts } from '@/texts';
 import { ProgressOverlay } from '@/ui/ProgressIndicator';
 
 import { ConfirmDialog } from './ConfirmDialog';
@@ -81,7 +82,12 @@ export function DialogHost() {
       ))}
       {busy > 0 && (
         // A layer over the screen, as a dialog is: nothing beneath it can be reached.
-        <View style={StyleSheet.absoluteFill} role="dialog" aria-modal aria-label="Loading">
+        <View
+          style={StyleSheet.absoluteFill}
+          role="dialog"
+          aria-modal
+          aria-label={progressTexts.label}
+        >
           <ProgressOverlay />
         </View>
       )}

@@ -3,6 +3,7 @@ import { Keyboard, TextInput, View } from 'react-native';
 
 import { passwordError } from '@/api/fieldChecks';
 import { useSecureWindow } from '@/platform/screenCapture';
+import { controlTexts, dialogTexts } from '@/texts';
 import { FieldError, underlinedField } from '@/ui/FieldError';
 import { IconButton } from '@/ui/IconButton';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -37,7 +38,7 @@ export function PasswordDialog({ active, reason, submit, onClose }: PasswordDial
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const runAttempt = useSingleAttempt();
-  const hint = useFittingHint('Password', fieldText);
+  const hint = useFittingHint(dialogTexts.password, fieldText);
 
   const verify = () => {
     Keyboard.dismiss();
@@ -52,14 +53,14 @@ export function PasswordDialog({ active, reason, submit, onClose }: PasswordDial
   };
 
   return (
-    <DialogFrame label="Password for Confirmation" active={active}>
+    <DialogFrame label={dialogTexts.passwordTitle} active={active}>
       <View style={styles.titleRow}>
         <DialogTitle tone="accent" align="left" style={styles.title}>
-          Password for Confirmation
+          {dialogTexts.passwordTitle}
         </DialogTitle>
         <IconButton
           icon="close"
-          label="Close"
+          label={controlTexts.close}
           onPress={() => onClose(false)}
           color={colors.accent}
           size={24}
@@ -71,7 +72,7 @@ export function PasswordDialog({ active, reason, submit, onClose }: PasswordDial
         {hint.measure}
         {!hint.hintFits && (
           <Text variant="caption" aria-hidden>
-            Password
+            {dialogTexts.password}
           </Text>
         )}
         <TextInput
@@ -79,8 +80,8 @@ export function PasswordDialog({ active, reason, submit, onClose }: PasswordDial
           value={password}
           onChangeText={setPassword}
           onLayout={hint.onFieldLayout}
-          placeholder={hint.hintFits ? 'Password' : undefined}
-          accessibilityLabel="Password"
+          placeholder={hint.hintFits ? dialogTexts.password : undefined}
+          accessibilityLabel={dialogTexts.password}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
@@ -89,7 +90,7 @@ export function PasswordDialog({ active, reason, submit, onClose }: PasswordDial
           onSubmitEditing={verify}
         />
         <FieldError message={error} />
-        <PrimaryButton label="Verify" onPress={verify} style={styles.verify} />
+        <PrimaryButton label={controlTexts.verify} onPress={verify} style={styles.verify} />
       </View>
     </DialogFrame>
   );
