@@ -1,5 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Text, type TextStyle } from 'react-native';
+
+import { HiddenSheet } from './HiddenSheet';
 
 export interface TextWidths {
   /** Each text's width on one line in `font`, once measured. */
@@ -22,35 +24,22 @@ export function useTextWidths(
   return {
     widths,
     measure: (
-      <View
-        style={styles.clip}
-        pointerEvents="none"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <View style={styles.sheet}>
-          {texts.map((text) => (
-            <Text
-              key={text}
-              style={font}
-              numberOfLines={1}
-              onLayout={({ nativeEvent: { layout } }) =>
-                setWidths((was) =>
-                  was[text] === layout.width ? was : { ...was, [text]: layout.width },
-                )
-              }
-            >
-              {text}
-            </Text>
-          ))}
-        </View>
-      </View>
+      <HiddenSheet>
+        {texts.map((text) => (
+          <Text
+            key={text}
+            style={font}
+            numberOfLines={1}
+            onLayout={({ nativeEvent: { layout } }) =>
+              setWidths((was) =>
+                was[text] === layout.width ? was : { ...was, [text]: layout.width },
+              )
+            }
+          >
+            {text}
+          </Text>
+        ))}
+      </HiddenSheet>
     ),
   };
 }
-
-const styles = StyleSheet.create({
-  // Nothing of it is drawn, and it takes no room from the layout around it.
-  clip: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
-  sheet: { position: 'absolute', width: 4000, alignItems: 'flex-start' },
-});

@@ -1,5 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
+
+import { HiddenSheet } from '@/platform/HiddenSheet';
 
 import { Text } from './Text';
 
@@ -18,25 +20,18 @@ interface TextWidthProps {
  */
 export function TextWidth({ text, textStyle, onSize, testID }: TextWidthProps) {
   return (
-    <View
-      style={styles.clip}
-      pointerEvents="none"
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <View style={styles.sheet}>
-        <Text
-          testID={testID}
-          style={textStyle}
-          numberOfLines={1}
-          onLayout={({ nativeEvent: { layout } }) =>
-            onSize({ width: layout.width, height: layout.height })
-          }
-        >
-          {text}
-        </Text>
-      </View>
-    </View>
+    <HiddenSheet>
+      <Text
+        testID={testID}
+        style={textStyle}
+        numberOfLines={1}
+        onLayout={({ nativeEvent: { layout } }) =>
+          onSize({ width: layout.width, height: layout.height })
+        }
+      >
+        {text}
+      </Text>
+    </HiddenSheet>
   );
 }
 
@@ -62,10 +57,3 @@ export function useTextWidth(
     ),
   };
 }
-
-const styles = StyleSheet.create({
-  // Nothing of it is drawn, and it takes no room from the layout around it.
-  clip: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
-  // Wide enough for any one line, so that the text takes its own width.
-  sheet: { position: 'absolute', width: 4000, flexDirection: 'row', alignItems: 'flex-start' },
-});
