@@ -172,9 +172,10 @@ journey('the keyboard alone: dates typed, chips on Space, the focus never lost',
   await page.getByLabel('Amount', { exact: true }).press('Enter');
   await page.getByText('Please select To Account', { exact: true }).waitFor();
   await page.keyboard.press('Escape');
-  assert.equal(
-    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-    'Amount',
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Amount',
+    undefined,
+    { timeout: 1_000 },
   );
   await page.context().close();
 });
