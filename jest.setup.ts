@@ -1,5 +1,6 @@
 import { clearMemberData } from '@/data/memberData';
 import { setDebugSink } from '@/platform/debugLog';
+import { restoreBalancesHidden } from '@/session/balancePrivacy';
 import { forgetChallenges } from '@/session/challenges';
 import { persistSession } from '@/session/persistence';
 import { dispatchSession } from '@/session/sessionStore';
@@ -97,6 +98,8 @@ beforeEach(async () => {
   clearMemberData();
   dispatchSession({ type: 'started', firstScreen: 'login' });
   resetFakePlatform();
+  // The member's choice as a fresh install has it: nothing saved.
+  await restoreBalancesHidden();
   setDebugSink((line) => debugLines.push(line));
   setTextSize(1);
 });

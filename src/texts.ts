@@ -103,6 +103,16 @@ export const contactTexts = {
   mapUnavailable: 'The map is not available in this build of the app.',
 } as const;
 
+/** Balances kept out of sight, for a member who opens the app where others can see it. */
+export const privacyTexts = {
+  hide: 'Hide balances',
+  show: 'Show balances',
+  /** What stands in place of every balance while they are hidden. */
+  hiddenFigure: '••••',
+  /** What a screen reader says in its place. */
+  hidden: 'hidden',
+} as const;
+
 export const dashboardTexts = {
   refresh: 'Refresh balances',
   signOut: 'Sign out',
@@ -112,9 +122,9 @@ export const dashboardTexts = {
   spoken: (label: string) => label.replace('\n', ' '),
   savingsBalance: (amount: string) => `Savings balance : £${amount}`,
   loanBalance: (amount: string) => `Loan balance : £${amount}`,
-  /** What a reader says of a tile: what it shows, in order. */
+  /** What a reader says of a tile: what it shows, in order; figures with their "£", or hidden. */
   tile: (description: string, savings: string, loan: string) =>
-    `${description}, Savings balance £${savings}, Loan balance £${loan}`,
+    `${description}, Savings balance ${savings}, Loan balance ${loan}`,
 } as const;
 
 /** The funds transfer page's own words; amounts come formatted. */
@@ -125,6 +135,7 @@ export const transferTexts = {
   amount: 'Amount',
   transfer: 'Transfer',
   available: (amount: string) => `Available balance : £${amount}`,
+  availableHidden: `Available balance : ${privacyTexts.hidden}`,
   confirmation: ({ amount, from, to }: { amount: string; from: string; to: string }) =>
     `You are about to transfer ${amount} from account ${from} to External Account ${to}` +
     '\nPlease select Confirm to complete the transaction.',
@@ -225,6 +236,8 @@ export const statementTexts = {
   accountNumber: 'Account Number : ',
   balance: (amount: string) => `Balance : £${amount}`,
   loanBalance: (amount: string) => `Loan balance : £${amount}`,
+  balanceHidden: `Balance : ${privacyTexts.hidden}`,
+  loanBalanceHidden: `Loan balance : ${privacyTexts.hidden}`,
   creditLegend: 'Credit',
   debitLegend: 'Debit',
   savingsHeading: 'Savings',

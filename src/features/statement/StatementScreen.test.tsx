@@ -4,6 +4,7 @@ import { readStatementLine, type Account, type StatementLine } from '@/api/recor
 import { statementReceived } from '@/data/memberData';
 import { pickDate } from '@/platform/datePicker';
 import { shareTextFile } from '@/platform/fileShare';
+import { setBalancesHidden } from '@/session/balancePrivacy';
 import { readCsv } from '@/test/csvReader';
 import { account, lineMap } from '@/test/fixtures';
 import { openScreen, renderApp, stackRouteNames } from '@/test/renderApp';
@@ -73,6 +74,23 @@ describe('the page as it opens', () => {
     );
     expect(screen.getByText(row.shown)).toBeOnTheScreen();
   });
+
+  test.each([
+    { loanAccount: 'N', spoken: 'Balance : hidden', shown: 'Balance : £••••' },
+    { loanAccount: 'Y', spoken: 'Loan balance : hidden', shown: 'Loan balance : £••••' },
+  ])(
+    'with balances hidden, LoanAccount "$loanAccount" heads with "$shown"; the lines still show theirs',
+    async ({ loanAccount, spoken, shown }) => {
+      setBalancesHidden(true);
+      await showStatement(
+        [statementLine()],
+        account('1', { SavingsBalance: '7', LoanBalance: '4623.44', LoanAccount: loanAccount }),
+      );
+      expect(screen.getByLabelText(spoken)).toHaveTextContent(shown);
+      expect(screen.queryByText(/7\.00|4623\.44/)).toBeNull();
+      expect(screen.getByText('Balance\u00a0: £\u00a012.00')).toBeOnTheScreen();
+    },
+  );
 
   test('an empty description keeps its row above the balance', async () => {
     await showStatement([statementLine()], account('1', { Description: '', SavingsBalance: '7' }));
