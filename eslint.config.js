@@ -88,6 +88,7 @@ const pureModules = [
   'src/features/statement/statementCsv.ts',
   'src/features/statement/balanceSeries.ts',
   'src/features/statement/cardLayout.ts',
+  'src/features/statement/monthFlows.ts',
 ];
 
 // Layers point one way, from the bottom: the store primitive, platform, api, navigation, ui,

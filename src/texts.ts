@@ -249,6 +249,37 @@ export const statementTexts = {
   chartFigure: (pounds: string) => `£${pounds}`,
 } as const;
 
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The statement's money in and out per month; figures come with their thousands marked. */
+export const glanceTexts = {
+  label: 'Money in and out by month',
+  /** "December 2026"; `month` is 1 for January. */
+  month: (year: number, month: number) => `${monthNames[month - 1]} ${year}`,
+  /** Under the bars, where a month has little room: "Dec 2026". */
+  shortMonth: (year: number, month: number) => `${monthNames[month - 1]!.slice(0, 3)} ${year}`,
+  moneyIn: 'In',
+  moneyOut: 'Out',
+  figure: (figure: string) => `£${figure}`,
+  /** What a reader says of one month: "December 2026: in £1,200.00, out £765.50". */
+  spoken: (month: string, moneyIn: string, moneyOut: string) =>
+    `${month}: in £${moneyIn}, out £${moneyOut}`,
+  hint: 'Shows the lines of this month',
+} as const;
+
 /** A statement line's details, shown whole when its card is tapped. */
 export const lineDetailTexts = {
   title: 'Statement line',

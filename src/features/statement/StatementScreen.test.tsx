@@ -435,6 +435,55 @@ describe('find and filter', () => {
   });
 });
 
+describe('the months at a glance', () => {
+  const february = [
+    statementLine({ Date: '27/02/2026', Description: 'Rent', DebitCredit: 'D', Total: '1200.00' }),
+    statementLine({ Date: '02/02/2026', Description: 'Payroll deduction', Total: '1345.67' }),
+  ];
+  const twoMonths = [...threeLines, ...february];
+  const month = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}:`) });
+
+  test('each month is one element, read with its money in and out, newest first', async () => {
+    await showStatement(twoMonths);
+    const months = screen
+      .getAllByRole('button', { name: /^\w+ \d{4}: in / })
+      .map((element) => element.props.accessibilityLabel);
+    expect(months).toEqual([
+      'March 2026: in £240.10, out £50.00',
+      'February 2026: in £1,345.67, out £1,200.00',
+    ]);
+    expect(within(month('February 2026')).getByText('£1,345.67')).toBeOnTheScreen();
+  });
+
+  test('a tap shows that month alone, its days in the date fields; clearing shows every line', async () => {
+    await showStatement(twoMonths);
+    await filterBy(() => fireEvent.press(month('February 2026')));
+    expect(screen.getByLabelText('From date')).toHaveDisplayValue('01/02/2026');
+    expect(screen.getByLabelText('To date')).toHaveDisplayValue('28/02/2026');
+    expect(titles()).toEqual(['27/02/2026 - Rent', '02/02/2026 - Payroll deduction']);
+    expect(totals()).toHaveTextContent('2 of 5 lines · Credits £1345.67 · Debits £1200.00');
+    // It follows the filter: the one month left.
+    expect(screen.queryByRole('button', { name: /^March 2026:/ })).toBeNull();
+
+    await filterBy(() => fireEvent.press(screen.getByRole('button', { name: 'Clear filter' })));
+    expect(titles()).toHaveLength(5);
+    expect(month('March 2026')).toBeOnTheScreen();
+  });
+
+  test('follows the search like the totals', async () => {
+    await showStatement(twoMonths);
+    await search('payroll');
+    expect(month('March 2026')).toHaveProp(
+      'accessibilityLabel',
+      'March 2026: in £240.10, out £0.00',
+    );
+    expect(month('February 2026')).toHaveProp(
+      'accessibilityLabel',
+      'February 2026: in £1,345.67, out £0.00',
+    );
+  });
+});
+
 describe('the balance chart', () => {
   function layOutChart() {
     fireEvent(screen.getByRole('img'), 'layout', {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import { statementTexts } from '@/texts';
@@ -8,6 +8,8 @@ import { themedStyles } from '@/ui/themedStyles';
 
 import { BalanceChart } from './BalanceChartLoader';
 import { chartLabelsHeight, chartPlotHeight } from './balanceChartSize';
+import type { MonthFlow } from './monthFlows';
+import { MonthGlance } from './MonthGlance';
 import { noFilter } from './statementFilter';
 import { FilterPanel, SearchRow, ToolButton, TotalsLine } from './StatementTools';
 import type { StatementView } from './useStatementView';
@@ -25,7 +27,7 @@ interface StatementToolbarProps {
 
 /**
  * The tools above the lines: the chart and its switch, "Export CSV", the search and the
- * filter panel, the totals of what is shown and the columns' headings.
+ * filter panel, the totals of what is shown, the months at a glance and the columns' headings.
  */
 export function StatementToolbar({
   view,
@@ -39,7 +41,15 @@ export function StatementToolbar({
   const { fontScale } = useWindowDimensions();
   const [panelShown, setPanelShown] = useState(false);
   const firstPaintDone = useFirstPaintDone();
-  const { filter, changeFilter, criteria, filtered, shownLines, totals, series } = view;
+  const { filter, changeFilter, criteria, filtered, shownLines, totals, series, months } = view;
+  // The date fields then show the month, so that the member sees what filters the list.
+  const pickMonth = useCallback(
+    ({ from, to }: MonthFlow) => {
+      changeFilter({ from, to });
+      setPanelShown(true);
+    },
+    [changeFilter],
+  );
   return (
     <>
       <View style={styles.toolRow}>
@@ -81,6 +91,7 @@ export function StatementToolbar({
       />
       {panelShown && <FilterPanel filter={filter} criteria={criteria} onChange={changeFilter} />}
       <TotalsLine totals={totals} of={lineCount} filtered={filtered} />
+      {months !== null && <MonthGlance months={months} onPick={pickMonth} />}
       {/* Stacked cards name each figure themselves. */}
       {columns && (
         <View style={styles.headings}>
