@@ -89,6 +89,7 @@ const pureModules = [
   'src/features/statement/balanceSeries.ts',
   'src/features/statement/cardLayout.ts',
   'src/features/statement/monthFlows.ts',
+  'src/features/statement/lineTexts.ts',
 ];
 
 // Layers point one way, from the bottom: the store primitive, platform, api, navigation, ui,

@@ -243,6 +243,11 @@ export const statementTexts = {
   savingsHeading: 'Savings',
   loansHeading: 'Loans',
   interestHeading: 'Interest',
+  /** How many lines are shown: "3 lines", "1 line", "2 of 3 lines" while a filter applies. */
+  lineCount: (count: number, of: number, filtered: boolean) =>
+    filtered ? `${count} of ${of} lines` : `${count} ${count === 1 ? 'line' : 'lines'}`,
+  /** Lines whose Total is no figure, and so in neither sum. */
+  notCounted: (count: number) => `${count} not counted`,
   /** The button beside a date field that opens the phone's picker. */
   pickDate: (field: string) => `Pick the ${field.toLowerCase()}`,
   /** A figure on the chart's axis. */

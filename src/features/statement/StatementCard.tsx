@@ -10,6 +10,7 @@ import { spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
 
 import type { CardBox, CardLayout } from './cardLayout';
+import { keep, totalText } from './lineTexts';
 import { isDebit } from './statementFilter';
 
 export function getDescText(line: StatementLine): string {
@@ -30,15 +31,6 @@ export function lineSentence(line: StatementLine): string {
     line.Interest === '' ? '' : `interest ${line.Interest}`,
   ];
   return parts.filter((part) => part !== '').join(', ');
-}
-
-// Blanks that never part a figure from its mark, nor "£" from its figure.
-const keep = '\u00a0';
-
-/** The Total with its Dr/Cr mark, as received; an empty Total shows nothing, its mark neither. */
-export function totalText(line: StatementLine): string {
-  if (line.Total === '') return '';
-  return `${line.Total}${keep}${isDebit(line) ? statementTexts.debitMark : statementTexts.creditMark}`;
 }
 
 /** "£ " and the running balance: one piece that stays on one line. */
