@@ -17,6 +17,7 @@ const nativePackages = [
   'expo-local-authentication',
   'expo-file-system',
   'expo-sharing',
+  'expo-print',
   '@react-native-community/datetimepicker',
   'react-native-maps',
   'react-leaflet',
@@ -90,6 +91,7 @@ const pureModules = [
   'src/features/statement/cardLayout.ts',
   'src/features/statement/monthFlows.ts',
   'src/features/statement/lineTexts.ts',
+  'src/features/statement/statementHtml.ts',
 ];
 
 // Layers point one way, from the bottom: the store primitive, platform, api, navigation, ui,

@@ -67,6 +67,7 @@ jest.mock('@/platform/deviceLock', () => {
 
 jest.mock('@/platform/fileShare', () => ({
   shareTextFile: jest.fn(async () => 'shared'),
+  sharePdf: jest.fn(async () => 'shared'),
 }));
 
 // The phone's date picker answers what a test tells it to: by default the member closes it.

@@ -298,10 +298,43 @@ export const lineDetailTexts = {
   hint: 'Shows the whole line',
 } as const;
 
-export const exportTitles = { failed: 'Export not made', saved: 'Statement exported' } as const;
+/** The statement as a document to hand on (to a lender, a landlord): every word it prints. */
+export const pdfTexts = {
+  savePdf: 'Save as PDF',
+  creditUnion: 'Wendmoor Credit Union',
+  title: 'Statement of account',
+  account: 'Account',
+  accountNumber: 'Account number',
+  period: 'Period',
+  lines: 'Lines',
+  dateColumn: 'Date',
+  descriptionColumn: 'Description',
+  amountColumn: 'Amount',
+  balanceColumn: 'Balance (£)',
+  loanColumn: 'Loan',
+  interestColumn: 'Interest',
+  allLines: 'All lines',
+  range: (from: string, to: string) => `${from} to ${to}`,
+  fromTo: (from: string, to: string) => `from ${from} to ${to}`,
+  from: (from: string) => `from ${from}`,
+  upTo: (to: string) => `up to ${to}`,
+  searched: (text: string) => `whose description holds “${text}”`,
+  made: (date: string, time: string) =>
+    `Made on ${date} at ${time} by the Wendmoor Credit Union app`,
+  page: 'Page',
+  of: 'of',
+} as const;
+
+export const exportTitles = {
+  failed: 'Export not made',
+  saved: 'Statement exported',
+  tooLong: 'Too many lines for a PDF',
+} as const;
 
 export const exportMessages = {
   unavailable: 'This device cannot share files.',
   failed: 'The statement could not be exported.',
   savedAs: (fileName: string) => `Saved as ${fileName}`,
+  tooLong: (count: string, limit: string) =>
+    `The lines shown are ${count}; a PDF holds at most ${limit}. Choose a date range or a filter, then save again.`,
 } as const;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { readStatementLine, type Account, type StatementLine } from '@/api/records';
 import { statementReceived } from '@/data/memberData';
 import { pickDate } from '@/platform/datePicker';
-import { shareTextFile } from '@/platform/fileShare';
+import { sharePdf, shareTextFile } from '@/platform/fileShare';
 import { setBalancesHidden } from '@/session/balancePrivacy';
 import { readCsv } from '@/test/csvReader';
 import { account, lineMap } from '@/test/fixtures';
@@ -584,5 +584,72 @@ describe('export', () => {
     expect(
       within(screen.getByRole('button', { name: 'Export CSV' })).getByText('Export CSV'),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('save as PDF', () => {
+  const print = jest.mocked(sharePdf);
+  beforeEach(() => {
+    print.mockReset();
+    print.mockResolvedValue('shared');
+  });
+
+  test('hands the lines shown, the filter in words and their totals to the share sheet', async () => {
+    await showStatement(threeLines);
+    await search('payroll');
+    await press('Save as PDF');
+    expect(print).toHaveBeenCalledTimes(1);
+    const { fileName, html } = print.mock.calls[0]![0];
+    expect(fileName).toBe('statement-1001.pdf');
+    expect(html).toContain('<td>03/03/2026</td><td>Payroll deduction</td>');
+    expect(html).toContain('<td>01/03/2026</td><td>PAYROLL deduction</td>');
+    expect(html).not.toContain('Withdrawal');
+    expect(html).toContain('All lines whose description holds “payroll”');
+    expect(html).toContain('2 of 3 lines · Credits £240.10 · Debits £0.00');
+    expect(screen.queryByText('Export not made')).toBeNull();
+  });
+
+  test.each([
+    // The browser's print dialog shows; nothing more needs saying.
+    { outcome: 'printed', title: null, message: 'nothing' },
+    {
+      outcome: 'unavailable',
+      title: 'Export not made',
+      message: 'This device cannot share files.',
+    },
+    { outcome: 'failed', title: 'Export not made', message: 'The statement could not be exported.' },
+  ])('a print that is $outcome says $message', async ({ outcome, title, message }) => {
+    if (outcome === 'failed') print.mockRejectedValue(new Error('printer gone'));
+    else print.mockResolvedValue(outcome as 'printed' | 'unavailable');
+    await showStatement(threeLines);
+    await press('Save as PDF');
+    if (title === null) {
+      expect(screen.queryByText('Export not made')).toBeNull();
+      return;
+    }
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+
+  test('more lines than a PDF holds say so and print nothing, until a filter narrows them', async () => {
+    const lines = Array.from({ length: 5001 }, (_, at) =>
+      statementLine({ Date: at === 0 ? '02/03/2026' : '01/02/2025' }),
+    );
+    await showStatement(lines);
+    await passTime(100);
+    await press('Save as PDF');
+    expect(print).not.toHaveBeenCalled();
+    expect(screen.getByText('Too many lines for a PDF')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'The lines shown are 5,001; a PDF holds at most 5,000. Choose a date range or a filter, then save again.',
+      ),
+    ).toBeOnTheScreen();
+    await press('OK');
+
+    await openFilters();
+    await filterBy(() => fireEvent.changeText(screen.getByLabelText('From date'), '01/03/2026'));
+    await press('Save as PDF');
+    expect(print).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
-import { statementTexts } from '@/texts';
+import { pdfTexts, statementTexts } from '@/texts';
 import { Text } from '@/ui/Text';
 import { spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
@@ -21,12 +21,13 @@ interface StatementToolbarProps {
   chartShown: boolean;
   onToggleChart: () => void;
   onExport: () => void;
+  onSavePdf: () => void;
   /** Whether the cards show their figures in columns, under headings of their own. */
   columns: boolean;
 }
 
 /**
- * The tools above the lines: the chart and its switch, "Export CSV", the search and the
+ * The tools above the lines: the chart and its switch, "Export CSV" and "Save as PDF", the search and the
  * filter panel, the totals of what is shown, the months at a glance and the columns' headings.
  */
 export function StatementToolbar({
@@ -35,6 +36,7 @@ export function StatementToolbar({
   chartShown,
   onToggleChart,
   onExport,
+  onSavePdf,
   columns,
 }: StatementToolbarProps) {
   const styles = useStyles();
@@ -64,6 +66,12 @@ export function StatementToolbar({
           label={statementTexts.exportCsv}
           onPress={onExport}
           disabled={shownLines.length === 0}
+        />
+        <ToolButton
+          icon="file-download"
+          label={pdfTexts.savePdf}
+          onPress={onSavePdf}
+          disabled={shownLines.length === 0 || totals === null}
         />
       </View>
       {chartShown && (

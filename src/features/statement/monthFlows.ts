@@ -92,9 +92,14 @@ export function monthFlows(
     });
 }
 
+/** A figure's thousands marked: "100000" as "100,000", "-1234.50" as "-1,234.50". */
+export function withThousands(figure: string): string {
+  return figure.replace(/^-?\d+/, (whole) => whole.replace(/\B(?=(\d{3})+$)/g, ','));
+}
+
 /** A sum as the glance shows it: two decimals, and its thousands marked ("1,200.00"). */
 export function glanceFigure(sum: string): string {
-  return formatAmount(sum).replace(/^-?\d+/, (whole) => whole.replace(/\B(?=(\d{3})+$)/g, ','));
+  return withThousands(formatAmount(sum));
 }
 
 /** What the tallest bar stands for: the largest sum in or out of any month, in pounds. */
