@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { readerOnlyStyle } from './ReaderOnly';
 import { Text, type TextProps } from './Text';
 
 const isWeb = Platform.OS === 'web';
@@ -27,15 +28,7 @@ export function SpokenText({
       <Text {...props} aria-hidden>
         {children}
       </Text>
-      <Text style={readerOnly}>{spoken}</Text>
+      <Text style={readerOnlyStyle}>{spoken}</Text>
     </>
   );
 }
-
-const readerOnly = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  opacity: 0,
-} as const;

@@ -27,6 +27,7 @@ import { useWordFit } from '@/ui/FittedText';
 import { Icon, type IconName } from '@/ui/Icon';
 import { images } from '@/ui/images';
 import { applyLoan } from '@/ui/links';
+import { drawnOnly, ReaderOnly, readerLabel } from '@/ui/ReaderOnly';
 import { Text } from '@/ui/Text';
 import { spacing, typography } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
@@ -176,16 +177,18 @@ function AccountTile({
   const spoken = (figure: string) => (hidden ? privacyTexts.hidden : `£${figure}`);
   // A narrow screen draws a long name smaller rather than cut inside a word.
   const { measure, attach, onLayout, fontStyle } = useWordFit(description, 'heading', 'bold');
+  const sentence = dashboardTexts.tile(description, spoken(savings), spoken(loan));
   // One text in three lines, so that what a reader says holds what the tile shows, in order.
   return (
     <Pressable
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={dashboardTexts.tile(description, spoken(savings), spoken(loan))}
+      accessibilityLabel={readerLabel(sentence)}
     >
       {measure}
-      <Text ref={attach} style={styles.tileLine} onLayout={onLayout}>
+      <ReaderOnly>{sentence}</ReaderOnly>
+      <Text ref={attach} style={styles.tileLine} onLayout={onLayout} aria-hidden={drawnOnly}>
         <Text variant="heading" tone="accent" weight="bold" style={fontStyle}>
           {description}
         </Text>

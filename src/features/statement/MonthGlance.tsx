@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, Pressable, useWindowDimensions, View } from 'react-native';
 
 import { glanceTexts } from '@/texts';
+import { drawnOnly, ReaderOnly, readerLabel } from '@/ui/ReaderOnly';
 import { Text } from '@/ui/Text';
 import { spacing, typography } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
@@ -99,31 +100,35 @@ const MonthColumn = memo(function MonthColumn({
   const moneyOut = glanceFigure(month.moneyOut);
   const height = (sum: string) =>
     tallest === 0 ? 0 : Math.max(1, Math.round((Math.abs(Number(sum)) / tallest) * barsHeight));
+  const sentence = glanceTexts.spoken(
+    glanceTexts.month(month.year, month.month),
+    moneyIn,
+    moneyOut,
+  );
   return (
     <Pressable
       style={({ pressed }) => [styles.month, { width }, pressed && styles.pressed]}
       onPress={() => onPick(month)}
       accessibilityRole="button"
-      accessibilityLabel={glanceTexts.spoken(
-        glanceTexts.month(month.year, month.month),
-        moneyIn,
-        moneyOut,
-      )}
+      accessibilityLabel={readerLabel(sentence)}
       accessibilityHint={glanceTexts.hint}
     >
-      <View style={styles.bars}>
-        <View style={[styles.bar, styles.barIn, { height: height(month.moneyIn) }]} />
-        <View style={[styles.bar, styles.barOut, { height: height(month.moneyOut) }]} />
+      <ReaderOnly>{sentence}</ReaderOnly>
+      <View style={styles.drawn} aria-hidden={drawnOnly}>
+        <View style={styles.bars}>
+          <View style={[styles.bar, styles.barIn, { height: height(month.moneyIn) }]} />
+          <View style={[styles.bar, styles.barOut, { height: height(month.moneyOut) }]} />
+        </View>
+        <Text variant="caption" weight="semibold" align="center">
+          {glanceTexts.shortMonth(month.year, month.month)}
+        </Text>
+        <Text variant="caption" tone="credit" align="center">
+          {glanceTexts.figure(moneyIn)}
+        </Text>
+        <Text variant="caption" tone="debit" align="center">
+          {glanceTexts.figure(moneyOut)}
+        </Text>
       </View>
-      <Text variant="caption" weight="semibold" align="center">
-        {glanceTexts.shortMonth(month.year, month.month)}
-      </Text>
-      <Text variant="caption" tone="credit" align="center">
-        {glanceTexts.figure(moneyIn)}
-      </Text>
-      <Text variant="caption" tone="debit" align="center">
-        {glanceTexts.figure(moneyOut)}
-      </Text>
     </Pressable>
   );
 });
@@ -148,6 +153,7 @@ const useStyles = themedStyles((colors) => ({
     borderRadius: 4,
   },
   pressed: { opacity: 0.7, backgroundColor: colors.background },
+  drawn: { alignItems: 'center' },
   bars: {
     flexDirection: 'row',
     alignItems: 'flex-end',
