@@ -617,7 +617,11 @@ describe('save as PDF', () => {
       title: 'Export not made',
       message: 'This device cannot share files.',
     },
-    { outcome: 'failed', title: 'Export not made', message: 'The statement could not be exported.' },
+    {
+      outcome: 'failed',
+      title: 'Export not made',
+      message: 'The statement could not be exported.',
+    },
   ])('a print that is $outcome says $message', async ({ outcome, title, message }) => {
     if (outcome === 'failed') print.mockRejectedValue(new Error('printer gone'));
     else print.mockResolvedValue(outcome as 'printed' | 'unavailable');
