@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -8,9 +8,8 @@ import { after, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { axeFindings, blocking } from './axe';
-import { journey, startDemoApp, type DemoApp } from './demo_app';
+import { journey, seedWithLines, startDemoApp, type DemoApp } from './demo_app';
 import { accountTile, alice, button, signIn } from './member_steps';
-import { defaultSettings } from '../member-service/src/settings';
 import { readCsv } from '../src/test/csvReader';
 
 let demo: DemoApp;
@@ -28,13 +27,11 @@ const markupLine = {
 };
 
 before(async () => {
-  const seed = JSON.parse(readFileSync(defaultSettings.seedPath, 'utf8')) as {
-    members: { number: string; accounts: { description: string; lines: unknown[] }[] }[];
-  };
-  const member = seed.members.find((m) => m.number === alice.number);
-  member?.accounts.find((a) => a.description === 'Share Account')?.lines.push(markupLine);
-  const seedPath = path.join(workDirectory, 'seed.json');
-  writeFileSync(seedPath, JSON.stringify(seed));
+  const seedPath = seedWithLines(workDirectory, {
+    member: alice.number,
+    account: 'Share Account',
+    lines: [markupLine],
+  });
   demo = await startDemoApp({ seedPath });
 });
 

@@ -1,20 +1,12 @@
 import { readStatementLine, type StatementLine } from '@/api/records';
+import { lineMap } from '@/test/fixtures';
 
 import { glanceFigure, monthFlows, tallestFlow } from './monthFlows';
 import { filterCriteria, filterPositions, noFilter } from './statementFilter';
 import { indexStatement } from './statementIndex';
 
 function line(Date: string, DebitCredit: string, Total: string): StatementLine {
-  return readStatementLine({
-    Date,
-    Description: 'Line',
-    DebitCredit,
-    Total,
-    Savings: '',
-    Interest: '',
-    Loan: '',
-    Balance: '',
-  });
+  return readStatementLine({ ...lineMap, Date, DebitCredit, Total });
 }
 
 // Newest first, as the service lists them; floating point would miss the pennies here.

@@ -1,5 +1,5 @@
 import { readStatementLine, type StatementLine } from '@/api/records';
-import { account } from '@/test/fixtures';
+import { account, lineMap } from '@/test/fixtures';
 
 import { totalsSentence } from './lineTexts';
 import { filterCriteria, noFilter, type StatementFilter } from './statementFilter';
@@ -14,17 +14,7 @@ import { indexStatement } from './statementIndex';
 import { statementTotals } from './statementTotals';
 
 function line(fields: Partial<StatementLine>): StatementLine {
-  return readStatementLine({
-    Date: '03/03/2026',
-    Description: 'Deposit',
-    DebitCredit: 'C',
-    Total: '10.00',
-    Savings: '',
-    Interest: '0.00',
-    Loan: '0.00',
-    Balance: '100',
-    ...fields,
-  });
+  return readStatementLine({ ...lineMap, Total: '10.00', Balance: '100', ...fields });
 }
 
 const lines = [
