@@ -17,6 +17,7 @@ const nativePackages = [
   'expo-local-authentication',
   'expo-file-system',
   'expo-sharing',
+  'expo-print',
   '@react-native-community/datetimepicker',
   'react-native-maps',
   'react-leaflet',
@@ -88,6 +89,9 @@ const pureModules = [
   'src/features/statement/statementCsv.ts',
   'src/features/statement/balanceSeries.ts',
   'src/features/statement/cardLayout.ts',
+  'src/features/statement/monthFlows.ts',
+  'src/features/statement/lineTexts.ts',
+  'src/features/statement/statementHtml.ts',
 ];
 
 // Layers point one way, from the bottom: the store primitive, platform, api, navigation, ui,

@@ -1,5 +1,6 @@
 import { clearMemberData } from '@/data/memberData';
 import { setDebugSink } from '@/platform/debugLog';
+import { restoreBalancesHidden } from '@/session/balancePrivacy';
 import { forgetChallenges } from '@/session/challenges';
 import { persistSession } from '@/session/persistence';
 import { dispatchSession } from '@/session/sessionStore';
@@ -66,6 +67,7 @@ jest.mock('@/platform/deviceLock', () => {
 
 jest.mock('@/platform/fileShare', () => ({
   shareTextFile: jest.fn(async () => 'shared'),
+  sharePdf: jest.fn(async () => 'shared'),
 }));
 
 // The phone's date picker answers what a test tells it to: by default the member closes it.
@@ -97,6 +99,8 @@ beforeEach(async () => {
   clearMemberData();
   dispatchSession({ type: 'started', firstScreen: 'login' });
   resetFakePlatform();
+  // The member's choice as a fresh install has it: nothing saved.
+  await restoreBalancesHidden();
   setDebugSink((line) => debugLines.push(line));
   setTextSize(1);
 });

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -53,6 +53,27 @@ export function journey(name: string, body: () => Promise<void>): void {
       throw error;
     }
   });
+}
+
+/**
+ * The demo seed with `lines` added to one account of one member, written as seed.json in
+ * `directory`: for a journey that needs lines of its own. Gives the file's path.
+ */
+export function seedWithLines(
+  directory: string,
+  { member, account, lines }: { member: string; account: string; lines: readonly object[] },
+): string {
+  const seed = JSON.parse(readFileSync(defaultSettings.seedPath, 'utf8')) as {
+    members: { number: string; accounts: { description: string; lines: unknown[] }[] }[];
+  };
+  const accountLines = seed.members
+    .find((entry) => entry.number === member)
+    ?.accounts.find((entry) => entry.description === account)?.lines;
+  if (accountLines === undefined) throw new Error(`no ${account} of member ${member} in the seed`);
+  accountLines.push(...lines);
+  const seedPath = path.join(directory, 'seed.json');
+  writeFileSync(seedPath, JSON.stringify(seed));
+  return seedPath;
 }
 
 /** Builds the web app if needed, serves it with a demo service on a fresh database. */

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { journey, startDemoApp, type DemoApp } from './demo_app';
+import { journey, seedWithLines, startDemoApp, type DemoApp } from './demo_app';
 import {
   countWhollyInView,
   findLayoutFaults,
@@ -21,7 +21,6 @@ import {
   button,
   submitPassword,
 } from './member_steps';
-import { defaultSettings } from '../member-service/src/settings';
 
 let demo: DemoApp;
 const seedDirectory = mkdtempSync(path.join(tmpdir(), 'wendmoor-layout-'));
@@ -41,13 +40,11 @@ const longLine = {
 };
 
 before(async () => {
-  const seed = JSON.parse(readFileSync(defaultSettings.seedPath, 'utf8')) as {
-    members: { number: string; accounts: { description: string; lines: unknown[] }[] }[];
-  };
-  const member = seed.members.find((m) => m.number === alice.number);
-  member?.accounts.find((a) => a.description === 'Share Account')?.lines.push(longLine);
-  const seedPath = path.join(seedDirectory, 'seed.json');
-  writeFileSync(seedPath, JSON.stringify(seed));
+  const seedPath = seedWithLines(seedDirectory, {
+    member: alice.number,
+    account: 'Share Account',
+    lines: [longLine],
+  });
   demo = await startDemoApp({ seedPath });
 });
 

@@ -103,6 +103,16 @@ export const contactTexts = {
   mapUnavailable: 'The map is not available in this build of the app.',
 } as const;
 
+/** Balances kept out of sight, for a member who opens the app where others can see it. */
+export const privacyTexts = {
+  hide: 'Hide balances',
+  show: 'Show balances',
+  /** What stands in place of every balance while they are hidden. */
+  hiddenFigure: '••••',
+  /** What a screen reader says in its place. */
+  hidden: 'hidden',
+} as const;
+
 export const dashboardTexts = {
   refresh: 'Refresh balances',
   signOut: 'Sign out',
@@ -112,9 +122,9 @@ export const dashboardTexts = {
   spoken: (label: string) => label.replace('\n', ' '),
   savingsBalance: (amount: string) => `Savings balance : £${amount}`,
   loanBalance: (amount: string) => `Loan balance : £${amount}`,
-  /** What a reader says of a tile: what it shows, in order. */
+  /** What a reader says of a tile: what it shows, in order; figures with their "£", or hidden. */
   tile: (description: string, savings: string, loan: string) =>
-    `${description}, Savings balance £${savings}, Loan balance £${loan}`,
+    `${description}, Savings balance ${savings}, Loan balance ${loan}`,
 } as const;
 
 /** The funds transfer page's own words; amounts come formatted. */
@@ -125,6 +135,7 @@ export const transferTexts = {
   amount: 'Amount',
   transfer: 'Transfer',
   available: (amount: string) => `Available balance : £${amount}`,
+  availableHidden: `Available balance : ${privacyTexts.hidden}`,
   confirmation: ({ amount, from, to }: { amount: string; from: string; to: string }) =>
     `You are about to transfer ${amount} from account ${from} to External Account ${to}` +
     '\nPlease select Confirm to complete the transaction.',
@@ -225,15 +236,53 @@ export const statementTexts = {
   accountNumber: 'Account Number : ',
   balance: (amount: string) => `Balance : £${amount}`,
   loanBalance: (amount: string) => `Loan balance : £${amount}`,
+  balanceHidden: `Balance : ${privacyTexts.hidden}`,
+  loanBalanceHidden: `Loan balance : ${privacyTexts.hidden}`,
   creditLegend: 'Credit',
   debitLegend: 'Debit',
   savingsHeading: 'Savings',
   loansHeading: 'Loans',
   interestHeading: 'Interest',
+  /** How many lines are shown: "3 lines", "1 line", "2 of 3 lines" while a filter applies. */
+  lineCount: (count: number, of: number, filtered: boolean) =>
+    filtered ? `${count} of ${of} lines` : `${count} ${count === 1 ? 'line' : 'lines'}`,
+  /** Lines whose Total is no figure, and so in neither sum. */
+  notCounted: (count: number) => `${count} not counted`,
   /** The button beside a date field that opens the phone's picker. */
   pickDate: (field: string) => `Pick the ${field.toLowerCase()}`,
   /** A figure on the chart's axis. */
   chartFigure: (pounds: string) => `£${pounds}`,
+} as const;
+
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The statement's money in and out per month; figures come with their thousands marked. */
+export const glanceTexts = {
+  label: 'Money in and out by month',
+  /** "December 2026"; `month` is 1 for January. */
+  month: (year: number, month: number) => `${monthNames[month - 1]} ${year}`,
+  /** Under the bars, where a month has little room: "Dec 2026". */
+  shortMonth: (year: number, month: number) => `${monthNames[month - 1]!.slice(0, 3)} ${year}`,
+  moneyIn: 'In',
+  moneyOut: 'Out',
+  figure: (figure: string) => `£${figure}`,
+  /** What a reader says of one month: "December 2026: in £1,200.00, out £765.50". */
+  spoken: (month: string, moneyIn: string, moneyOut: string) =>
+    `${month}: in £${moneyIn}, out £${moneyOut}`,
+  hint: 'Shows the lines of this month',
 } as const;
 
 /** A statement line's details, shown whole when its card is tapped. */
@@ -249,10 +298,43 @@ export const lineDetailTexts = {
   hint: 'Shows the whole line',
 } as const;
 
-export const exportTitles = { failed: 'Export not made', saved: 'Statement exported' } as const;
+/** The statement as a document to hand on (to a lender, a landlord): every word it prints. */
+export const pdfTexts = {
+  savePdf: 'Save as PDF',
+  creditUnion: 'Wendmoor Credit Union',
+  title: 'Statement of account',
+  account: 'Account',
+  accountNumber: 'Account number',
+  period: 'Period',
+  lines: 'Lines',
+  dateColumn: 'Date',
+  descriptionColumn: 'Description',
+  amountColumn: 'Amount',
+  balanceColumn: 'Balance (£)',
+  loanColumn: 'Loan',
+  interestColumn: 'Interest',
+  allLines: 'All lines',
+  range: (from: string, to: string) => `${from} to ${to}`,
+  fromTo: (from: string, to: string) => `from ${from} to ${to}`,
+  from: (from: string) => `from ${from}`,
+  upTo: (to: string) => `up to ${to}`,
+  searched: (text: string) => `whose description holds “${text}”`,
+  made: (date: string, time: string) =>
+    `Made on ${date} at ${time} by the Wendmoor Credit Union app`,
+  page: 'Page',
+  of: 'of',
+} as const;
+
+export const exportTitles = {
+  failed: 'Export not made',
+  saved: 'Statement exported',
+  tooLong: 'Too many lines for a PDF',
+} as const;
 
 export const exportMessages = {
   unavailable: 'This device cannot share files.',
   failed: 'The statement could not be exported.',
   savedAs: (fileName: string) => `Saved as ${fileName}`,
+  tooLong: (count: string, limit: string) =>
+    `The lines shown are ${count}; a PDF holds at most ${limit}. Choose a date range or a filter, then save again.`,
 } as const;

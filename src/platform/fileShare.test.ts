@@ -1,11 +1,13 @@
+import { printToFileAsync } from 'expo-print';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-import { shareTextFile, type SharedTextFile } from './fileShare';
+import { sharePdf, shareTextFile, type SharedTextFile } from './fileShare';
 
 jest.unmock('./fileShare');
 
 // The app's cache as a map of paths: what exists, and what each file holds.
 const mockFiles = new Map<string, string>();
+let mockMoveFails = false;
 
 jest.mock('expo-file-system', () => {
   const join = (parts: (string | { uri: string })[]) =>
@@ -33,10 +35,21 @@ jest.mock('expo-file-system', () => {
     constructor(...parts: (string | { uri: string })[]) {
       this.uri = join(parts);
     }
+    get exists() {
+      return mockFiles.has(this.uri);
+    }
     write(text: string) {
       if (!mockFiles.has(this.uri.slice(0, this.uri.lastIndexOf('/'))))
         throw new Error('no folder');
       mockFiles.set(this.uri, text);
+    }
+    delete() {
+      mockFiles.delete(this.uri);
+    }
+    async move(to: File) {
+      if (mockMoveFails) throw new Error('no room');
+      mockFiles.set(to.uri, mockFiles.get(this.uri)!);
+      mockFiles.delete(this.uri);
     }
   }
   return { Directory, File, Paths: { cache: { uri: 'file:///cache' } } };
@@ -45,6 +58,14 @@ jest.mock('expo-file-system', () => {
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),
   shareAsync: jest.fn(async () => {}),
+}));
+
+// The printer writes where it likes in the cache, under a name of its own.
+jest.mock('expo-print', () => ({
+  printToFileAsync: jest.fn(async ({ html }: { html: string }) => {
+    mockFiles.set('file:///cache/Print/3f2a.pdf', `%PDF of ${html}`);
+    return { uri: 'file:///cache/Print/3f2a.pdf', numberOfPages: 1 };
+  }),
 }));
 
 const available = jest.mocked(isAvailableAsync);
@@ -59,6 +80,7 @@ const statement: SharedTextFile = {
 
 beforeEach(() => {
   mockFiles.clear();
+  mockMoveFails = false;
   available.mockResolvedValue(true);
   share.mockReset();
 });
@@ -107,3 +129,44 @@ test.each(['../statement.csv', 'a/b.csv', 'a\\b.csv', '.hidden', ''])(
     expect([...mockFiles.keys()]).toEqual([]);
   },
 );
+
+describe('a PDF', () => {
+  const printed = {
+    fileName: 'statement-1001.pdf',
+    html: '<p>Lines</p>',
+    dialogTitle: 'Share statement',
+  };
+  beforeEach(() => jest.mocked(printToFileAsync).mockClear());
+
+  test('is printed on A4, shared under its name, and no copy stays in the cache', async () => {
+    let whileOpen: string | undefined;
+    share.mockImplementation(async (uri) => {
+      whileOpen = mockFiles.get(uri);
+    });
+    await expect(sharePdf(printed)).resolves.toBe('shared');
+    expect(printToFileAsync).toHaveBeenCalledWith({
+      html: '<p>Lines</p>',
+      width: 595,
+      height: 842,
+    });
+    expect(share).toHaveBeenCalledWith('file:///cache/shared-files/statement-1001.pdf', {
+      mimeType: 'application/pdf',
+      dialogTitle: 'Share statement',
+    });
+    expect(whileOpen).toBe('%PDF of <p>Lines</p>');
+    expect([...mockFiles.keys()]).toEqual([]);
+  });
+
+  test("a move that fails leaves not even the printer's copy", async () => {
+    mockMoveFails = true;
+    await expect(sharePdf(printed)).rejects.toThrow('no room');
+    expect(share).not.toHaveBeenCalled();
+    expect([...mockFiles.keys()]).toEqual([]);
+  });
+
+  test('is not printed where nothing can take it', async () => {
+    available.mockResolvedValue(false);
+    await expect(sharePdf(printed)).resolves.toBe('unavailable');
+    expect(printToFileAsync).not.toHaveBeenCalled();
+  });
+});

@@ -16,6 +16,8 @@ export const savedKeys = {
   phoneName: 'PhoneName',
   /** "true" while the saved token is bound to the phone's biometric lock. */
   tokenLocked: 'MemberTokenLocked',
+  /** "true" while the member keeps balances out of sight; only the member changes it. */
+  balancesHidden: 'BalancesHidden',
 } as const;
 
 // Saved-setting writes are started and not awaited; a failure must not surface as an
@@ -72,4 +74,12 @@ export async function readSavedPhoneName(): Promise<string> {
 
 export async function readSavedMemberToken(): Promise<string> {
   return (await readCredential(savedKeys.memberToken)) ?? '';
+}
+
+export async function readBalancesHidden(): Promise<boolean> {
+  return (await readSetting(savedKeys.balancesHidden)) === 'true';
+}
+
+export function saveBalancesHidden(hidden: boolean): void {
+  startWrite(writeSetting(savedKeys.balancesHidden, String(hidden)), savedKeys.balancesHidden);
 }

@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { debugLog } from '@/platform/debugLog';
 import { installFocusRing } from '@/platform/focusRing';
 import { lockPortrait } from '@/platform/orientation';
+import { restoreBalancesHidden } from '@/session/balancePrivacy';
 import { persistSession } from '@/session/persistence';
 import { readIsLogin, saveIsLogin } from '@/session/savedSettings';
 import { dispatchSession, useSessionValue } from '@/session/sessionStore';
@@ -96,6 +97,8 @@ export function App() {
 /** Chooses the first screen from the saved sign-in flag. */
 export async function startUp(): Promise<void> {
   lockPortrait().catch(() => debugLog('could not lock orientation'));
+  // Read beside the sign-in flag: no balance is drawn before the member's choice is known.
+  const privacyRestored = restoreBalancesHidden();
   let isLogin: boolean | null;
   try {
     isLogin = await readIsLogin();
@@ -109,6 +112,7 @@ export async function startUp(): Promise<void> {
   } else if (isLogin) {
     debugLog('login');
   }
+  await privacyRestored;
   dispatchSession({ type: 'started', firstScreen: isLogin ? 'returningMember' : 'login' });
 }
 

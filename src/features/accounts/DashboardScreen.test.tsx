@@ -3,6 +3,7 @@ import { DeviceEventEmitter, RefreshControl, type RefreshControlProps } from 're
 
 import type { Account } from '@/api/records';
 import { useSecureWindow } from '@/platform/screenCapture';
+import { restoreBalancesHidden } from '@/session/balancePrivacy';
 import { dispatchSession, getSession, subscribeSession } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
 import { settings } from '@/test/fakePlatform';
@@ -158,6 +159,49 @@ describe('the dashboard', () => {
     expect(screen.getByRole('header', { name: 'Wendmoor Credit Union' })).toHaveStyle({
       fontSize: typography.title.fontSize,
     });
+  });
+});
+
+describe('hiding balances', () => {
+  const club = account('1', { Description: 'Holiday Club', SavingsBalance: '1234.5' });
+  const tile = (name: string) =>
+    screen.getByRole('button', { name: new RegExp(`^Holiday Club, ${name}`) });
+
+  test('the eye puts every figure out of sight, read as hidden, and brings them back', async () => {
+    await showDashboard([club]);
+    await press('Hide balances');
+    expect(tile('Savings balance hidden, Loan balance hidden')).toBeOnTheScreen();
+    expect(screen.getByText('Savings balance : £••••')).toBeOnTheScreen();
+    expect(screen.getByText('Loan balance : £••••')).toBeOnTheScreen();
+    expect(screen.queryByText(/1234\.50/)).toBeNull();
+    expect(settings.entries.get('BalancesHidden')).toBe('true');
+
+    await press('Show balances');
+    expect(tile('Savings balance £1234.50, Loan balance £0.00')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hide balances' })).toBeOnTheScreen();
+    expect(settings.entries.get('BalancesHidden')).toBe('false');
+  });
+
+  test('the choice outlasts a sign-out; nothing but the eye changes it', async () => {
+    await showDashboard([club]);
+    await press('Hide balances');
+    await press('Sign out');
+    expect(settings.entries.get('BalancesHidden')).toBe('true');
+    screen.unmount();
+    await showDashboard([club]);
+    expect(screen.getByText('Savings balance : £••••')).toBeOnTheScreen();
+  });
+
+  test.each([
+    { saved: 'true', shown: 'Savings balance : £••••', eye: 'Show balances' },
+    { saved: 'false', shown: 'Savings balance : £1234.50', eye: 'Hide balances' },
+  ])('a start with "$saved" saved shows "$shown"', async ({ saved, shown, eye }) => {
+    settings.entries.set('BalancesHidden', saved);
+    // What the start does before it draws a screen.
+    await restoreBalancesHidden();
+    await showDashboard([club]);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: eye })).toBeOnTheScreen();
   });
 });
 

@@ -18,14 +18,16 @@ import { staleAccountsTaken, useAccounts, useAccountsStale } from '@/data/member
 import type { ScreenProps } from '@/navigation/routes';
 import { debugLog } from '@/platform/debugLog';
 import { useSecureWindow } from '@/platform/screenCapture';
+import { setBalancesHidden, useBalancesHidden } from '@/session/balancePrivacy';
 import { useSessionValue } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
-import { dashboardTexts } from '@/texts';
+import { dashboardTexts, privacyTexts } from '@/texts';
 import { ContactButton, ContactButtons, ContactImage } from '@/ui/ContactButtons';
 import { useWordFit } from '@/ui/FittedText';
-import { Icon } from '@/ui/Icon';
+import { Icon, type IconName } from '@/ui/Icon';
 import { images } from '@/ui/images';
 import { applyLoan } from '@/ui/links';
+import { drawnOnly, ReaderOnly, readerLabel } from '@/ui/ReaderOnly';
 import { Text } from '@/ui/Text';
 import { spacing, typography } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
@@ -48,6 +50,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   useSecureWindow();
   const transferAllowed = useSessionValue((session) => session.transferAllowed);
   const accounts = useAccounts();
+  const balancesHidden = useBalancesHidden();
   const stale = useAccountsStale();
   const insets = useSafeAreaInsets();
 
@@ -74,22 +77,21 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
           <RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.primary]} />
         }
       >
-        {/* A browser has no pull to refresh: the web build shows the control itself. */}
-        {Platform.OS === 'web' && (
-          <Pressable
-            style={({ pressed }) => [styles.refresh, pressed && styles.tilePressed]}
-            onPress={refresh}
-            accessibilityRole="button"
-          >
-            <Icon name="refresh" size={20} color={colors.onPrimary} aria-hidden />
-            <Text variant="body" weight="semibold" tone="onPrimary">
-              {dashboardTexts.refresh}
-            </Text>
-          </Pressable>
-        )}
+        <View style={styles.controls}>
+          <PrivacyButton />
+          {/* A browser has no pull to refresh: the web build shows the control itself. */}
+          {Platform.OS === 'web' && (
+            <BarButton icon="refresh" label={dashboardTexts.refresh} onPress={refresh} />
+          )}
+        </View>
         <View style={styles.tiles}>
           {accounts.map((account, index) => (
-            <AccountTile key={index} account={account} onPress={() => showStatementOf(account)} />
+            <AccountTile
+              key={index}
+              account={account}
+              hidden={balancesHidden}
+              onPress={() => showStatementOf(account)}
+            />
           ))}
         </View>
         {/* At the screen's foot while the tiles leave room; below them, scrolling with them,
@@ -121,23 +123,72 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   );
 }
 
-function AccountTile({ account, onPress }: { account: Account; onPress: () => void }) {
+/** The eye: every balance of the member's screens out of sight, or back, until changed again. */
+function PrivacyButton() {
+  const hidden = useBalancesHidden();
+  return (
+    <BarButton
+      icon={hidden ? 'visibility' : 'visibility-off'}
+      label={hidden ? privacyTexts.show : privacyTexts.hide}
+      onPress={() => setBalancesHidden(!hidden)}
+    />
+  );
+}
+
+function BarButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  const colors = useColors();
+  const styles = useStyles();
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.barButton, pressed && styles.tilePressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Icon name={icon} size={20} color={colors.onPrimary} aria-hidden />
+      <Text variant="body" weight="semibold" tone="onPrimary">
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function AccountTile({
+  account,
+  hidden,
+  onPress,
+}: {
+  account: Account;
+  hidden: boolean;
+  onPress: () => void;
+}) {
   const styles = useStyles();
   const description = account.description.trim();
-  const savings = formatAmount(account.savingsBalance ?? '');
-  const loan = formatAmount(account.loanBalance ?? '');
+  const savings = hidden ? privacyTexts.hiddenFigure : formatAmount(account.savingsBalance ?? '');
+  const loan = hidden ? privacyTexts.hiddenFigure : formatAmount(account.loanBalance ?? '');
+  const spoken = (figure: string) => (hidden ? privacyTexts.hidden : `£${figure}`);
   // A narrow screen draws a long name smaller rather than cut inside a word.
   const { measure, attach, onLayout, fontStyle } = useWordFit(description, 'heading', 'bold');
+  const sentence = dashboardTexts.tile(description, spoken(savings), spoken(loan));
   // One text in three lines, so that what a reader says holds what the tile shows, in order.
   return (
     <Pressable
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={dashboardTexts.tile(description, savings, loan)}
+      accessibilityLabel={readerLabel(sentence)}
     >
       {measure}
-      <Text ref={attach} style={styles.tileLine} onLayout={onLayout}>
+      <ReaderOnly>{sentence}</ReaderOnly>
+      <Text ref={attach} style={styles.tileLine} onLayout={onLayout} aria-hidden={drawnOnly}>
         <Text variant="heading" tone="accent" weight="bold" style={fontStyle}>
           {description}
         </Text>
@@ -177,13 +228,19 @@ const useStyles = themedStyles((colors) => ({
     backgroundColor: colors.surface,
   },
   tilePressed: { opacity: 0.8 },
-  refresh: {
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: spacing.xs,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.sm,
+  },
+  barButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-end',
     gap: spacing.xs,
     minHeight: 48,
-    marginTop: spacing.xs,
     paddingHorizontal: spacing.sm,
     borderRadius: 6,
     backgroundColor: colors.primary,

@@ -1,15 +1,17 @@
 import { memo } from 'react';
-import { Platform, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { formatAmount } from '@/api/amounts';
 import { type StatementLine } from '@/api/records';
 import { lineDetailTexts, statementTexts } from '@/texts';
 import { showDetails, type DetailRow } from '@/ui/dialogs/dialogStore';
+import { drawnOnly, ReaderOnly, readerLabel } from '@/ui/ReaderOnly';
 import { Text, type Tone } from '@/ui/Text';
 import { spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
 
 import type { CardBox, CardLayout } from './cardLayout';
+import { keep, totalText } from './lineTexts';
 import { isDebit } from './statementFilter';
 
 export function getDescText(line: StatementLine): string {
@@ -30,15 +32,6 @@ export function lineSentence(line: StatementLine): string {
     line.Interest === '' ? '' : `interest ${line.Interest}`,
   ];
   return parts.filter((part) => part !== '').join(', ');
-}
-
-// Blanks that never part a figure from its mark, nor "£" from its figure.
-const keep = '\u00a0';
-
-/** The Total with its Dr/Cr mark, as received; an empty Total shows nothing, its mark neither. */
-export function totalText(line: StatementLine): string {
-  if (line.Total === '') return '';
-  return `${line.Total}${keep}${isDebit(line) ? statementTexts.debitMark : statementTexts.creditMark}`;
 }
 
 /** "£ " and the running balance: one piece that stays on one line. */
@@ -80,8 +73,6 @@ export const cardBox: CardBox = {
 /** The room either side of a card, within the list. */
 export const cardInset = spacing.xs;
 
-const isWeb = Platform.OS === 'web';
-
 /**
  * One line of the statement; a tap shows it whole. A screen reader meets it as one sentence:
  * on the phone the card is one element with that sentence as its label; in a browser the
@@ -110,12 +101,12 @@ export const LineCard = memo(function LineCard({
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         onPress={() => void showDetails(lineDetailTexts.title, lineDetails(line))}
         accessibilityRole="button"
-        accessibilityLabel={isWeb ? undefined : sentence}
+        accessibilityLabel={readerLabel(sentence)}
         accessibilityHint={lineDetailTexts.hint}
         aria-haspopup="dialog"
       >
-        {isWeb && <Text style={styles.readerOnly}>{sentence}</Text>}
-        <View style={styles.visible} aria-hidden={isWeb}>
+        <ReaderOnly>{sentence}</ReaderOnly>
+        <View style={styles.visible} aria-hidden={drawnOnly}>
           {/* Cut short only here: the tap shows the whole of it. */}
           <Text
             variant="figure"
@@ -187,13 +178,6 @@ const useStyles = themedStyles((colors) => ({
   },
   pressed: { opacity: 0.8 },
   visible: { flex: 1 },
-  readerOnly: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
   cardTitle: { marginBottom: cardBox.rowGap },
   columns: { flex: 1, flexDirection: 'row' },
   column: { flex: 1, paddingHorizontal: cardBox.columnPadding },

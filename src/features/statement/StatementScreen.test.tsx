@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { readStatementLine, type Account, type StatementLine } from '@/api/records';
 import { statementReceived } from '@/data/memberData';
 import { pickDate } from '@/platform/datePicker';
-import { shareTextFile } from '@/platform/fileShare';
+import { sharePdf, shareTextFile } from '@/platform/fileShare';
+import { setBalancesHidden } from '@/session/balancePrivacy';
 import { readCsv } from '@/test/csvReader';
 import { account, lineMap } from '@/test/fixtures';
 import { openScreen, renderApp, stackRouteNames } from '@/test/renderApp';
@@ -73,6 +74,23 @@ describe('the page as it opens', () => {
     );
     expect(screen.getByText(row.shown)).toBeOnTheScreen();
   });
+
+  test.each([
+    { loanAccount: 'N', spoken: 'Balance : hidden', shown: 'Balance : £••••' },
+    { loanAccount: 'Y', spoken: 'Loan balance : hidden', shown: 'Loan balance : £••••' },
+  ])(
+    'with balances hidden, LoanAccount "$loanAccount" heads with "$shown"; the lines still show theirs',
+    async ({ loanAccount, spoken, shown }) => {
+      setBalancesHidden(true);
+      await showStatement(
+        [statementLine()],
+        account('1', { SavingsBalance: '7', LoanBalance: '4623.44', LoanAccount: loanAccount }),
+      );
+      expect(screen.getByLabelText(spoken)).toHaveTextContent(shown);
+      expect(screen.queryByText(/7\.00|4623\.44/)).toBeNull();
+      expect(screen.getByText('Balance\u00a0: £\u00a012.00')).toBeOnTheScreen();
+    },
+  );
 
   test('an empty description keeps its row above the balance', async () => {
     await showStatement([statementLine()], account('1', { Description: '', SavingsBalance: '7' }));
@@ -417,6 +435,55 @@ describe('find and filter', () => {
   });
 });
 
+describe('the months at a glance', () => {
+  const february = [
+    statementLine({ Date: '27/02/2026', Description: 'Rent', DebitCredit: 'D', Total: '1200.00' }),
+    statementLine({ Date: '02/02/2026', Description: 'Payroll deduction', Total: '1345.67' }),
+  ];
+  const twoMonths = [...threeLines, ...february];
+  const month = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}:`) });
+
+  test('each month is one element, read with its money in and out, newest first', async () => {
+    await showStatement(twoMonths);
+    const months = screen
+      .getAllByRole('button', { name: /^\w+ \d{4}: in / })
+      .map((element) => element.props.accessibilityLabel);
+    expect(months).toEqual([
+      'March 2026: in £240.10, out £50.00',
+      'February 2026: in £1,345.67, out £1,200.00',
+    ]);
+    expect(within(month('February 2026')).getByText('£1,345.67')).toBeOnTheScreen();
+  });
+
+  test('a tap shows that month alone, its days in the date fields; clearing shows every line', async () => {
+    await showStatement(twoMonths);
+    await filterBy(() => fireEvent.press(month('February 2026')));
+    expect(screen.getByLabelText('From date')).toHaveDisplayValue('01/02/2026');
+    expect(screen.getByLabelText('To date')).toHaveDisplayValue('28/02/2026');
+    expect(titles()).toEqual(['27/02/2026 - Rent', '02/02/2026 - Payroll deduction']);
+    expect(totals()).toHaveTextContent('2 of 5 lines · Credits £1345.67 · Debits £1200.00');
+    // It follows the filter: the one month left.
+    expect(screen.queryByRole('button', { name: /^March 2026:/ })).toBeNull();
+
+    await filterBy(() => fireEvent.press(screen.getByRole('button', { name: 'Clear filter' })));
+    expect(titles()).toHaveLength(5);
+    expect(month('March 2026')).toBeOnTheScreen();
+  });
+
+  test('follows the search like the totals', async () => {
+    await showStatement(twoMonths);
+    await search('payroll');
+    expect(month('March 2026')).toHaveProp(
+      'accessibilityLabel',
+      'March 2026: in £240.10, out £0.00',
+    );
+    expect(month('February 2026')).toHaveProp(
+      'accessibilityLabel',
+      'February 2026: in £1,345.67, out £0.00',
+    );
+  });
+});
+
 describe('the balance chart', () => {
   function layOutChart() {
     fireEvent(screen.getByRole('img'), 'layout', {
@@ -517,5 +584,76 @@ describe('export', () => {
     expect(
       within(screen.getByRole('button', { name: 'Export CSV' })).getByText('Export CSV'),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('save as PDF', () => {
+  const print = jest.mocked(sharePdf);
+  beforeEach(() => {
+    print.mockReset();
+    print.mockResolvedValue('shared');
+  });
+
+  test('hands the lines shown, the filter in words and their totals to the share sheet', async () => {
+    await showStatement(threeLines);
+    await search('payroll');
+    await press('Save as PDF');
+    expect(print).toHaveBeenCalledTimes(1);
+    const { fileName, html } = print.mock.calls[0]![0];
+    expect(fileName).toBe('statement-1001.pdf');
+    expect(html).toContain('<td>03/03/2026</td><td>Payroll deduction</td>');
+    expect(html).toContain('<td>01/03/2026</td><td>PAYROLL deduction</td>');
+    expect(html).not.toContain('Withdrawal');
+    expect(html).toContain('All lines whose description holds “payroll”');
+    expect(html).toContain('2 of 3 lines · Credits £240.10 · Debits £0.00');
+    expect(screen.queryByText('Export not made')).toBeNull();
+  });
+
+  test.each([
+    // The browser's print dialog shows; nothing more needs saying.
+    { outcome: 'printed', title: null, message: 'nothing' },
+    {
+      outcome: 'unavailable',
+      title: 'Export not made',
+      message: 'This device cannot share files.',
+    },
+    {
+      outcome: 'failed',
+      title: 'Export not made',
+      message: 'The statement could not be exported.',
+    },
+  ])('a print that is $outcome says $message', async ({ outcome, title, message }) => {
+    if (outcome === 'failed') print.mockRejectedValue(new Error('printer gone'));
+    else print.mockResolvedValue(outcome as 'printed' | 'unavailable');
+    await showStatement(threeLines);
+    await press('Save as PDF');
+    if (title === null) {
+      expect(screen.queryByText('Export not made')).toBeNull();
+      return;
+    }
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+
+  test('more lines than a PDF holds say so and print nothing, until a filter narrows them', async () => {
+    const lines = Array.from({ length: 5001 }, (_, at) =>
+      statementLine({ Date: at === 0 ? '02/03/2026' : '01/02/2025' }),
+    );
+    await showStatement(lines);
+    await passTime(100);
+    await press('Save as PDF');
+    expect(print).not.toHaveBeenCalled();
+    expect(screen.getByText('Too many lines for a PDF')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'The lines shown are 5,001; a PDF holds at most 5,000. Choose a date range or a filter, then save again.',
+      ),
+    ).toBeOnTheScreen();
+    await press('OK');
+
+    await openFilters();
+    await filterBy(() => fireEvent.changeText(screen.getByLabelText('From date'), '01/03/2026'));
+    await press('Save as PDF');
+    expect(print).toHaveBeenCalledTimes(1);
   });
 });

@@ -39,7 +39,7 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
   const insets = useSafeAreaInsets();
   const [chartShown, setChartShown] = useState(true);
   const view = useStatementView(lines, { chartShown });
-  const exportShown = useStatementExport(view.shownLines, account, scope);
+  const exports = useStatementExport(view, lines.length, account, scope);
   const [listWidth, setListWidth] = useState(useWindowDimensions().width);
   const { layout: cardLayout, measures } = useCardLayout(lines, listWidth);
   const list = useCardWindow(cardLayout.pitch);
@@ -66,7 +66,8 @@ export function StatementScreen({ navigation, route }: ScreenProps<'Statement'>)
               lineCount={lines.length}
               chartShown={chartShown}
               onToggleChart={() => setChartShown((was) => !was)}
-              onExport={exportShown}
+              onExport={exports.exportCsv}
+              onSavePdf={exports.savePdf}
               columns={cardLayout.columns}
             />
           </View>

@@ -1,13 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
-import { statementTexts } from '@/texts';
+import { pdfTexts, statementTexts } from '@/texts';
 import { Text } from '@/ui/Text';
 import { spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
 
 import { BalanceChart } from './BalanceChartLoader';
 import { chartLabelsHeight, chartPlotHeight } from './balanceChartSize';
+import type { MonthFlow } from './monthFlows';
+import { MonthGlance } from './MonthGlance';
 import { noFilter } from './statementFilter';
 import { FilterPanel, SearchRow, ToolButton, TotalsLine } from './StatementTools';
 import type { StatementView } from './useStatementView';
@@ -19,13 +21,14 @@ interface StatementToolbarProps {
   chartShown: boolean;
   onToggleChart: () => void;
   onExport: () => void;
+  onSavePdf: () => void;
   /** Whether the cards show their figures in columns, under headings of their own. */
   columns: boolean;
 }
 
 /**
- * The tools above the lines: the chart and its switch, "Export CSV", the search and the
- * filter panel, the totals of what is shown and the columns' headings.
+ * The tools above the lines: the chart and its switch, "Export CSV" and "Save as PDF", the search and the
+ * filter panel, the totals of what is shown, the months at a glance and the columns' headings.
  */
 export function StatementToolbar({
   view,
@@ -33,13 +36,22 @@ export function StatementToolbar({
   chartShown,
   onToggleChart,
   onExport,
+  onSavePdf,
   columns,
 }: StatementToolbarProps) {
   const styles = useStyles();
   const { fontScale } = useWindowDimensions();
   const [panelShown, setPanelShown] = useState(false);
   const firstPaintDone = useFirstPaintDone();
-  const { filter, changeFilter, criteria, filtered, shownLines, totals, series } = view;
+  const { filter, changeFilter, criteria, filtered, shownLines, totals, series, months } = view;
+  // The date fields then show the month, so that the member sees what filters the list.
+  const pickMonth = useCallback(
+    ({ from, to }: MonthFlow) => {
+      changeFilter({ from, to });
+      setPanelShown(true);
+    },
+    [changeFilter],
+  );
   return (
     <>
       <View style={styles.toolRow}>
@@ -54,6 +66,12 @@ export function StatementToolbar({
           label={statementTexts.exportCsv}
           onPress={onExport}
           disabled={shownLines.length === 0}
+        />
+        <ToolButton
+          icon="file-download"
+          label={pdfTexts.savePdf}
+          onPress={onSavePdf}
+          disabled={shownLines.length === 0 || totals === null}
         />
       </View>
       {chartShown && (
@@ -81,6 +99,7 @@ export function StatementToolbar({
       />
       {panelShown && <FilterPanel filter={filter} criteria={criteria} onChange={changeFilter} />}
       <TotalsLine totals={totals} of={lineCount} filtered={filtered} />
+      {months !== null && <MonthGlance months={months} onPick={pickMonth} />}
       {/* Stacked cards name each figure themselves. */}
       {columns && (
         <View style={styles.headings}>

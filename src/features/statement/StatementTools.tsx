@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
-import { formatAmount } from '@/api/amounts';
 import { useSpaceToggles } from '@/platform/keys';
 import { statementTexts } from '@/texts';
 import { DateInput } from '@/ui/DateInput';
@@ -13,6 +12,7 @@ import { fontSize, spacing, type Palette } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
 import { useColors } from '@/ui/ThemeProvider';
 
+import { totalsSentence } from './lineTexts';
 import type { DateFieldProblem, FilterCriteria, StatementFilter } from './statementFilter';
 import type { StatementTotals } from './statementTotals';
 
@@ -237,18 +237,10 @@ export function TotalsLine({
   filtered: boolean;
 }) {
   const styles = useStyles();
-  const count = totals?.lines ?? of;
-  const lines = filtered ? `${count} of ${of} lines` : `${count} ${count === 1 ? 'line' : 'lines'}`;
-  const sums =
-    totals === null
-      ? ''
-      : ` · ${statementTexts.credits} £${formatAmount(totals.credits)} · ` +
-        `${statementTexts.debits} £${formatAmount(totals.debits)}` +
-        (totals.uncounted > 0 ? ` · ${totals.uncounted} not counted` : '');
   return (
     <View style={styles.totalsRow}>
       <Text variant="note" style={styles.totals} aria-live="polite">
-        {lines + sums}
+        {totalsSentence(totals, of, filtered)}
       </Text>
     </View>
   );

@@ -50,7 +50,7 @@ export function statementCsv(lines: readonly StatementLine[]): string {
 }
 
 /** A plain file name from the account number: nothing in it can name a folder. */
-export function statementFileName(accountNumber: string): string {
+export function statementFileName(accountNumber: string, extension: 'csv' | 'pdf' = 'csv'): string {
   const safe = accountNumber.replace(/[^A-Za-z0-9-]+/g, '-').replace(/^-+|-+$/g, '');
-  return safe === '' ? 'statement.csv' : `statement-${safe}.csv`;
+  return safe === '' ? `statement.${extension}` : `statement-${safe}.${extension}`;
 }

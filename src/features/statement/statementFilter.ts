@@ -29,7 +29,7 @@ function isLeapYear(year: number): boolean {
 const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** Days since 1 January 1970 of a date of the proleptic Gregorian calendar. */
-function dayNumber(year: number, month: number, day: number): number {
+export function dayNumber(year: number, month: number, day: number): number {
   // Counted from 1 March, so that the leap day ends a year.
   const y = month <= 2 ? year - 1 : year;
   const era = Math.floor(y / 400);

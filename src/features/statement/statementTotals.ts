@@ -84,36 +84,55 @@ export interface StatementTotals {
   uncounted: number;
 }
 
-/** Sums the Totals of the lines shown; the index holds most of them in hundredths already. */
+/**
+ * The credits and the debits of some lines, added one line at a time. The index holds most
+ * Totals in hundredths already, which plain numbers add exactly up to 2^53, far beyond any
+ * statement's sum; the rest are added as decimal texts.
+ */
+export class CreditsAndDebits {
+  lines = 0;
+  private creditHundredths = 0;
+  private debitHundredths = 0;
+  private readonly credits = new DecimalSum();
+  private readonly debits = new DecimalSum();
+  private uncounted = 0;
+
+  add(lines: readonly StatementLine[], index: StatementIndex, position: number): void {
+    this.lines++;
+    const debit = index.debits[position] === 1;
+    const hundredths = index.hundredths[position]!;
+    if (!Number.isNaN(hundredths)) {
+      if (debit) this.debitHundredths += hundredths;
+      else this.creditHundredths += hundredths;
+    } else if (!(debit ? this.debits : this.credits).add(lines[position]!.Total)) {
+      this.uncounted++;
+    }
+  }
+
+  sums(): StatementTotals {
+    const credits = new DecimalSum();
+    const debits = new DecimalSum();
+    credits.add(this.credits.toString());
+    debits.add(this.debits.toString());
+    credits.addHundredths(this.creditHundredths);
+    debits.addHundredths(this.debitHundredths);
+    return {
+      lines: this.lines,
+      credits: credits.toString(),
+      debits: debits.toString(),
+      uncounted: this.uncounted,
+    };
+  }
+}
+
+/** Sums the Totals of the lines shown. */
 export function statementTotals(
   lines: readonly StatementLine[],
   index: StatementIndex,
   shown: Shown,
 ): StatementTotals {
-  const credits = new DecimalSum();
-  const debits = new DecimalSum();
-  // Plain numbers of hundredths stay exact up to 2^53, far beyond any statement's sum.
-  let creditHundredths = 0;
-  let debitHundredths = 0;
-  let uncounted = 0;
+  const sums = new CreditsAndDebits();
   const count = shownCount(index, shown);
-  for (let at = 0; at < count; at++) {
-    const position = shown === null ? at : shown[at]!;
-    const debit = index.debits[position] === 1;
-    const hundredths = index.hundredths[position]!;
-    if (!Number.isNaN(hundredths)) {
-      if (debit) debitHundredths += hundredths;
-      else creditHundredths += hundredths;
-    } else if (!(debit ? debits : credits).add(lines[position]!.Total)) {
-      uncounted++;
-    }
-  }
-  credits.addHundredths(creditHundredths);
-  debits.addHundredths(debitHundredths);
-  return {
-    lines: count,
-    credits: credits.toString(),
-    debits: debits.toString(),
-    uncounted,
-  };
+  for (let at = 0; at < count; at++) sums.add(lines, index, shown === null ? at : shown[at]!);
+  return sums.sums();
 }

@@ -12,7 +12,8 @@ import {
   type CardLayout,
   type FigureWidths,
 } from './cardLayout';
-import { balanceFigure, balanceLabel, cardBox, cardInset, totalText } from './StatementCard';
+import { totalText } from './lineTexts';
+import { balanceFigure, balanceLabel, cardBox, cardInset } from './StatementCard';
 
 type Figure = keyof FigureWidths;
 

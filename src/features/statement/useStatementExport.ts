@@ -1,4 +1,4 @@
-import type { Account, StatementLine } from '@/api/records';
+import type { Account } from '@/api/records';
 import { debugLog } from '@/platform/debugLog';
 import type { ShareOutcome } from '@/platform/fileShare';
 import { exportMessages, exportTitles } from '@/texts';
@@ -6,24 +6,33 @@ import { showMessage } from '@/ui/dialogs/dialogStore';
 import { useSingleAttempt } from '@/ui/useSingleAttempt';
 
 import { exportStatement } from './exportStatement';
+import { exportStatementPdf, pdfLineLimit } from './exportStatementPdf';
+import { withThousands } from './monthFlows';
 import { statementFileName } from './statementCsv';
+import type { StatementView } from './useStatementView';
+
+type ExportOutcome = ShareOutcome | 'tooLong' | 'failed';
 
 /**
- * "Export CSV": the lines shown go to the share sheet, one export at a time; a browser's
- * download, which shows nowhere on the page, and a failure are told. The messages close with
- * the screen (`screen`).
+ * "Export CSV" and "Save as PDF": the lines shown go to the share sheet (the browser's
+ * download or print), one export at a time; what shows nowhere on the page, a document too
+ * long to print and a failure are told. The messages close with the screen (`screen`).
  */
 export function useStatementExport(
-  lines: readonly StatementLine[],
+  view: StatementView,
+  /** How many lines the statement has, filtered or not. */
+  of: number,
   account: Account,
   screen: AbortSignal,
-): () => void {
+): { exportCsv: () => void; savePdf: () => void } {
   const runExport = useSingleAttempt();
-  return () =>
+  const { shownLines, criteria, filtered, totals } = view;
+
+  const run = (make: () => Promise<ShareOutcome | 'tooLong'>, fileName: string) =>
     runExport(async () => {
-      let outcome: ShareOutcome | 'failed';
+      let outcome: ExportOutcome;
       try {
-        outcome = await exportStatement(lines, account);
+        outcome = await make();
       } catch {
         debugLog('statement export failed');
         outcome = 'failed';
@@ -32,11 +41,18 @@ export function useStatementExport(
         void showMessage(title, message, { dismissWhen: screen });
       switch (outcome) {
         case 'shared':
+        case 'printed':
           return;
         case 'downloaded':
+          tell(exportTitles.saved, exportMessages.savedAs(fileName));
+          return;
+        case 'tooLong':
           tell(
-            exportTitles.saved,
-            exportMessages.savedAs(statementFileName(account.accountNumber)),
+            exportTitles.tooLong,
+            exportMessages.tooLong(
+              withThousands(String(shownLines.length)),
+              withThousands(String(pdfLineLimit)),
+            ),
           );
           return;
         case 'unavailable':
@@ -47,4 +63,17 @@ export function useStatementExport(
           return;
       }
     }, 'statement export failed');
+
+  return {
+    exportCsv: () =>
+      run(() => exportStatement(shownLines, account), statementFileName(account.accountNumber)),
+    savePdf: () => {
+      // The totals come with the index: until then the button is off.
+      if (totals === null) return;
+      run(
+        () => exportStatementPdf({ lines: shownLines, account, criteria, filtered, totals, of }),
+        statementFileName(account.accountNumber, 'pdf'),
+      );
+    },
+  };
 }

@@ -3,6 +3,7 @@ import { useDeferredValue, useMemo, useReducer } from 'react';
 import type { StatementLine } from '@/api/records';
 
 import { balanceSeries, type BalanceSeries } from './balanceSeries';
+import { monthFlows, type MonthFlow } from './monthFlows';
 import {
   appliesNothing,
   filterCriteria,
@@ -29,12 +30,15 @@ export interface StatementView {
   totals: StatementTotals | null;
   /** The running balance of the lines shown; null while it is drawn or when it is hidden. */
   series: BalanceSeries | null;
+  /** The money in and out per month of the lines shown, newest first; null while it is summed. */
+  months: readonly MonthFlow[] | null;
 }
 
 /**
  * What a statement shows of its lines: the filter, the lines it keeps, their totals and their
  * running balance, all following the filter. Typing stays quick on a long statement: the
- * list follows a moment later, and the chart in a task of its own after the totals.
+ * list follows a moment later, and the chart and the months in a task of their own after the
+ * totals.
  */
 export function useStatementView(
   lines: readonly StatementLine[],
@@ -62,6 +66,10 @@ export function useStatementView(
       charted.index === null || !chartShown ? null : balanceSeries(charted.index, charted.shown),
     [charted, chartShown],
   );
+  const months = useMemo(
+    () => (charted.index === null ? null : monthFlows(lines, charted.index, charted.shown)),
+    [lines, charted],
+  );
   return {
     filter,
     changeFilter,
@@ -70,5 +78,6 @@ export function useStatementView(
     shownLines,
     totals,
     series,
+    months,
   };
 }

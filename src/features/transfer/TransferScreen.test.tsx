@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Account } from '@/api/records';
 import { navigationRef } from '@/navigation/navigationRef';
+import { setBalancesHidden } from '@/session/balancePrivacy';
 import { dispatchSession, getSession } from '@/session/sessionStore';
 import { settings } from '@/test/fakePlatform';
 import { account } from '@/test/fixtures';
@@ -128,6 +129,16 @@ describe('the form', () => {
     fireEvent.press(screen.getByRole('combobox', { name: 'From Account' }));
     await act(async () => fireEvent.press(screen.getAllByRole('menuitem')[0]!));
     expect(available()).toBeNull();
+  });
+
+  test('with balances hidden, the available balance is "••••", read as hidden', async () => {
+    setBalancesHidden(true);
+    await showTransfer();
+    await choose('From Account', '1001 Savings');
+    expect(screen.getByLabelText('Available balance : hidden')).toHaveTextContent(
+      'Available balance : £••••',
+    );
+    expect(screen.queryByText(/10\.00/)).toBeNull();
   });
 
   test('From offers only accounts whose AllowTransferFrom is exactly "Y"; To offers all', async () => {

@@ -13,12 +13,14 @@ import { markAccountsStale, useAccounts, useTransferTargets } from '@/data/membe
 import type { ScreenProps } from '@/navigation/routes';
 import { debugLog } from '@/platform/debugLog';
 import { useSecureWindow } from '@/platform/screenCapture';
-import { messages, titles, transferTexts } from '@/texts';
+import { useBalancesHidden } from '@/session/balancePrivacy';
+import { messages, privacyTexts, titles, transferTexts } from '@/texts';
 import { DecimalInput } from '@/ui/DecimalInput';
 import { showMessage } from '@/ui/dialogs/dialogStore';
 import { Dropdown } from '@/ui/Dropdown';
 import { FieldError, underlinedField } from '@/ui/FieldError';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { SpokenText } from '@/ui/SpokenText';
 import { Text } from '@/ui/Text';
 import { spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
@@ -44,6 +46,7 @@ export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
   const scope = useScreenScope();
   const accountList = useAccounts();
   const transferToList = useTransferTargets();
+  const balancesHidden = useBalancesHidden();
   // Built once: later changes to the lists do not reach an open page. Each list has a
   // placeholder of its own.
   const [choices] = useState(() => {
@@ -121,9 +124,17 @@ export function TransferScreen({ navigation }: ScreenProps<'Transfer'>) {
           accessibilityLabel={transferTexts.from}
         />
         {selectedFrom !== fromPlaceholder && (
-          <Text variant="figure" style={styles.available}>
-            {transferTexts.available(formatAmount(selectedFrom.savingsBalance ?? ''))}
-          </Text>
+          <SpokenText
+            variant="figure"
+            style={styles.available}
+            spoken={balancesHidden ? transferTexts.availableHidden : undefined}
+          >
+            {transferTexts.available(
+              balancesHidden
+                ? privacyTexts.hiddenFigure
+                : formatAmount(selectedFrom.savingsBalance ?? ''),
+            )}
+          </SpokenText>
         )}
         <Text weight="semibold" style={styles.label}>
           {transferTexts.to}
