@@ -63,6 +63,7 @@ const literalStyleRules = [
 // Pure logic runs in Node tools too (benchmarks, the demo member service).
 const pureModules = [
   'src/api/answerDecoder.ts',
+  'src/api/saxesFastPath.ts',
   'src/api/requestDocuments.ts',
   'src/api/records.ts',
   'src/api/amounts.ts',
