@@ -38,8 +38,6 @@ import { statementTotals } from './statementTotals';
 import { useCardLayout } from './useCardLayout';
 import { useStatementIndex } from './useStatementIndex';
 
-export { getDescText } from './StatementCard';
-
 const noLines: readonly StatementLine[] = [];
 // What each header box asks for at the normal text size: room for a balance in the thousands.
 const headerBoxWidth = 140;
