@@ -61,7 +61,7 @@ export function ContactButton({
 }
 
 // The pictures only decorate: the button around them carries the name a reader says.
-export function ContactIcon({ name }: { name: 'phone' | 'location-on' | 'mail' }) {
+function ContactIcon({ name }: { name: 'phone' | 'location-on' | 'mail' }) {
   const colors = useColors();
   return <Icon name={name} size={28} color={colors.onDark} aria-hidden />;
 }
