@@ -30,7 +30,9 @@ export async function shareTextFile(file: SharedTextFile): Promise<ShareOutcome>
   try {
     folder.create();
     const target = new File(folder, file.fileName);
-    target.write(file.text);
+    // Synchronous in SDK 57, a promise from SDK 58 on: awaited either way, so the sheet never
+    // opens on a file still being written.
+    await target.write(file.text);
     await shareAsync(target.uri, { mimeType: file.mimeType, dialogTitle: file.dialogTitle });
     return 'shared';
   } finally {
