@@ -19,7 +19,6 @@ const nativePackages = [
   'expo-sharing',
   '@react-native-community/datetimepicker',
   'react-native-maps',
-  'react-leaflet',
   'leaflet',
 ];
 

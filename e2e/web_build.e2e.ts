@@ -102,6 +102,29 @@ journey('the web build has its own favicon', async () => {
   assert.match(html, /<link rel="icon" href="\/favicon\.ico"/);
 });
 
+journey("Leaflet's stylesheet comes with the map, not with the start page", async () => {
+  const html = await (await fetch(`${demo.address}/`)).text();
+  assert.doesNotMatch(html, /<link[^>]+stylesheet/);
+  const page = await demo.openApp();
+  const stylesheets = () =>
+    page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'),
+        (l) => l.href,
+      ),
+    );
+  assert.deepEqual(await stylesheets(), []);
+  await button(page, 'Office map').click();
+  await page.getByRole('button', { name: 'Wendmoor Employees Credit Union' }).waitFor();
+  assert.match((await stylesheets()).join(' '), /leaflet\.[0-9a-f]{32}\.css$/);
+  // The stylesheet is in force: Leaflet's panes stand over one another.
+  const pane = await page.evaluate(
+    () => getComputedStyle(document.querySelector('.leaflet-map-pane')!).position,
+  );
+  assert.equal(pane, 'absolute');
+  await page.context().close();
+});
+
 journey(
   "Back and Forward move between the app's screens at fixed addresses, as the system back does",
   async () => {

@@ -23,6 +23,7 @@ export const webBuildSources = [
   'package-lock.json',
   'assets',
   'babel.config.js',
+  'metro.config.js',
 ];
 
 export interface BuildStamp {
