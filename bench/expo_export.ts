@@ -51,9 +51,15 @@ export function expoExport(options: {
   });
 }
 
+// BENCH_BASELINE_NODE_MODULES: the node_modules of a checkout of the baseline commit, for a
+// baseline whose dependencies differ from today's (`git archive <commit> | tar -x -C dir`
+// then `npm ci` there). Without it the baseline is built with the repository's own.
+const baselineModules =
+  process.env.BENCH_BASELINE_NODE_MODULES ?? path.join(repositoryRoot, 'node_modules');
+
 /**
- * The repository's files as of `commit`, in `directory`, with the repository's node_modules:
- * the same tools build both.
+ * The repository's files as of `commit`, in `directory`, with the repository's node_modules
+ * (the same tools build both) or those BENCH_BASELINE_NODE_MODULES names.
  */
 export function checkOut(commit: string, directory: string): string {
   mkdirSync(directory, { recursive: true });
@@ -61,6 +67,6 @@ export function checkOut(commit: string, directory: string): string {
     maxBuffer: 1 << 30,
   });
   execFileSync('tar', ['-x', '-C', directory], { input: archive });
-  symlinkSync(path.join(repositoryRoot, 'node_modules'), path.join(directory, 'node_modules'));
+  symlinkSync(path.resolve(baselineModules), path.join(directory, 'node_modules'));
   return directory;
 }
