@@ -102,6 +102,30 @@ journey('the web build has its own favicon', async () => {
   assert.match(html, /<link rel="icon" href="\/favicon\.ico"/);
 });
 
+journey('the background covers the login screen in its own proportions', async () => {
+  const page = await demo.openApp();
+  const pictures = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter(
+        (element) =>
+          element.getBoundingClientRect().width > 0 &&
+          (getComputedStyle(element).backgroundImage.includes('background2') ||
+            (element instanceof HTMLImageElement && element.src.includes('background2'))),
+      )
+      .map((element) => ({
+        image: element instanceof HTMLImageElement,
+        size: getComputedStyle(element).backgroundSize,
+      })),
+  );
+  assert.ok(pictures.length > 0, 'the background is drawn');
+  assert.deepEqual(
+    pictures.filter((picture) => picture.image || picture.size !== 'cover'),
+    [],
+    'drawn only as backgrounds that cover their box',
+  );
+  await page.context().close();
+});
+
 journey("Leaflet's stylesheet comes with the map, not with the start page", async () => {
   const html = await (await fetch(`${demo.address}/`)).text();
   assert.doesNotMatch(html, /<link[^>]+stylesheet/);

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { pushScreen } from '@/navigation/rootNavigation';
 
 import { Icon } from './Icon';
 import { images } from './images';
 import { contactDetails, makeCall, openWebsite, sendMail } from './links';
+import { Picture } from './Picture';
 import { Text } from './Text';
 import { spacing } from './theme';
 import { themedStyles } from './themedStyles';
@@ -68,16 +69,7 @@ function ContactIcon({ name }: { name: 'phone' | 'location-on' | 'mail' }) {
 
 export function ContactImage({ source }: { source: number }) {
   const styles = useStyles();
-  return (
-    <Image
-      source={source}
-      style={styles.image}
-      resizeMode="contain"
-      accessible={false}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  return <Picture source={source} style={styles.image} />;
 }
 
 interface ContactButtonsProps {

@@ -1,5 +1,4 @@
 import {
-  Image,
   View,
   type ImageStyle,
   type StyleProp,
@@ -7,7 +6,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { images } from '@/ui/images';
+import { images, pictureScales } from '@/ui/images';
+import { Picture } from '@/ui/Picture';
 import { Text } from '@/ui/Text';
 import { spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
@@ -28,13 +28,13 @@ export function PoweredBy({ panelStyle, logoStyle, labelStyle }: PoweredByProps)
         Powered by :{' '}
       </Text>
       <View style={[styles.panel, panelStyle]}>
-        <Image
+        <Picture
           source={images.supplierLogo}
           style={[styles.logo, logoStyle]}
-          resizeMode="contain"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="ORV Digital Banking Systems"
+          label="ORV Digital Banking Systems"
+          scales={pictureScales.supplierLogo}
+          // The login screen's largest picture: the page's HTML preloads it too.
+          priority="high"
         />
       </View>
     </>
