@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { writePreload } from './preload_picture';
 import { launchChromium } from '../e2e/browser';
 
 interface Drawing {
@@ -196,6 +197,8 @@ async function main(): Promise<void> {
     console.log(`${drawing.file}: ${bytes.length} bytes`);
   }
   await browser.close();
+  // The page's HTML names the logo's files by their content.
+  await writePreload();
 }
 
 void main();

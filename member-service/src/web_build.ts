@@ -24,6 +24,7 @@ export const webBuildSources = [
   'assets',
   'babel.config.js',
   'metro.config.js',
+  'public',
 ];
 
 export interface BuildStamp {
