@@ -228,7 +228,14 @@ module.exports = defineConfig([
   },
   {
     // The debug-log helper is the one place that writes to the console; Node tools print on purpose.
-    files: ['src/platform/debugLog.ts', 'member-service/**', 'bench/**', 'scripts/**', 'e2e/**'],
+    files: [
+      'src/platform/debugLog.ts',
+      'member-service/**',
+      'bench/**',
+      'scripts/**',
+      'e2e/**',
+      '.ci/**',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);
