@@ -19,6 +19,7 @@ const nativePackages = [
   'expo-sharing',
   '@react-native-community/datetimepicker',
   'react-native-maps',
+  'react-native-svg',
   'leaflet',
 ];
 

@@ -1,5 +1,6 @@
 import type { ColorValue } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+
+import { Path, Svg } from '@/platform/svg';
 
 import { iconGlyphs, iconViewBox } from './iconGlyphs';
 
