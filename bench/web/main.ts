@@ -42,6 +42,40 @@ interface NamedSite extends StartSite {
   name: string;
 }
 
+type Figure<T> = [
+  what: string,
+  figure: (measure: T) => number | null,
+  show: (value: number) => string,
+];
+
+/**
+ * A table of each site's measures, one row per figure: the median with the lowest and the
+ * highest, then each site's median against the blank app's, the last site.
+ */
+function againstBlank<T>(
+  sites: readonly NamedSite[],
+  measures: readonly (readonly T[])[],
+  figures: readonly Figure<T>[],
+): string {
+  const blankIndex = sites.length - 1;
+  const rows = figures.map(([what, figure, show]) => {
+    const values = measures.map((siteMeasures) =>
+      siteMeasures.map(figure).filter((value) => value !== null),
+    );
+    const medians = values.map((siteValues) => median(siteValues));
+    return [
+      what,
+      ...values.map((siteValues) => spread(siteValues, show)),
+      ...medians.slice(0, blankIndex).map((value) => ratio(value / medians[blankIndex]!)),
+    ];
+  });
+  const others = sites.slice(0, blankIndex).map((site) => site.name);
+  return formatTable(
+    ['what', ...sites.map((site) => site.name), ...others.map((name) => `${name} vs blank`)],
+    rows,
+  );
+}
+
 /** Cold loads of each site in turns; the last site is the blank app the others are set against. */
 async function measureStart(browser: Browser, sites: readonly NamedSite[]): Promise<void> {
   // One load of each first, uncounted: the browser's own files come from disk the first time.
@@ -50,36 +84,16 @@ async function measureStart(browser: Browser, sites: readonly NamedSite[]): Prom
   for (let round = 0; round < loadsEach; round++) {
     for (const [index, site] of sites.entries()) loads[index]!.push(await loadOnce(browser, site));
   }
-  const blankIndex = sites.length - 1;
-  const row = (
-    what: string,
-    figure: (load: StartLoad) => number | null,
-    show: (value: number) => string,
-  ) => {
-    const values = loads.map((siteLoads) =>
-      siteLoads.map(figure).filter((value) => value !== null),
-    );
-    const medians = values.map((siteValues) => median(siteValues));
-    return [
-      what,
-      ...values.map((siteValues) => spread(siteValues, show)),
-      ...medians.slice(0, blankIndex).map((value) => ratio(value / medians[blankIndex]!)),
-    ];
-  };
-  const others = sites.slice(0, blankIndex).map((site) => site.name);
   console.log(
     `\nStart, ${loadsEach} cold loads of each, taking turns: median (lowest to highest)\n`,
   );
   console.log(
-    formatTable(
-      ['what', ...sites.map((site) => site.name), ...others.map((name) => `${name} vs blank`)],
-      [
-        row('first paint of the login screen / of the text', (l) => l.paintedMs, milliseconds),
-        row('first contentful paint', (l) => l.firstContentfulPaintMs, milliseconds),
-        row('JavaScript before that paint, gzip', (l) => l.scriptGzipBytes, kilobytes),
-        row('JavaScript before that paint, as served', (l) => l.scriptBytes, kilobytes),
-      ],
-    ),
+    againstBlank(sites, loads, [
+      ['first paint of the login screen / of the text', (l) => l.paintedMs, milliseconds],
+      ['first contentful paint', (l) => l.firstContentfulPaintMs, milliseconds],
+      ['JavaScript before that paint, gzip', (l) => l.scriptGzipBytes, kilobytes],
+      ['JavaScript before that paint, as served', (l) => l.scriptBytes, kilobytes],
+    ]),
   );
 }
 
@@ -95,37 +109,19 @@ async function measureLighthouse(sites: readonly NamedSite[]): Promise<void> {
   } finally {
     await lighthouse.close();
   }
-  const blankIndex = sites.length - 1;
-  const row = (
-    what: string,
-    figure: (run: LighthouseRun) => number,
-    show: (value: number) => string,
-  ) => {
-    const values = runs.map((siteRuns) => siteRuns.map(figure));
-    const medians = values.map((siteValues) => median(siteValues));
-    return [
-      what,
-      ...values.map((siteValues) => spread(siteValues, show)),
-      ...medians.slice(0, blankIndex).map((value) => ratio(value / medians[blankIndex]!)),
-    ];
-  };
   const score = (value: number) => value.toFixed(2);
-  const others = sites.slice(0, blankIndex).map((site) => site.name);
   console.log(
     `\nLighthouse, mobile preset (simulated), ${lighthouseRuns} runs of each, taking turns: median (lowest to highest)\n`,
   );
   console.log(
-    formatTable(
-      ['what', ...sites.map((site) => site.name), ...others.map((name) => `${name} vs blank`)],
-      [
-        row('performance score', (r) => r.performance, score),
-        row('first contentful paint', (r) => r.firstContentfulPaintMs, milliseconds),
-        row('largest contentful paint', (r) => r.largestContentfulPaintMs, milliseconds),
-        row('JavaScript transferred', (r) => r.scriptTransferBytes, kilobytes),
-        row('SEO score', (r) => r.seo, score),
-        row('best practices score', (r) => r.bestPractices, score),
-      ],
-    ),
+    againstBlank(sites, runs, [
+      ['performance score', (r) => r.performance, score],
+      ['first contentful paint', (r) => r.firstContentfulPaintMs, milliseconds],
+      ['largest contentful paint', (r) => r.largestContentfulPaintMs, milliseconds],
+      ['JavaScript transferred', (r) => r.scriptTransferBytes, kilobytes],
+      ['SEO score', (r) => r.seo, score],
+      ['best practices score', (r) => r.bestPractices, score],
+    ]),
   );
   for (const [index, site] of sites.entries()) {
     const last = runs[index]!.at(-1)!;
