@@ -20,7 +20,7 @@ const nativePackages = [
   'expo-print',
   '@react-native-community/datetimepicker',
   'react-native-maps',
-  'react-leaflet',
+  'react-native-svg',
   'leaflet',
 ];
 
@@ -70,6 +70,7 @@ const literalStyleRules = [
 // Pure logic runs in Node tools too (benchmarks, the demo member service).
 const pureModules = [
   'src/api/answerDecoder.ts',
+  'src/api/saxesFastPath.ts',
   'src/api/requestDocuments.ts',
   'src/api/records.ts',
   'src/api/amounts.ts',
@@ -260,7 +261,14 @@ module.exports = defineConfig([
   },
   {
     // The debug-log helper is the one place that writes to the console; Node tools print on purpose.
-    files: ['src/platform/debugLog.ts', 'member-service/**', 'bench/**', 'scripts/**', 'e2e/**'],
+    files: [
+      'src/platform/debugLog.ts',
+      'member-service/**',
+      'bench/**',
+      'scripts/**',
+      'e2e/**',
+      '.ci/**',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

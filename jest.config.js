@@ -15,11 +15,16 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
     },
     {
-      // Real sockets and the global fetch of Node: the demo member service and the transport.
+      // Real sockets and the global fetch of Node: the demo member service and the transport;
+      // and the build's own scripts.
       displayName: 'node',
       testEnvironment: 'node',
       moduleNameMapper: alias,
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/member-service/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/member-service/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
     },
   ],
 };

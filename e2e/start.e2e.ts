@@ -35,6 +35,27 @@ journey('a member who reached the dashboard returns to the returning-member scre
   await page.context().close();
 });
 
+journey(
+  "the login page fetches the rest of the app at the member's first key or touch",
+  async () => {
+    const page = await demo.newPage();
+    const navigatorCode = /\/Navigation-[0-9a-f]+\.js$/;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (navigatorCode.test(request.url())) asked.push(request.url());
+    });
+    await page.goto(`${demo.address}/`);
+    await page.getByLabel('Member Number', { exact: true }).waitFor();
+    await page.waitForTimeout(1500);
+    assert.deepEqual(asked, [], 'nothing beyond the page while the member only looks');
+    const arrived = page.waitForResponse(navigatorCode);
+    await page.keyboard.press('Tab');
+    await (await arrived).finished();
+    assert.equal(asked.length, 1);
+    await page.context().close();
+  },
+);
+
 /**
  * The app with the navigator's code held back until `release` is called: the first screen is
  * painted without it, as it is for a moment at every start.

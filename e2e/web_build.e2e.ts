@@ -17,6 +17,7 @@ import {
   submitPassword,
   tom,
 } from './member_steps';
+import { preloadIn } from '../scripts/preload_picture';
 
 let demo: DemoApp;
 
@@ -100,6 +101,106 @@ journey('the web build has its own favicon', async () => {
   assert.deepEqual([...new Uint8Array(await answer.arrayBuffer()).subarray(0, 4)], [0, 0, 1, 0]);
   const html = await (await fetch(`${demo.address}/`)).text();
   assert.match(html, /<link rel="icon" href="\/favicon\.ico"/);
+});
+
+journey(
+  'the page describes itself and names its largest picture for the browser to fetch first',
+  async () => {
+    const html = await (await fetch(`${demo.address}/`)).text();
+    assert.match(html, /<meta name="description" content="[^"]{20,}"/);
+    const preload = preloadIn(html);
+    assert.ok(preload?.href !== undefined && preload.imagesrcset !== undefined, 'an image preload');
+    const candidates = preload.imagesrcset.split(', ').map((candidate) => candidate.split(' ')[0]);
+    for (const address of candidates) {
+      assert.equal((await fetch(`${demo.address}${address}`)).status, 200, address);
+    }
+    // At each density the logo is drawn from a file of its size on the screen, and the one the
+    // preload fetched: no second request.
+    for (const deviceScaleFactor of [1, 2, 3]) {
+      const context = await demo.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor,
+      });
+      const page = await context.newPage();
+      await page.goto(`${demo.address}/`);
+      const logo = page.getByRole('img', { name: 'ORV Digital Banking Systems' });
+      await logo.waitFor();
+      await page.waitForFunction(() =>
+        Array.from(document.images).every((image) => image.complete),
+      );
+      const drawn = await logo.evaluate(async (image: HTMLImageElement) => {
+        // The element's natural size is the file's divided by its density: the file's own is
+        // read from a plain image of it.
+        const file = new Image();
+        file.src = image.currentSrc;
+        await file.decode();
+        return {
+          address: new URL(image.currentSrc).pathname,
+          filePixels: file.naturalWidth,
+          width: image.getBoundingClientRect().width,
+        };
+      });
+      assert.equal(drawn.filePixels, drawn.width * deviceScaleFactor, `at ${deviceScaleFactor}x`);
+      assert.equal(drawn.address, candidates[deviceScaleFactor - 1]);
+      const fetches = await page.evaluate(
+        (address) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => new URL(entry.name).pathname === address)
+            .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+        drawn.address,
+      );
+      assert.deepEqual(fetches, ['link'], `at ${deviceScaleFactor}x, fetched once, by the preload`);
+      await context.close();
+    }
+  },
+);
+
+journey('the background covers the login screen in its own proportions', async () => {
+  const page = await demo.openApp();
+  const pictures = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter(
+        (element) =>
+          element.getBoundingClientRect().width > 0 &&
+          (getComputedStyle(element).backgroundImage.includes('background2') ||
+            (element instanceof HTMLImageElement && element.src.includes('background2'))),
+      )
+      .map((element) => ({
+        image: element instanceof HTMLImageElement,
+        size: getComputedStyle(element).backgroundSize,
+      })),
+  );
+  assert.ok(pictures.length > 0, 'the background is drawn');
+  assert.deepEqual(
+    pictures.filter((picture) => picture.image || picture.size !== 'cover'),
+    [],
+    'drawn only as backgrounds that cover their box',
+  );
+  await page.context().close();
+});
+
+journey("Leaflet's stylesheet comes with the map, not with the start page", async () => {
+  const html = await (await fetch(`${demo.address}/`)).text();
+  assert.doesNotMatch(html, /<link[^>]+stylesheet/);
+  const page = await demo.openApp();
+  const stylesheets = () =>
+    page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'),
+        (l) => l.href,
+      ),
+    );
+  assert.deepEqual(await stylesheets(), []);
+  await button(page, 'Office map').click();
+  await page.getByRole('button', { name: 'Wendmoor Employees Credit Union' }).waitFor();
+  assert.match((await stylesheets()).join(' '), /leaflet\.[0-9a-f]{32}\.css$/);
+  // The stylesheet is in force: Leaflet's panes stand over one another.
+  const pane = await page.evaluate(
+    () => getComputedStyle(document.querySelector('.leaflet-map-pane')!).position,
+  );
+  assert.equal(pane, 'absolute');
+  await page.context().close();
 });
 
 journey(

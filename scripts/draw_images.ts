@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { writePreload } from './preload_picture';
 import { launchChromium } from '../e2e/browser';
 
 interface Drawing {
@@ -156,13 +157,15 @@ const drawings: Drawing[] = [
       ctx.beginPath(); ctx.moveTo(48, 10); ctx.lineTo(48, 50); ctx.stroke();
     `,
   },
-  {
-    file: 'ORV_logo.png',
-    width: 600,
-    height: 160,
+  // The supplier's logo on its white panel, at the login's 160 x 40 and at twice and three
+  // times that: the phone's build and the browser each take the one its screen needs.
+  ...[1, 2, 3].map((scale): Drawing => ({
+    file: scale === 1 ? 'ORV_logo.png' : `ORV_logo@${scale}x.png`,
+    width: 160 * scale,
+    height: 40 * scale,
     type: 'image/png',
     draw: `ctx.fillStyle = '#FFFFFF'; ctx.fillRect(0, 0, w, h);` + logoMark,
-  },
+  })),
   {
     file: 'ORV_logo_trans.png',
     width: 600,
@@ -194,6 +197,8 @@ async function main(): Promise<void> {
     console.log(`${drawing.file}: ${bytes.length} bytes`);
   }
   await browser.close();
+  // The page's HTML names the logo's files by their content.
+  await writePreload();
 }
 
 void main();

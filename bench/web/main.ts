@@ -1,16 +1,16 @@
 /**
  * npm run bench:web: how fast the web app starts beside a blank react-native-web app built
- * with the same tools, then how statements of 100 to 100,000 lines open and scroll, from a
- * scripted service. A benchmark: it prints figures and asserts none.
+ * with the same tools, by the page's own clock and by Lighthouse, then how statements of 100
+ * to 100,000 lines open and scroll, from a scripted service. A benchmark: it prints figures
+ * and asserts none.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { exportWeb } from './export_web';
+import { openLighthouse, type LighthouseRun } from './lighthouse_runs';
 import { ScriptedService } from './scripted_service';
 import { listen, pathOf, staticSite } from './servers';
 import { loadOnce, type StartLoad, type StartSite } from './start_loads';
@@ -18,6 +18,8 @@ import { jumpLimitMs, openStatement } from './statement_opens';
 import { formatTable, kilobytes, median, megabytes, milliseconds, ratio, size } from './table';
 import { launchChromium } from '../../e2e/browser';
 import { serveStatic } from '../../member-service/src/static_files';
+import { compressWebFiles } from '../../member-service/src/web_build';
+import { checkOut, expoExport } from '../expo_export';
 
 const repositoryRoot = path.resolve(__dirname, '..', '..');
 // BENCH_WEB_LOADS=9 for a narrower median on a noisy machine.
@@ -26,8 +28,10 @@ const loadsEach = Number(process.env.BENCH_WEB_LOADS ?? 5);
 // before and after, side by side on the same machine at the same time.
 const baseline = process.env.BENCH_WEB_BASELINE;
 const statementSizes = [100, 10_000, 100_000];
-// BENCH_WEB_PARTS=start (or statements) runs one half, for a quicker look while working.
-const parts = new Set((process.env.BENCH_WEB_PARTS ?? 'start,statements').split(','));
+// BENCH_WEB_LIGHTHOUSE_RUNS=9 for a narrower median of Lighthouse's figures.
+const lighthouseRuns = Number(process.env.BENCH_WEB_LIGHTHOUSE_RUNS ?? 5);
+// BENCH_WEB_PARTS=start (or lighthouse, or statements, or two of them) for a quicker look.
+const parts = new Set((process.env.BENCH_WEB_PARTS ?? 'start,lighthouse,statements').split(','));
 
 function spread(values: readonly number[], show: (value: number) => string): string {
   if (values.length === 0) return 'none';
@@ -38,6 +42,40 @@ interface NamedSite extends StartSite {
   name: string;
 }
 
+type Figure<T> = [
+  what: string,
+  figure: (measure: T) => number | null,
+  show: (value: number) => string,
+];
+
+/**
+ * A table of each site's measures, one row per figure: the median with the lowest and the
+ * highest, then each site's median against the blank app's, the last site.
+ */
+function againstBlank<T>(
+  sites: readonly NamedSite[],
+  measures: readonly (readonly T[])[],
+  figures: readonly Figure<T>[],
+): string {
+  const blankIndex = sites.length - 1;
+  const rows = figures.map(([what, figure, show]) => {
+    const values = measures.map((siteMeasures) =>
+      siteMeasures.map(figure).filter((value) => value !== null),
+    );
+    const medians = values.map((siteValues) => median(siteValues));
+    return [
+      what,
+      ...values.map((siteValues) => spread(siteValues, show)),
+      ...medians.slice(0, blankIndex).map((value) => ratio(value / medians[blankIndex]!)),
+    ];
+  });
+  const others = sites.slice(0, blankIndex).map((site) => site.name);
+  return formatTable(
+    ['what', ...sites.map((site) => site.name), ...others.map((name) => `${name} vs blank`)],
+    rows,
+  );
+}
+
 /** Cold loads of each site in turns; the last site is the blank app the others are set against. */
 async function measureStart(browser: Browser, sites: readonly NamedSite[]): Promise<void> {
   // One load of each first, uncounted: the browser's own files come from disk the first time.
@@ -46,37 +84,50 @@ async function measureStart(browser: Browser, sites: readonly NamedSite[]): Prom
   for (let round = 0; round < loadsEach; round++) {
     for (const [index, site] of sites.entries()) loads[index]!.push(await loadOnce(browser, site));
   }
-  const blankIndex = sites.length - 1;
-  const row = (
-    what: string,
-    figure: (load: StartLoad) => number | null,
-    show: (value: number) => string,
-  ) => {
-    const values = loads.map((siteLoads) =>
-      siteLoads.map(figure).filter((value) => value !== null),
-    );
-    const medians = values.map((siteValues) => median(siteValues));
-    return [
-      what,
-      ...values.map((siteValues) => spread(siteValues, show)),
-      ...medians.slice(0, blankIndex).map((value) => ratio(value / medians[blankIndex]!)),
-    ];
-  };
-  const others = sites.slice(0, blankIndex).map((site) => site.name);
   console.log(
     `\nStart, ${loadsEach} cold loads of each, taking turns: median (lowest to highest)\n`,
   );
   console.log(
-    formatTable(
-      ['what', ...sites.map((site) => site.name), ...others.map((name) => `${name} vs blank`)],
-      [
-        row('first paint of the login screen / of the text', (l) => l.paintedMs, milliseconds),
-        row('first contentful paint', (l) => l.firstContentfulPaintMs, milliseconds),
-        row('JavaScript before that paint, gzip', (l) => l.scriptGzipBytes, kilobytes),
-        row('JavaScript before that paint, as served', (l) => l.scriptBytes, kilobytes),
-      ],
-    ),
+    againstBlank(sites, loads, [
+      ['first paint of the login screen / of the text', (l) => l.paintedMs, milliseconds],
+      ['first contentful paint', (l) => l.firstContentfulPaintMs, milliseconds],
+      ['JavaScript before that paint, gzip', (l) => l.scriptGzipBytes, kilobytes],
+      ['JavaScript before that paint, as served', (l) => l.scriptBytes, kilobytes],
+    ]),
   );
+}
+
+/** Lighthouse runs of each site in turns; the last site is the blank app. */
+async function measureLighthouse(sites: readonly NamedSite[]): Promise<void> {
+  const lighthouse = await openLighthouse();
+  const runs = sites.map((): LighthouseRun[] => []);
+  try {
+    for (let round = 0; round < lighthouseRuns; round++) {
+      for (const [index, site] of sites.entries())
+        runs[index]!.push(await lighthouse.run(site.url));
+    }
+  } finally {
+    await lighthouse.close();
+  }
+  const score = (value: number) => value.toFixed(2);
+  console.log(
+    `\nLighthouse, mobile preset (simulated), ${lighthouseRuns} runs of each, taking turns: median (lowest to highest)\n`,
+  );
+  console.log(
+    againstBlank(sites, runs, [
+      ['performance score', (r) => r.performance, score],
+      ['first contentful paint', (r) => r.firstContentfulPaintMs, milliseconds],
+      ['largest contentful paint', (r) => r.largestContentfulPaintMs, milliseconds],
+      ['JavaScript transferred', (r) => r.scriptTransferBytes, kilobytes],
+      ['SEO score', (r) => r.seo, score],
+      ['best practices score', (r) => r.bestPractices, score],
+    ]),
+  );
+  for (const [index, site] of sites.entries()) {
+    const last = runs[index]!.at(-1)!;
+    console.log(`\n${site.name}: largest paint ${last.largestPaintElement}`);
+    console.log(`  audits below 0.9: ${last.failedAudits.join(', ') || 'none'}`);
+  }
 }
 
 async function measureStatements(
@@ -123,20 +174,6 @@ async function measureStatements(
   );
 }
 
-/**
- * The repository's files as of `commit`, in `directory`, with the repository's node_modules:
- * the same tools build both.
- */
-function checkOut(commit: string, directory: string): string {
-  mkdirSync(directory, { recursive: true });
-  const archive = execFileSync('git', ['-C', repositoryRoot, 'archive', commit], {
-    maxBuffer: 1 << 30,
-  });
-  execFileSync('tar', ['-x', '-C', directory], { input: archive });
-  symlinkSync(path.join(repositoryRoot, 'node_modules'), path.join(directory, 'node_modules'));
-  return directory;
-}
-
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'bench-web-'));
   const appRoot = path.join(work, 'app');
@@ -155,45 +192,48 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     console.log('Exporting the app and the blank app for the web (about a minute)');
-    await exportWeb({
+    await expoExport({
+      platform: 'web',
       projectRoot: repositoryRoot,
       outputDirectory: appRoot,
       tempDirectory: path.join(work, 'tmp'),
       env: { EXPO_PUBLIC_SERVICE_BASE_ADDRESS: app.address },
     });
-    await exportWeb({
+    await expoExport({
+      platform: 'web',
       projectRoot: path.join(__dirname, 'blank'),
       outputDirectory: blankRoot,
       tempDirectory: path.join(work, 'tmp'),
     });
     if (baseline !== undefined && before !== undefined) {
       console.log(`Exporting the app as of ${baseline} for the web`);
-      await exportWeb({
+      await expoExport({
+        platform: 'web',
         projectRoot: checkOut(baseline, path.join(work, 'baseline-source')),
         outputDirectory: baselineRoot,
         tempDirectory: path.join(work, 'tmp'),
         env: { EXPO_PUBLIC_SERVICE_BASE_ADDRESS: before.address },
       });
     }
+    // Served as the demo service serves its build: brotli or gzip twins made once.
+    for (const root of [appRoot, blankRoot, baselineRoot]) compressWebFiles(root);
+    const loginField = { selector: 'input[aria-label="Member Number"]' };
+    const sites: NamedSite[] = [
+      { name: 'app', url: `${app.address}/`, root: appRoot, target: loginField },
+      ...(before === undefined
+        ? []
+        : [{ name: 'before', url: `${before.address}/`, root: baselineRoot, target: loginField }]),
+      {
+        name: 'blank app',
+        url: `${blank.address}/`,
+        root: blankRoot,
+        target: { selector: '[data-testid="blank-text"]' },
+      },
+    ];
     browser = await launchChromium();
     console.log(`Chromium ${browser.version()}, viewport 390x844`);
-    if (parts.has('start')) {
-      const loginField = { selector: 'input[aria-label="Member Number"]' };
-      await measureStart(browser, [
-        { name: 'app', url: `${app.address}/`, root: appRoot, target: loginField },
-        ...(before === undefined
-          ? []
-          : [
-              { name: 'before', url: `${before.address}/`, root: baselineRoot, target: loginField },
-            ]),
-        {
-          name: 'blank app',
-          url: `${blank.address}/`,
-          root: blankRoot,
-          target: { selector: '[data-testid="blank-text"]' },
-        },
-      ]);
-    }
+    if (parts.has('start')) await measureStart(browser, sites);
+    if (parts.has('lighthouse')) await measureLighthouse(sites);
     if (parts.has('statements')) await measureStatements(browser, service, `${app.address}/`);
   } finally {
     await browser?.close();

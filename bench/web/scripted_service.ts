@@ -26,7 +26,7 @@ function withDescription(text: string, at: number, description: string): string 
 }
 
 /** A realistic Statement-Resp on one line of XML, as the demo service writes its answers. */
-export function statementWithMarkedEnds(lines: number): string {
+function statementWithMarkedEnds(lines: number): string {
   const text = statementAnswer({ lines, layout: 'compact', random: seededRandom(lines) });
   const marked = withDescription(text, text.lastIndexOf('<Description>'), lastLineText);
   return withDescription(marked, marked.indexOf('<Description>'), firstLineText);

@@ -10,13 +10,13 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { exportWeb } from './export_web';
 import { longestTask, phoneContext } from './page_probe';
 import { accountDescription, firstLineText, ScriptedService } from './scripted_service';
 import { listen, pathOf } from './servers';
 import { formatTable, milliseconds } from './table';
 import { launchChromium } from '../../e2e/browser';
 import { serveStatic } from '../../member-service/src/static_files';
+import { expoExport } from '../expo_export';
 
 const repositoryRoot = path.resolve(__dirname, '..', '..');
 const sizes = [1_000, 10_000, 100_000];
@@ -118,7 +118,8 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     console.log('Exporting the app for the web (about a minute)');
-    await exportWeb({
+    await expoExport({
+      platform: 'web',
       projectRoot: repositoryRoot,
       outputDirectory: appRoot,
       tempDirectory: path.join(work, 'tmp'),

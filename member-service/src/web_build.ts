@@ -23,6 +23,8 @@ export const webBuildSources = [
   'package-lock.json',
   'assets',
   'babel.config.js',
+  'metro.config.js',
+  'public',
 ];
 
 export interface BuildStamp {

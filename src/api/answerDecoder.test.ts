@@ -1,4 +1,4 @@
-import { fuzzCorpus, sampleAnswers, seededRandom, type Random } from '@/test/answerCorpus';
+import { fuzzCorpus, randomPieces, sampleAnswers, seededRandom } from '@/test/answerCorpus';
 
 import {
   AnswerDecodeError,
@@ -29,17 +29,6 @@ function decodeInPieces(
   const decoder = new AnswerDecoder(options);
   for (const piece of pieces) decoder.write(piece);
   return decoder.close();
-}
-
-/** `body` cut at random places into pieces of 1 to `longest` characters. */
-function randomPieces(body: string, random: Random, longest: number): string[] {
-  const pieces: string[] = [];
-  for (let start = 0; start < body.length;) {
-    const end = start + 1 + Math.floor(random() * longest);
-    pieces.push(body.slice(start, end));
-    start = end;
-  }
-  return pieces;
 }
 
 describe('decodeAnswer converts by the Parker rules', () => {

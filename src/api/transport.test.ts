@@ -1,5 +1,3 @@
-import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
-
 import { ConfigurationError, serviceBaseAddress } from '@/config';
 import { bytesBody, classifyFetchFailure, type HttpResult } from '@/platform/http';
 import { fuzzCorpus, seededRandom, statementAnswer } from '@/test/answerCorpus';
@@ -88,7 +86,16 @@ describe('decodeBody', () => {
   });
 
   // The phone reads UTF-8 with Expo's own TextDecoder, Node with its own: both must agree on
-  // every case, whole and cut into pieces anywhere.
+  // every case, whole and cut into pieces anywhere. Expo installs its decoder as the global one,
+  // on the phone as under jest-expo, and marks what it installs.
+  const ExpoTextDecoder = globalThis.TextDecoder;
+  test("the global TextDecoder is Expo's, not Node's", () => {
+    expect(ExpoTextDecoder).not.toBe(NodeTextDecoder);
+    expect(
+      (ExpoTextDecoder as unknown as Record<symbol, unknown>)[Symbol.for('expo.builtin')],
+    ).toBe(true);
+  });
+
   const decoders = [
     ['Node', NodeTextDecoder],
     ['Expo', ExpoTextDecoder],

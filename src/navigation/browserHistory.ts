@@ -3,7 +3,7 @@ import type { NavigationAction, NavigationState, PartialState } from '@react-nav
 import type { RouteName } from './routes';
 
 /** One fixed address per page. Nothing of the member's ever goes into one. */
-export const pagePaths: Readonly<Record<RouteName, string>> = {
+const pagePaths: Readonly<Record<RouteName, string>> = {
   ReturningMember: '/',
   Login: '/login',
   PinChallenge: '/pin',

@@ -38,7 +38,9 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return mockFiles.has(this.uri);
     }
-    write(text: string) {
+    // As from SDK 58: the write is done when its promise settles, not when the call returns.
+    async write(text: string) {
+      await new Promise((settle) => setTimeout(settle, 1));
       if (!mockFiles.has(this.uri.slice(0, this.uri.lastIndexOf('/'))))
         throw new Error('no folder');
       mockFiles.set(this.uri, text);

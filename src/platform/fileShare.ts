@@ -47,7 +47,11 @@ async function shareMadeFile(
 
 /** Hands a text file (UTF-8) to the share sheet. */
 export function shareTextFile(file: SharedTextFile): Promise<ShareOutcome> {
-  return shareMadeFile(file, async (target) => target.write(file.text));
+  // Synchronous in SDK 57, a promise from SDK 58 on: awaited either way, so the sheet never
+  // opens on a file still being written.
+  return shareMadeFile(file, async (target) => {
+    await target.write(file.text);
+  });
 }
 
 /**

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Twin } from '@/platform/twin';
+import { Backdrop } from '@/ui/Backdrop';
 import { images } from '@/ui/images';
 
 import type * as phone from './PhoneColumn';
@@ -16,21 +17,14 @@ export const columnMaxWidth = 480;
  */
 export function PhoneColumn({ children }: { children: ReactNode }) {
   return (
-    <ImageBackground
-      source={images.background}
-      style={styles.page}
-      // Without a size of its own the browser draws the picture at its 1080 px, not the window's.
-      imageStyle={styles.picture}
-      resizeMode="cover"
-    >
+    <Backdrop source={images.background} style={styles.page}>
       <View style={styles.column}>{children}</View>
-    </ImageBackground>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center' },
-  picture: { width: '100%', height: '100%' },
   column: {
     flex: 1,
     width: '100%',

@@ -274,3 +274,14 @@ export function fuzzCorpus(seed: number, count: number): string[] {
   }
   return corpus;
 }
+
+/** `body` cut at random places into pieces of 1 to `longest` characters. */
+export function randomPieces(body: string, random: Random, longest: number): string[] {
+  const pieces: string[] = [];
+  for (let start = 0; start < body.length;) {
+    const end = start + 1 + Math.floor(random() * longest);
+    pieces.push(body.slice(start, end));
+    start = end;
+  }
+  return pieces;
+}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { pushScreen } from '@/navigation/rootNavigation';
 import { contactTexts } from '@/texts';
@@ -7,6 +7,7 @@ import { contactTexts } from '@/texts';
 import { Icon } from './Icon';
 import { images } from './images';
 import { contactDetails, makeCall, openWebsite, sendMail } from './links';
+import { Picture } from './Picture';
 import { Text } from './Text';
 import { spacing } from './theme';
 import { themedStyles } from './themedStyles';
@@ -62,23 +63,14 @@ export function ContactButton({
 }
 
 // The pictures only decorate: the button around them carries the name a reader says.
-export function ContactIcon({ name }: { name: 'phone' | 'location-on' | 'mail' }) {
+function ContactIcon({ name }: { name: 'phone' | 'location-on' | 'mail' }) {
   const colors = useColors();
   return <Icon name={name} size={28} color={colors.onDark} aria-hidden />;
 }
 
 export function ContactImage({ source }: { source: number }) {
   const styles = useStyles();
-  return (
-    <Image
-      source={source}
-      style={styles.image}
-      resizeMode="contain"
-      accessible={false}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  return <Picture source={source} style={styles.image} />;
 }
 
 interface ContactButtonsProps {

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Dropdown, type DropdownEntry } from './Dropdown';
-import { Icon } from './Icon';
 
 interface Account {
   reference: string;
@@ -27,9 +26,6 @@ const entries: DropdownEntry<Account>[] = [
   { value: loanA, label: 'Loan (first)' },
   { value: loanB, label: 'Loan (second)' },
 ];
-
-// Loaded once up front, so that no icon updates itself after a test has looked.
-beforeAll(() => Icon.loadFont());
 
 function renderDropdown(value: Account, onChanged = jest.fn()) {
   const view = render(

@@ -1,34 +1,37 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ColorValue } from 'react-native';
 
-// Material Icons with only the glyphs the app draws: the set's full glyph map would be 45 kB of
-// the start bundle. The font is the set's own, under the same family name.
-const glyphs = {
-  'account-circle': 0xe853,
-  'arrow-back': 0xe5c4,
-  'arrow-drop-down': 0xe5c5,
-  check: 0xe5ca,
-  'chevron-left': 0xe5cb,
-  clear: 0xe14c,
-  event: 0xe878,
-  close: 0xe5cd,
-  'expand-less': 0xe5ce,
-  'expand-more': 0xe5cf,
-  'file-download': 0xe2c4,
-  'filter-list': 0xe152,
-  lock: 0xe897,
-  'location-on': 0xe0c8,
-  mail: 0xe158,
-  phone: 0xe0cd,
-  refresh: 0xe5d5,
-  search: 0xe8b6,
-  visibility: 0xe8f4,
-  'visibility-off': 0xe8f5,
-};
+import { Path, Svg } from '@/platform/svg';
 
-export type IconName = keyof typeof glyphs;
+import { iconGlyphs, iconViewBox } from './iconGlyphs';
 
-export const Icon = createIconSet(
-  glyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+export type IconName = keyof typeof iconGlyphs;
+
+export interface IconProps {
+  name: IconName;
+  /** The side of the icon's square, in logical pixels. */
+  size?: number;
+  color?: ColorValue;
+  /** For an icon beside words or inside a control that already says what it is. */
+  'aria-hidden'?: boolean;
+}
+
+const viewBox = `0 0 ${iconViewBox} ${iconViewBox}`;
+
+/**
+ * A Material icon drawn from its outline: only the glyphs the app draws are in the bundle, and
+ * no font has to load before an icon shows.
+ */
+export function Icon({ name, size = 24, color = 'black', 'aria-hidden': hidden }: IconProps) {
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox={viewBox}
+      aria-hidden={hidden}
+      // Android's own name for it, as a view that is not one of React Native's own.
+      importantForAccessibility={hidden ? 'no-hide-descendants' : undefined}
+    >
+      <Path d={iconGlyphs[name]} fill={color} />
+    </Svg>
+  );
+}

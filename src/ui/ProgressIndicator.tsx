@@ -18,7 +18,7 @@ export interface ProgressIndicatorProps {
 }
 
 /** The busy indicator: a spinner and its label, centred over a backdrop. */
-export function ProgressIndicator({
+function ProgressIndicator({
   backgroundColor,
   color,
   containerColor,

@@ -8,3 +8,8 @@ export const images = {
   logo: require('../../assets/img/ORV_logo_trans.png'),
   supplierLogo: require('../../assets/img/ORV_logo.png'),
 } as const;
+
+/** The densities besides 1x that a picture is drawn at (name@2x.png, name@3x.png). */
+export const pictureScales = {
+  supplierLogo: [2, 3],
+} as const;

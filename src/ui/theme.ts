@@ -57,7 +57,7 @@ export type Palette = { readonly [Role in ColorRole]: string };
  * as text and outlines the pink is lighter, to read on the dark panels. The veils, the scrim
  * and what is drawn over them were dark already and stay as they are.
  */
-export const darkColors: Palette = {
+const darkColors: Palette = {
   primary: '#D1007B',
   onPrimary: '#FFFFFF',
   accent: '#FF6BB5',
@@ -155,5 +155,3 @@ export type TypeVariant = keyof typeof typography;
 export const fieldText = { fontSize: fontSize.xl } as const;
 
 export const appTitle = 'Wendmoor Credit Union';
-
-export const supportedLocale = 'en-US';

@@ -29,7 +29,7 @@ export interface PinInputProps {
   ref?: Ref<PinInputHandle>;
 }
 
-export const boxSpacing = 10;
+const boxSpacing = 10;
 
 // An open box shows this in place of its digit.
 const mask = '•';

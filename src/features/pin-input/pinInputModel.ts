@@ -26,7 +26,7 @@ export interface PinInputModelSettings {
 }
 
 export const boxCount = 6;
-export const lockedText = '*';
+const lockedText = '*';
 
 /**
  * The PIN field's logic, free of React: box contents, focus moves, completion and reset.

@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import * as config from '@/config';
@@ -20,6 +26,7 @@ import {
   timeoutText,
   type Reply,
 } from '@/test/serviceMock';
+import { Icon } from '@/ui/Icon';
 import { contactDetails, links } from '@/ui/links';
 
 jest.mock('@/api/transport', () => ({
@@ -293,14 +300,14 @@ test('developer lines name what failed, never the texts, the request or the toke
     expect(lines).not.toContain(secret);
 });
 
-test("readers hear the supplier's logo by name and none of the glyphs beside the fields", async () => {
+test("readers hear the supplier's logo by name and none of the icons beside it", async () => {
   await showLoginPage();
   expect(screen.getByRole('image', { name: 'ORV Digital Banking Systems' })).toBeOnTheScreen();
-  for (const glyph of [0xe853, 0xe897, 0xe0cd, 0xe0c8, 0xe158]) {
-    const text = String.fromCodePoint(glyph);
-    expect(screen.queryByText(text)).toBeNull();
-    expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
-  }
+  const icons = screen.UNSAFE_getAllByType(Icon);
+  expect(icons.map((icon) => icon.props.name as string).sort()).toEqual(
+    ['account-circle', 'location-on', 'lock', 'mail', 'phone', 'visibility-off'].sort(),
+  );
+  for (const icon of icons) expect(isHiddenFromAccessibility(icon.children[0] as never)).toBe(true);
 });
 
 test('the eye shows and hides the password', async () => {

@@ -1,5 +1,4 @@
 import {
-  Image,
   View,
   type ImageStyle,
   type StyleProp,
@@ -8,7 +7,8 @@ import {
 } from 'react-native';
 
 import { brandTexts } from '@/texts';
-import { images } from '@/ui/images';
+import { images, pictureScales } from '@/ui/images';
+import { Picture } from '@/ui/Picture';
 import { Text } from '@/ui/Text';
 import { spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themedStyles';
@@ -29,13 +29,13 @@ export function PoweredBy({ panelStyle, logoStyle, labelStyle }: PoweredByProps)
         {brandTexts.poweredBy}
       </Text>
       <View style={[styles.panel, panelStyle]}>
-        <Image
+        <Picture
           source={images.supplierLogo}
           style={[styles.logo, logoStyle]}
-          resizeMode="contain"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={brandTexts.logo}
+          label={brandTexts.logo}
+          scales={pictureScales.supplierLogo}
+          // The login screen's largest picture: the page's HTML preloads it too.
+          priority="high"
         />
       </View>
     </>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Backdrop } from '@/ui/Backdrop';
 import { images } from '@/ui/images';
 import { useColors } from '@/ui/ThemeProvider';
 
@@ -10,14 +11,16 @@ interface VeiledBackgroundProps {
   children: ReactNode;
 }
 
-/** The sign-in screens' picture, stretched over the whole screen under a dark veil. */
+/**
+ * The sign-in screens' picture over the whole screen under a dark veil: it covers the screen
+ * in its own proportions, cut at the edges a phone's shape leaves over, rather than stretched.
+ */
 export function VeiledBackground({ veil = 'veil', children }: VeiledBackgroundProps) {
   const colors = useColors();
   return (
-    <ImageBackground source={images.background} style={styles.screen} resizeMode="stretch">
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: colors[veil] }]} />
+    <Backdrop source={images.background} veil={colors[veil]} style={styles.screen}>
       {children}
-    </ImageBackground>
+    </Backdrop>
   );
 }
 

@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { formatAmount } from '@/api/amounts';
+import { Circle, Line, Path, Svg } from '@/platform/svg';
 import { statementTexts } from '@/texts';
 import { Text } from '@/ui/Text';
 import { spacing } from '@/ui/theme';

@@ -14,12 +14,12 @@ import type { CardBox, CardLayout } from './cardLayout';
 import { keep, totalText } from './lineTexts';
 import { isDebit } from './statementFilter';
 
-export function getDescText(line: StatementLine): string {
+function getDescText(line: StatementLine): string {
   return `${line.Date.trim()} - ${line.Description.trim()}`;
 }
 
 /** What a screen reader says of a line: one sentence, with every figure the card shows. */
-export function lineSentence(line: StatementLine): string {
+function lineSentence(line: StatementLine): string {
   const { pounds } = statementTexts;
   const kind = isDebit(line) ? statementTexts.debit : statementTexts.credit;
   const balance = formatAmount(line.Balance);
@@ -42,12 +42,12 @@ export function balanceFigure(line: Pick<StatementLine, 'Balance'>): string {
 export const balanceLabel = `Balance${keep}:`;
 
 /** "Balance : £ " and the balance; where it wraps, only between the label and its figure. */
-export function balanceText(line: StatementLine): string {
+function balanceText(line: StatementLine): string {
   return `${balanceLabel} ${balanceFigure(line)}`;
 }
 
 /** The line whole: what a tap on its card shows, as text a member can select. */
-export function lineDetails(line: StatementLine): DetailRow[] {
+function lineDetails(line: StatementLine): DetailRow[] {
   const t = lineDetailTexts;
   return [
     { label: t.date, value: line.Date.trim() },
