@@ -131,7 +131,7 @@ export interface BodyTextReader {
 
 type TextDecoderClass = typeof TextDecoder;
 
-// The phone's TextDecoder is Expo's own (expo/src/winter/TextDecoder.ts), which reads only
+// The phone's TextDecoder is the one Expo installs as the global, which reads only
 // UTF-8, so the single-byte sets are read here.
 function singleByteText(bytes: Uint8Array): string {
   const pieces: string[] = [];
