@@ -17,7 +17,7 @@ import { loadOnce, type StartLoad, type StartSite } from './start_loads';
 import { jumpLimitMs, openStatement } from './statement_opens';
 import { formatTable, kilobytes, median, megabytes, milliseconds, ratio, size } from './table';
 import { launchChromium } from '../../e2e/browser';
-import { serveStatic } from '../../member-service/src/static_files';
+import { serveStatic } from '../../member-service/src/http/static_files';
 
 const repositoryRoot = path.resolve(__dirname, '..', '..');
 // BENCH_WEB_LOADS=9 for a narrower median on a noisy machine.

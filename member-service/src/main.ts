@@ -8,12 +8,12 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { startupBanner } from './banner';
-import { keyFileOf } from './keys';
 import { bufferedLog } from './log';
-import { loadSeed } from './seed';
 import { startService, type Service } from './service';
 import { environmentNames, type ServiceSettings, settingsFromEnvironment } from './settings';
-import { openSqliteStore } from './sqlite_store';
+import { keyFileOf } from './store/keys';
+import { loadSeed } from './store/seed';
+import { openSqliteStore } from './store/sqlite_store';
 
 function shownPath(file: string): string {
   const relative = path.relative(process.cwd(), file);

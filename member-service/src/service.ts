@@ -1,10 +1,10 @@
-import { startCheckpointer } from './checkpointer';
 import { startWorkers } from './cluster';
-import { startHttpService, type RunningService } from './http_server';
-import { loadSeed, type Seed } from './seed';
+import { startHttpService, type RunningService } from './http/server';
 import { type ServiceSettings } from './settings';
-import { openSqliteStore, type SqliteStore } from './sqlite_store';
-import { type OutboxMessage } from './store';
+import { startCheckpointer } from './store/checkpointer';
+import { type OutboxMessage } from './store/member_store';
+import { loadSeed, type Seed } from './store/seed';
+import { openSqliteStore, type SqliteStore } from './store/sqlite_store';
 
 export interface Service {
   address: string;

@@ -5,10 +5,10 @@ import path from 'node:path';
 
 import { SaxesParser } from 'saxes';
 
-import { type Seed, type SeedAccount } from './seed';
 import { startService, type Service } from './service';
 import { defaultRules, defaultSettings, type FlowRules, type ServiceSettings } from './settings';
-import { type OutboxMessage } from './store';
+import { type OutboxMessage } from './store/member_store';
+import { type Seed, type SeedAccount } from './store/seed';
 import {
   encodeQuery,
   passwordConfirmationRequest,

@@ -1,9 +1,9 @@
 /** One node:cluster worker of the member service (see cluster.ts). */
 import { workerSettingsVariable, type WorkerMessage } from './cluster';
-import { startHttpService } from './http_server';
-import { loadSeed } from './seed';
+import { startHttpService } from './http/server';
 import { type ServiceSettings } from './settings';
-import { openSqliteStore } from './sqlite_store';
+import { loadSeed } from './store/seed';
+import { openSqliteStore } from './store/sqlite_store';
 
 async function runWorker(): Promise<void> {
   const plain = JSON.parse(process.env[workerSettingsVariable] ?? '{}') as Omit<

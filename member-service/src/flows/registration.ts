@@ -5,8 +5,6 @@
  */
 import { codeDigest, type FlowContext, messages, type Peer, sendCode } from './flows';
 import { codeWait, lockIfReached, lockRemaining, overRateLimit, waitText } from './guards';
-import { type RegistrationField, type RegistrationView } from './registration_page';
-import { pinDigitDigest, sameDigest } from './secrets';
 import {
   hasFiveEqualDigits,
   isCommonPassword,
@@ -14,6 +12,25 @@ import {
   isRepeatedPattern,
   isStraightRun,
 } from './weak_secrets';
+import { pinDigitDigest, sameDigest } from '../store/secrets';
+
+/** The form fields a refusal can point to. */
+export type RegistrationField = 'member' | 'code' | 'password' | 'password2' | 'pin' | 'pin2';
+
+/** What the registration page shows next. */
+export type RegistrationView =
+  | { view: 'number'; member: string; error?: string }
+  | {
+      view: 'details';
+      member: string;
+      /** The registration code as typed, kept when the form comes back with an error. */
+      code?: string;
+      notice?: string;
+      error?: string;
+      fieldErrors?: Partial<Record<RegistrationField, string>>;
+    }
+  | { view: 'done'; member: string }
+  | { view: 'expired' };
 
 export interface RegistrationForm {
   step: string;

@@ -11,7 +11,7 @@ import {
   pinAnswer,
   startTestService,
   type TestService,
-} from './test_support';
+} from '../test_support';
 
 let service: TestService;
 

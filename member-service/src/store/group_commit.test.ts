@@ -5,9 +5,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { groupCommit, type GroupRunner, type Settled } from './group_commit';
+import { type TransferOrder } from './member_store';
 import { openSqliteStore, type SqliteStore } from './sqlite_store';
-import { type TransferOrder } from './store';
-import { fixtureSeed } from './test_support';
+import { fixtureSeed } from '../test_support';
 
 const busy = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
 

@@ -5,17 +5,21 @@ import https from 'node:https';
 import { type AddressInfo, type Socket } from 'node:net';
 import { gzip } from 'node:zlib';
 
-import { AnswerCache } from './answer_cache';
 import { guardConnections } from './connections';
-import { type FlowContext, runFlow } from './flows';
-import { handleRegistration, type RegistrationForm } from './registration';
-import { pagePolicy, renderRegistration, type RegistrationView } from './registration_page';
-import { keyedDigest, passwordChecks, sameDigest, type ServiceKeys } from './secrets';
-import { isLoopbackHost, type ServiceSettings, tileOrigin } from './settings';
+import { pagePolicy, renderRegistration } from './registration_page';
+import { isLoopbackHost, type ServiceSettings, tileOrigin } from '../settings';
 import { chooseEncoding, serveStatic } from './static_files';
-import { type MemberStore, type OutboxMessage } from './store';
-import { text, writeAnswer } from './xml_answer';
-import { readRequest, rootOfKind, type ServiceRequest } from './xml_request';
+import { type FlowContext, runFlow } from '../flows/flows';
+import {
+  handleRegistration,
+  type RegistrationForm,
+  type RegistrationView,
+} from '../flows/registration';
+import { AnswerCache } from '../protocol/answer_cache';
+import { text, writeAnswer } from '../protocol/xml_answer';
+import { readRequest, rootOfKind, type ServiceRequest } from '../protocol/xml_request';
+import { type MemberStore, type OutboxMessage } from '../store/member_store';
+import { keyedDigest, passwordChecks, sameDigest, type ServiceKeys } from '../store/secrets';
 
 export interface ServiceOptions {
   settings: ServiceSettings;

@@ -1,4 +1,4 @@
-import { documents, encodeQuery, startTestService, type TestService } from './test_support';
+import { documents, encodeQuery, startTestService, type TestService } from '../test_support';
 
 let service: TestService;
 let token: string;

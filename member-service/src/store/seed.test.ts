@@ -1,7 +1,7 @@
-import { startupBanner } from './banner';
+import { startupBanner } from '../banner';
 import { checkSeed, loadSeed, walkAccount } from './seed';
-import { defaultSettings } from './settings';
-import { fixtureSeed } from './test_support';
+import { defaultSettings } from '../settings';
+import { fixtureSeed } from '../test_support';
 
 describe('the demo seed', () => {
   const seed = loadSeed(defaultSettings.seedPath);

@@ -4,8 +4,8 @@ import {
   statementRequest,
   tokenSignInRequest,
   transferRequest,
-} from '../../src/api/requestDocuments';
-import { seededRandom } from '../../src/test/answerCorpus';
+} from '../../../src/api/requestDocuments';
+import { seededRandom } from '../../../src/test/answerCorpus';
 
 const token = 'qY3_xk0-VbTn8Kw2LmZp4RsU6aHc9DfJ1gEoWiNtQvB';
 

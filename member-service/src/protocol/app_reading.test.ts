@@ -1,5 +1,5 @@
-import { documents, startTestService, type TestService } from './test_support';
-import { decodeAnswer } from '../../src/api/answerDecoder';
+import { decodeAnswer } from '../../../src/api/answerDecoder';
+import { documents, startTestService, type TestService } from '../test_support';
 
 let service: TestService;
 

@@ -3,8 +3,8 @@
  * that double, and the codes a number may be sent in an hour. Member numbers that belong to no
  * one are counted like real ones, so their answers are the same.
  */
-import { type FlowRules } from './settings';
-import { type GuardState, type StoreConnection } from './store';
+import { type FlowRules } from '../settings';
+import { type GuardState, type StoreConnection } from '../store/member_store';
 
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;

@@ -1,4 +1,3 @@
-import { type AnswerCache } from './answer_cache';
 import {
   codeWait,
   type GuardContext,
@@ -8,7 +7,20 @@ import {
   triesLeftText,
   waitText,
 } from './guards';
-import { formatPennies, readAmount } from './money';
+import { type AnswerCache } from '../protocol/answer_cache';
+import { type AnswerElement, escapeText, text } from '../protocol/xml_answer';
+import { type ServiceRequest } from '../protocol/xml_request';
+import {
+  type AccountRecord,
+  type CodePurpose,
+  type MemberStore,
+  type GuardState,
+  type OutboxMessage,
+  type SessionRecord,
+  type StatementLineRecord,
+  type TransferTarget,
+} from '../store/member_store';
+import { formatPennies, readAmount } from '../store/money';
 import {
   choosePinPositions,
   keyedDigest,
@@ -19,19 +31,7 @@ import {
   sameDigest,
   type ServiceKeys,
   tokenDigest,
-} from './secrets';
-import {
-  type AccountRecord,
-  type CodePurpose,
-  type MemberStore,
-  type GuardState,
-  type OutboxMessage,
-  type SessionRecord,
-  type StatementLineRecord,
-  type TransferTarget,
-} from './store';
-import { type AnswerElement, escapeText, text } from './xml_answer';
-import { type ServiceRequest } from './xml_request';
+} from '../store/secrets';
 
 export interface FlowContext extends GuardContext {
   store: MemberStore;

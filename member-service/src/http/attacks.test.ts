@@ -8,7 +8,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { keyFileOf } from './keys';
+import { keyFileOf } from '../store/keys';
 import {
   childText,
   days,
@@ -19,7 +19,7 @@ import {
   startTestService,
   type TestService,
   type TestServiceOptions,
-} from './test_support';
+} from '../test_support';
 
 const ann = { number: '2001', password: 'correct horse', pin: '123456' };
 

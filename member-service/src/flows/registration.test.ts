@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { startupBanner } from './banner';
-import { pageColours } from './registration_page';
+import { startupBanner } from '../banner';
+import { pageColours } from '../http/registration_page';
 import {
   childText,
   documents,
@@ -10,7 +10,7 @@ import {
   pinAnswer,
   startTestService,
   type TestService,
-} from './test_support';
+} from '../test_support';
 import { hasFiveEqualDigits, isRepeatedPattern, isStraightRun } from './weak_secrets';
 
 let service: TestService;
@@ -270,7 +270,10 @@ test('wrong codes warn, void the code after five, and count towards the lock', a
 });
 
 test('the page uses the app’s colours', () => {
-  const theme = readFileSync(path.join(__dirname, '..', '..', 'src', 'ui', 'theme.ts'), 'utf8');
+  const theme = readFileSync(
+    path.join(__dirname, '..', '..', '..', 'src', 'ui', 'theme.ts'),
+    'utf8',
+  );
   for (const [role, colour] of Object.entries(pageColours)) {
     expect(theme).toContain(`${role}: '${colour}'`);
   }

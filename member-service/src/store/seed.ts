@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
+import { type AccountKind } from './member_store';
 import { penniesFromText } from './money';
-import { type AccountKind } from './store';
 
 /** The demo data: passwords and PINs stand here in clear because they are printed at start (demo mode). */
 export interface Seed {

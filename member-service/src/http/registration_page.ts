@@ -4,6 +4,8 @@
  */
 import { createHash } from 'node:crypto';
 
+import { type RegistrationField, type RegistrationView } from '../flows/registration';
+
 // The app's colours (src/ui/theme.ts); registration.test.ts checks that they still match.
 export const pageColours = {
   primary: '#D1007B',
@@ -13,22 +15,6 @@ export const pageColours = {
   muted: '#6B6B6B',
   error: '#D32F2F',
 } as const;
-
-export type RegistrationField = 'member' | 'code' | 'password' | 'password2' | 'pin' | 'pin2';
-
-export type RegistrationView =
-  | { view: 'number'; member: string; error?: string }
-  | {
-      view: 'details';
-      member: string;
-      /** The registration code as typed, kept when the form comes back with an error. */
-      code?: string;
-      notice?: string;
-      error?: string;
-      fieldErrors?: Partial<Record<RegistrationField, string>>;
-    }
-  | { view: 'done'; member: string }
-  | { view: 'expired' };
 
 const style = `
 *{box-sizing:border-box}

@@ -8,7 +8,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { documents, encodeQuery, startTestService, type TestService } from './test_support';
+import { documents, encodeQuery, startTestService, type TestService } from '../test_support';
 
 const member = '127.0.0.2';
 const limits = { maxConnections: 100, maxConnectionsPerAddress: 40, headersTimeoutMs: 2_000 };

@@ -5,9 +5,6 @@ import Database from 'better-sqlite3';
 
 import { groupCommit, type GroupRunner, type Settled } from './group_commit';
 import { loadServiceKey } from './keys';
-import { penniesFromText } from './money';
-import { deriveKeys, hashSecret, pinDigitDigest, type ServiceKeys } from './secrets';
-import { type Seed, walkAccount } from './seed';
 import {
   type AccountKind,
   type AccountRecord,
@@ -24,7 +21,10 @@ import {
   type TransferOrder,
   type TransferOutcome,
   type TransferTarget,
-} from './store';
+} from './member_store';
+import { penniesFromText } from './money';
+import { deriveKeys, hashSecret, pinDigitDigest, type ServiceKeys } from './secrets';
+import { type Seed, walkAccount } from './seed';
 
 // Balances can never go below zero, whatever a caller does: the schema refuses it too.
 const schema = `

@@ -15,8 +15,8 @@ import {
   readXml,
   startTestService,
   type TestService,
-} from './test_support';
-import { compressWebFiles } from './web_build';
+} from '../test_support';
+import { compressWebFiles } from '../web_build';
 
 let directory: string;
 

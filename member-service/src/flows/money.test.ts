@@ -9,7 +9,7 @@ import {
   startTestService,
   type TestService,
   type TestServiceOptions,
-} from './test_support';
+} from '../test_support';
 
 let service: TestService;
 let directory: string;
