@@ -1,0 +1,106 @@
+/** GET /phoneapiv2?<request document>: the app's protocol. */
+import { gzip } from 'node:zlib';
+
+import { corsHeaders, type Headers, noHeaders, sendXml, varyEncoding } from './headers';
+import { type RouteHandler } from './route_context';
+import { chooseEncoding } from './static_files';
+import { runFlow } from '../flows/flows';
+import { text, writeAnswer } from '../protocol/xml_answer';
+import { readRequest, rootOfKind, type ServiceRequest } from '../protocol/xml_request';
+
+// No request of the app's comes near this.
+export const longestQuery = 32 * 1024;
+// Below this a statement gains too little from compression to pay for it.
+const compressAbove = 1024;
+
+function gzipText(text: string): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    gzip(text, (error, packed) => (error === null ? resolve(packed) : reject(error))),
+  );
+}
+
+type ProtocolReading =
+  | { kind: 'request'; request: ServiceRequest }
+  | { kind: 'refused'; status: number; root: string; message: string; headers?: Headers };
+
+const refusal = (
+  status: number,
+  message: string,
+  root = 'Error-Resp',
+  headers?: Headers,
+): ProtocolReading => ({ kind: 'refused', status, root, message, headers });
+
+/** The request a protocol call makes, or why it is refused. */
+function readProtocolRequest(method: string | undefined, rawQuery: string): ProtocolReading {
+  // HEAD too: a request that can move money is never one that "only looks".
+  if (method !== 'GET') {
+    return refusal(405, 'Requests to the member service use GET.', undefined, {
+      Allow: 'GET, OPTIONS',
+    });
+  }
+  if (rawQuery.length > longestQuery) return refusal(414, 'The request is too long.');
+  let documentText: string;
+  try {
+    documentText = decodeURIComponent(rawQuery);
+  } catch {
+    return refusal(400, 'The request is not properly percent-encoded.');
+  }
+  if (documentText.trim() === '') return refusal(400, 'The request document is missing.');
+  const reading = readRequest(documentText);
+  if (reading.kind === 'refused') {
+    return refusal(
+      400,
+      reading.message,
+      reading.root === null ? undefined : `${reading.root}-Resp`,
+    );
+  }
+  return reading;
+}
+
+export function errorDocument(root: string, message: string): string {
+  return writeAnswer(root, [text('Error', '-7'), text('ErrorMessage', message)]);
+}
+
+export const answerProtocol: RouteHandler = async (ctx, request, response, { rawQuery }) => {
+  const { headers, log } = ctx;
+  if (request.method === 'OPTIONS') {
+    response.writeHead(204, {
+      ...headers.security,
+      ...corsHeaders(request),
+      'Access-Control-Allow-Methods': 'GET',
+      'Access-Control-Max-Age': '600',
+    });
+    response.end();
+    return;
+  }
+  const reading = readProtocolRequest(request.method, rawQuery);
+  if (reading.kind === 'refused') {
+    log(`bad-request member=- status=${reading.status} error=-7`);
+    const body = errorDocument(reading.root, reading.message);
+    sendXml(headers, request, response, reading.status, body, reading.headers ?? noHeaders);
+    return;
+  }
+  const result = await runFlow(ctx.flows, reading.request, {
+    address: request.socket.remoteAddress ?? '-',
+  });
+  log(`${reading.request.kind} member=${result.member ?? '-'} error=${result.code}`);
+  const body = writeAnswer(`${rootOfKind(reading.request.kind)}-Resp`, result.elements);
+  if (reading.request.kind !== 'statement') {
+    sendXml(headers, request, response, 200, body);
+    return;
+  }
+  // A statement may run to megabytes, and carries no secret and nothing the caller wrote, so
+  // it may be compressed. Nothing else is: a compressed secret beside text the caller chose
+  // can be read off the answer's size.
+  if (
+    body.length <= compressAbove ||
+    chooseEncoding(request.headers['accept-encoding'], ['gzip']) === null
+  ) {
+    sendXml(headers, request, response, 200, body, varyEncoding);
+    return;
+  }
+  sendXml(headers, request, response, 200, await gzipText(body), {
+    ...varyEncoding,
+    'Content-Encoding': 'gzip',
+  });
+};
