@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { messages } from './flows/flows';
+import { messages } from './flows/answers';
 import { type Seed } from './store/seed';
 import {
   childText,

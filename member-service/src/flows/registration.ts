@@ -3,8 +3,11 @@
  * password and a PIN. The answers never tell whether a member number exists or is registered
  * already, and the codes have the same limits as SMS codes at sign-in.
  */
-import { codeDigest, type FlowContext, messages, type Peer, sendCode } from './flows';
-import { codeWait, lockIfReached, lockRemaining, overRateLimit, waitText } from './guards';
+import { messages } from './answers';
+import { type FlowContext, type Peer } from './context';
+import { codeWait, lockIfReached, overRateLimit, waitText } from './guards';
+import { countAttempt } from './session';
+import { codeDigest, sendCode } from './step_up';
 import {
   hasFiveEqualDigits,
   isCommonPassword,
@@ -158,8 +161,7 @@ async function register(
     if (Object.keys(problems).length > 0) return details(texts.fixFields, 'invalid', problems);
 
     const limit = ctx.rules.codeFailureLimit;
-    const guard = ctx.store.countFailure(member, 'code', ctx.now());
-    const wait = lockRemaining(ctx, guard, limit);
+    const { guard, wait } = countAttempt(ctx, member, 'code', limit);
     if (wait !== null) return details(messages.locked(wait), 'locked');
     const challenge = ctx.store.findChallenge('registration', member);
     const wrongTries =

@@ -4,7 +4,7 @@ import { gzip } from 'node:zlib';
 import { corsHeaders, type Headers, noHeaders, sendXml, varyEncoding } from './headers';
 import { type RouteHandler } from './route_context';
 import { chooseEncoding } from './static_files';
-import { runFlow } from '../flows/flows';
+import { runFlow } from '../flows/run_flow';
 import { text, writeAnswer } from '../protocol/xml_answer';
 import { readRequest, rootOfKind, type ServiceRequest } from '../protocol/xml_request';
 

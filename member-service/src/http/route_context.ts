@@ -1,7 +1,7 @@
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { type HeaderSets } from './headers';
-import { type FlowContext } from '../flows/flows';
+import { type FlowContext } from '../flows/context';
 import { type ServiceSettings } from '../settings';
 import { type ServiceKeys } from '../store/secrets';
 

@@ -14,7 +14,7 @@ import { errorDocument, longestQuery } from './protocol_route';
 import { type RouteContext } from './route_context';
 import { routeOf } from './routes';
 import { webAppRoute } from './web_app_route';
-import { type FlowContext } from '../flows/flows';
+import { type FlowContext } from '../flows/context';
 import { AnswerCache } from '../protocol/answer_cache';
 import { type ServiceSettings } from '../settings';
 import { type MemberStore, type OutboxMessage } from '../store/member_store';
