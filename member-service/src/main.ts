@@ -10,7 +10,7 @@ import path from 'node:path';
 import { startupBanner } from './banner';
 import { bufferedLog } from './log';
 import { startService, type Service } from './service';
-import { environmentNames, type ServiceSettings, settingsFromEnvironment } from './settings';
+import { type ServiceSettings, settingsFromEnvironment, settingsHelp } from './settings';
 import { keyFileOf } from './store/keys';
 import { loadSeed } from './store/seed';
 import { openSqliteStore } from './store/sqlite_store';
@@ -65,8 +65,7 @@ export function readSettingsOrExit(): ServiceSettings {
   const reading = settingsFromEnvironment(process.env);
   if (reading.kind === 'refused') {
     console.error(`${reading.message}\n\nSettings:`);
-    for (const [name, meaning] of Object.entries(environmentNames))
-      console.error(`  ${name}: ${meaning}`);
+    for (const line of settingsHelp()) console.error(line);
     process.exit(2);
   }
   return reading.settings;

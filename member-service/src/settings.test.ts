@@ -5,6 +5,7 @@ import {
   defaultMapTileAddress,
   defaultSettings,
   settingsFromEnvironment,
+  settingsTable,
   tileOrigin,
 } from './settings';
 
@@ -99,5 +100,45 @@ describe('the map tiles in the web app’s policy', () => {
     ["https://a.example' 'unsafe-inline/{z}", null],
   ])('%s gives the origin %p', (address, origin) => {
     expect(tileOrigin(address)).toBe(origin);
+  });
+});
+
+describe('the table of settings', () => {
+  /** The rows of the README's settings table: name, default, meaning. */
+  function readmeRows(): string[][] {
+    const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('## Settings'));
+    return section
+      .split('\n')
+      .filter((line) => line.startsWith('| `'))
+      .map((line) =>
+        line
+          .slice(1, -1)
+          .split(' | ')
+          .map((cell) => cell.trim()),
+      )
+      .map(([name = '', ...rest]) => [name.replace(/^`|`$/g, ''), ...rest]);
+  }
+
+  test('is the one the README shows, row for row', () => {
+    expect(readmeRows()).toEqual(
+      settingsTable.map(({ name, shownDefault, meaning }) => [name, shownDefault, meaning]),
+    );
+  });
+
+  test('gives the default it shows, where the default is a value', () => {
+    const defaults = settingsFromEnvironment({});
+    // Defaults in words ("none: the key file beside the database") are not values of their kind.
+    const scratch = { ...defaultSettings, rules: { ...defaultSettings.rules } };
+    const readable = settingsTable.filter(
+      (entry) => !entry.freeText && entry.readInto(scratch, entry.shownDefault) === null,
+    );
+    expect(readable.length).toBeGreaterThan(20);
+    for (const entry of readable) {
+      expect([entry.name, settingsFromEnvironment({ [entry.name]: entry.shownDefault })]).toEqual([
+        entry.name,
+        defaults,
+      ]);
+    }
   });
 });
