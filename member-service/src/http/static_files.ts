@@ -44,16 +44,25 @@ export const encodings = [
 
 type EncodingName = (typeof encodings)[number]['name'];
 
-/** The weight Accept-Encoding gives each coding ("*" for the ones it does not name). */
+// RFC 9110's qvalue: 0 to 1 with at most three decimals.
+const qvalue = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
+
+/**
+ * The weight Accept-Encoding gives each coding ("*" for the ones it does not name). White space
+ * may stand around ";" and "=" ("gzip ; q=0.8"); a coding with a weight that is no qvalue is
+ * taken as not accepted.
+ */
 function acceptedWeights(header: string | undefined): Map<string, number> {
   const weights = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [coding = '', ...parameters] = part.trim().toLowerCase().split(';');
+  for (const element of (header ?? '').split(',')) {
+    const [coding = '', ...parameters] = element.split(';').map((part) => part.trim());
     if (coding === '') continue;
-    const q = parameters
-      .map((parameter) => /^\s*q=([0-9.]+)\s*$/.exec(parameter)?.[1])
-      .find(Boolean);
-    weights.set(coding, q === undefined ? 1 : Number(q));
+    let weight = 1;
+    for (const parameter of parameters) {
+      const [name = '', value = ''] = parameter.split('=').map((part) => part.trim());
+      if (name.toLowerCase() === 'q') weight = qvalue.test(value) ? Number(value) : 0;
+    }
+    weights.set(coding.toLowerCase(), weight);
   }
   return weights;
 }
