@@ -22,9 +22,10 @@ function shownPath(file: string): string {
 
 /** Starts the service and stops it cleanly on Ctrl-C (a second Ctrl-C stops at once). */
 export async function serve(settings: ServiceSettings): Promise<Service> {
+  // Everything the service prints goes through the one log, in order and in whole lines.
   const log = bufferedLog();
   const service = await startService(settings, log.line);
-  console.log(
+  log.raw(
     startupBanner({
       address: service.address,
       seed: service.seed,
@@ -39,15 +40,25 @@ export async function serve(settings: ServiceSettings): Promise<Service> {
   const stop = (): void => {
     if (stopping) process.exit(130);
     stopping = true;
-    console.log('\nStopping…');
-    service.stop().then(
-      () => {
-        log.flushNow();
-        console.log('Stopped.');
-        process.exit(0);
-      },
-      () => process.exit(1),
-    );
+    log.raw('\nStopping…');
+    void service
+      .stop()
+      .then(
+        () => {
+          log.raw('Stopped.');
+          return 0;
+        },
+        (error: unknown) => {
+          log.raw(
+            `The stop did not finish: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          return 1;
+        },
+      )
+      .then(async (code) => {
+        await log.close();
+        process.exit(code);
+      });
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

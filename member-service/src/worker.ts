@@ -28,7 +28,7 @@ async function runWorker(): Promise<void> {
   };
   const log = (line: string): void => {
     lines.push(line);
-    timer ??= setTimeout(flush, 50);
+    timer ??= setTimeout(flush, 20);
   };
   const running = await startHttpService({ settings, store, keys, log });
   const stop = (): void => {
@@ -41,6 +41,10 @@ async function runWorker(): Promise<void> {
       () => process.exit(1),
     );
   };
+  // Ctrl-C reaches every process of the group: a worker stops when the primary says so, once
+  // the primary has stopped taking connections, and sends its last lines first.
+  process.on('SIGINT', () => undefined);
+  process.on('SIGTERM', () => undefined);
   process.on('message', (message: WorkerMessage) => {
     if (message.kind === 'stop') stop();
   });

@@ -46,6 +46,8 @@ export function startCheckpointer(databasePath: string, everyMs = 100): Checkpoi
   });
   return {
     stop() {
+      // Until its last checkpoint is made, the process waits for it.
+      worker.ref();
       worker.postMessage('stop');
       return ended;
     },
