@@ -37,9 +37,13 @@ describe('settings from the environment', () => {
       MEMBER_SERVICE_DEMO: '0',
       MEMBER_SERVICE_LARGE_TRANSFER: '250.50',
       MEMBER_SERVICE_PASSWORD_MAX_AGE_DAYS: '1',
+      MEMBER_SERVICE_TRUSTED_PROXIES: '10.0.0.1, 2001:DB8::/32',
+      MEMBER_SERVICE_PROXY_HEADER: 'Forwarded',
     });
     expect(reading.kind === 'settings' && reading.settings).toMatchObject({
       port: 9000,
+      trustedProxies: ['10.0.0.1', '2001:db8::/32'],
+      proxyHeader: 'forwarded',
       demoMode: false,
       rules: { largeTransferPennies: 25_050, passwordMaxAgeMs: 24 * 3_600_000 },
     });
@@ -56,6 +60,11 @@ describe('settings from the environment', () => {
     [{ MEMBER_SERVICE_KEY: 'abc' }, 'MEMBER_SERVICE_KEY must be 64 hexadecimal digits'],
     [{ MEMBER_SERVICE_WORKERS: '4', MEMBER_SERVICE_DB: ':memory:' }, 'needs a database file'],
     [{ EXPO_PUBLIC_MAP_TILE_ADDRESS: 'tiles/{z}' }, 'must be an https or http address'],
+    [
+      { MEMBER_SERVICE_TRUSTED_PROXIES: '10.0.0.1, 10.0.0.0/33, proxy.example' },
+      'must list addresses or CIDR blocks (not 10.0.0.0/33, proxy.example)',
+    ],
+    [{ MEMBER_SERVICE_PROXY_HEADER: 'X-Real-IP' }, 'must be X-Forwarded-For or Forwarded'],
     [
       { MEMBER_SERVICE_MAX_CONNECTIONS: '50', MEMBER_SERVICE_ADDRESS_CONNECTIONS: '60' },
       'MEMBER_SERVICE_ADDRESS_CONNECTIONS must be at most MEMBER_SERVICE_MAX_CONNECTIONS (50)',

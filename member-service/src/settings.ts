@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** The step-up and money rules; every threshold is a setting so that tests can move it. */
@@ -36,6 +37,9 @@ export interface FlowRules {
   memberAttemptsPerMinute: number;
 }
 
+/** The header trusted proxies name the client in. */
+export type ProxyHeader = 'x-forwarded-for' | 'forwarded';
+
 export interface TlsFiles {
   certPath: string;
   keyPath: string;
@@ -68,6 +72,9 @@ export interface ServiceSettings {
   headersTimeoutMs: number;
   /** The map tile address the web app was built with; its origin is let into the page's policy. */
   mapTileAddress: string;
+  /** Reverse proxies (addresses or CIDR blocks) whose forwarding header names the client. */
+  trustedProxies: string[];
+  proxyHeader: ProxyHeader;
   rules: FlowRules;
   now: () => number;
 }
@@ -116,6 +123,8 @@ export const defaultSettings: ServiceSettings = {
   maxConnectionsPerAddress: 250,
   headersTimeoutMs: 10_000,
   mapTileAddress: defaultMapTileAddress,
+  trustedProxies: [],
+  proxyHeader: 'x-forwarded-for',
   rules: defaultRules,
   now: () => Date.now(),
 };
@@ -199,6 +208,39 @@ const hexKey: Kind<string> = {
     /^[0-9a-f]{64}$/i.test(text)
       ? { value: text }
       : { problem: `${name} must be 64 hexadecimal digits` },
+};
+
+/** True for an address or a CIDR block, IPv4 or IPv6 ("10.0.0.0/8", "2001:db8::/32"). */
+function isAddressOrBlock(entry: string): boolean {
+  const [address = '', prefix, extra] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+const addressList: Kind<string[]> = {
+  what: 'addresses or CIDR blocks, comma-separated',
+  read(name, text) {
+    const entries = text
+      .split(',')
+      .map((entry) => entry.trim().toLowerCase())
+      .filter((entry) => entry !== '');
+    const wrong = entries.filter((entry) => !isAddressOrBlock(entry));
+    return wrong.length === 0
+      ? { value: entries }
+      : { problem: `${name} must list addresses or CIDR blocks (not ${wrong.join(', ')})` };
+  },
+};
+
+const proxyHeader: Kind<ProxyHeader> = {
+  what: 'X-Forwarded-For or Forwarded',
+  read(name, text) {
+    const header = text.trim().toLowerCase();
+    return header === 'x-forwarded-for' || header === 'forwarded'
+      ? { value: header }
+      : { problem: `${name} must be X-Forwarded-For or Forwarded` };
+  },
 };
 
 const tileAddress: Kind<string> = {
@@ -336,6 +378,20 @@ export const settingsTable: readonly Setting[] = [
     defaultMapTileAddress,
     "the tile address the web app was built with; its origin is allowed in the page's policy",
     (s, address) => (s.mapTileAddress = address),
+  ),
+  setting(
+    'MEMBER_SERVICE_TRUSTED_PROXIES',
+    addressList,
+    'none',
+    'reverse proxies whose forwarding header names the client (see "Behind a reverse proxy")',
+    (s, proxies) => (s.trustedProxies = proxies),
+  ),
+  setting(
+    'MEMBER_SERVICE_PROXY_HEADER',
+    proxyHeader,
+    'X-Forwarded-For',
+    'the header those proxies name the client in; the other one is ignored',
+    (s, header) => (s.proxyHeader = header),
   ),
   setting('MEMBER_SERVICE_DEMO', flag, '1', 'demo mode (0 or 1)', (s, demo) => (s.demoMode = demo)),
   setting(

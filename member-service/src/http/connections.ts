@@ -13,6 +13,10 @@ export interface ConnectionLimits {
   total: number;
   /** Open connections one address may hold in this process. */
   perAddress: number;
+  /** The address a connection counts under (an IPv6 peer by its /64). */
+  keyOf: (socket: Socket) => string;
+  /** A peer whose connections carry many clients' requests (a trusted proxy): no share of its own. */
+  carriesManyClients?: (socket: Socket) => boolean;
 }
 
 interface Held {
@@ -74,10 +78,12 @@ export function guardConnections(
   };
 
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '-';
+    const address = limits.keyOf(socket);
     const fromAddress = perAddress.get(address) ?? 0;
+    const overShare =
+      fromAddress >= limits.perAddress && !(limits.carriesManyClients?.(socket) ?? false);
     // Closed without a word: the client has sent nothing that an answer could belong to.
-    if (fromAddress >= limits.perAddress || (held.size >= limits.total && !evictIdle())) {
+    if (overShare || (held.size >= limits.total && !evictIdle())) {
       socket.destroy();
       return;
     }

@@ -1,6 +1,7 @@
 /** GET /phoneapiv2?<request document>: the app's protocol. */
 import { gzip } from 'node:zlib';
 
+import { limitKey } from './client_address';
 import { corsHeaders, type Headers, noHeaders, sendXml, varyEncoding } from './headers';
 import { type RouteHandler } from './route_context';
 import { chooseEncoding } from './static_files';
@@ -81,7 +82,7 @@ export const answerProtocol: RouteHandler = async (ctx, request, response, { raw
     return;
   }
   const result = await runFlow(ctx.flows, reading.request, {
-    address: request.socket.remoteAddress ?? '-',
+    address: limitKey(ctx.clientOf(request)),
   });
   log(`${reading.request.kind} member=${result.member ?? '-'} error=${result.code}`);
   const body = writeAnswer(`${rootOfKind(reading.request.kind)}-Resp`, result.elements);

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
+import { limitKey } from './client_address';
 import { pagePolicy, renderRegistration } from './registration_page';
 import { type RouteContext, type RouteHandler } from './route_context';
 import {
@@ -103,7 +104,7 @@ export const answerRegistration: RouteHandler = async (ctx, request, response) =
   };
   const result = await handleRegistration(
     ctx.flows,
-    { address: request.socket.remoteAddress ?? '-' },
+    { address: limitKey(ctx.clientOf(request)) },
     form,
   );
   const member = result.view.view === 'expired' ? '' : result.view.member;

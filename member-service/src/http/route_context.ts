@@ -11,6 +11,8 @@ export interface RouteContext {
   keys: ServiceKeys;
   flows: FlowContext;
   headers: HeaderSets;
+  /** The client's address: the peer's, or the one trusted proxies forward for. */
+  clientOf: (request: IncomingMessage) => string;
   /** One line per request; never a query, password, PIN digit, SMS code or token. */
   log: (line: string) => void;
 }

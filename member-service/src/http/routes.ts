@@ -17,16 +17,13 @@ export interface Route {
   when?: (ctx: RouteContext, request: IncomingMessage) => boolean;
 }
 
-const fromLoopback = (request: IncomingMessage): boolean =>
-  request.socket.remoteAddress !== undefined && isLoopbackHost(request.socket.remoteAddress);
-
 export const routes: readonly Route[] = [
   { path: '/phoneapiv2', handler: answerProtocol },
   { path: '/register.asp', handler: answerRegistration },
   {
     path: '/demo/outbox',
     handler: answerOutbox,
-    when: (ctx, request) => ctx.settings.demoMode && fromLoopback(request),
+    when: (ctx, request) => ctx.settings.demoMode && isLoopbackHost(ctx.clientOf(request)),
   },
 ];
 

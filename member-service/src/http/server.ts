@@ -7,6 +7,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import { type AddressInfo, type Socket } from 'node:net';
 
+import { clientAddresses, limitKey, plainAddress } from './client_address';
 import { guardConnections } from './connections';
 import { headerSets, plainTextType, xmlHeaders } from './headers';
 import { allowedHostNames, hostHeaders, hostMatches } from './host_check';
@@ -70,11 +71,13 @@ function flowContextOf(options: ServiceOptions): FlowContext {
 export async function startHttpService(options: ServiceOptions): Promise<RunningService> {
   const { settings, log } = options;
   const tls = settings.tls !== null;
+  const addresses = clientAddresses(settings.trustedProxies, settings.proxyHeader);
   const ctx: RouteContext = {
     settings,
     keys: options.keys,
     flows: flowContextOf(options),
     headers: headerSets(tls),
+    clientOf: addresses.clientOf,
     log,
   };
   const { security } = ctx.headers;
@@ -144,6 +147,8 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
   const connections = guardConnections(server, {
     total: settings.maxConnections,
     perAddress: settings.maxConnectionsPerAddress,
+    keyOf: (socket) => limitKey(plainAddress(socket.remoteAddress ?? '') ?? '-'),
+    carriesManyClients: (socket) => addresses.isTrustedProxy(socket.remoteAddress ?? ''),
   });
   // A client that stops reading its answer (or sending its request) for this long lets go.
   server.timeout = 30_000;
