@@ -62,12 +62,50 @@ function signInFrom(service: TestService, token: string): Promise<string> {
   });
 }
 
+/** Password sign-ins from the member's address, one every 300 ms: how many answered within 2 s. */
+async function passwordSignInsFrom(service: TestService, count: number): Promise<number> {
+  const { port } = new URL(service.url);
+  const one = (): Promise<boolean> =>
+    new Promise((resolve) => {
+      const document = documents.passwordSignIn('2001', 'correct horse');
+      const request = http.get(
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress: member,
+          agent: false,
+          path: `/phoneapiv2?${encodeQuery(document)}`,
+          timeout: 2_000,
+        },
+        (response) => {
+          let body = '';
+          response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          response.on('end', () => resolve(body.includes('<Error>-4</Error>')));
+        },
+      );
+      request.on('timeout', () => request.destroy(new Error('no answer within 2 s')));
+      request.on('error', () => resolve(false));
+    });
+  const answers: Promise<boolean>[] = [];
+  for (let index = 0; index < count; index++) {
+    answers.push(one());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  return (await Promise.all(answers)).filter(Boolean).length;
+}
+
 /**
  * Keeps `count` connections open from the given addresses until stopped, opening another
- * whenever the service closes one; every fifth sends its request a byte a second. They never
- * close their side.
+ * whenever the service closes one. They never close their side. "silent": they send nothing,
+ * but every fifth sends its request's headers a byte a second. "slow bodies": each sends the
+ * headers of a registration form at once, then its body a byte every 5 s.
  */
-function attack(port: number, addresses: string[], count: number): { stop(): net.Socket[] } {
+function attack(
+  port: number,
+  addresses: string[],
+  count: number,
+  kind: 'silent' | 'slow bodies' = 'silent',
+): { stop(): net.Socket[] } {
   const open = new Set<net.Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let stopped = false;
@@ -89,7 +127,23 @@ function attack(port: number, addresses: string[], count: number): { stop(): net
     open.add(socket);
     socket.on('error', () => undefined);
     socket.on('data', () => undefined);
-    if (index % 5 === 0) {
+    if (kind === 'slow bodies') {
+      const body = 'step=code&member=2001&csrf=' + 'x'.repeat(43);
+      socket.once('connect', () => {
+        socket.write(
+          `POST /register.asp HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+            'Content-Type: application/x-www-form-urlencoded\r\n' +
+            `Content-Length: ${body.length}\r\n\r\n`,
+        );
+        let sent = 0;
+        const drip = (): void => {
+          if (stopped || socket.destroyed || sent >= body.length) return;
+          socket.write(body[sent++] ?? '');
+          later(5_000, drip);
+        };
+        drip();
+      });
+    } else if (index % 5 === 0) {
       const request = `GET /phoneapiv2?x HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
       let sent = 0;
       const drip = (): void => {
@@ -158,6 +212,91 @@ const onLinux = existsSync('/proc/net/tcp');
   },
   60_000,
 );
+
+const eightAddresses = Array.from({ length: 8 }, (_, i) => `127.0.0.${30 + i}`);
+const slowBodyCases: [string, number, string[]][] = [
+  ['four addresses, one process', 1, eightAddresses.slice(0, 4)],
+  ['four addresses, four workers', 4, eightAddresses.slice(0, 4)],
+  ['eight addresses, one process', 1, eightAddresses],
+  ['eight addresses, four workers', 4, eightAddresses],
+];
+
+// Each address may hold 40 of a process's 100 places: a few addresses fill it, and every one of
+// those connections is in the middle of a request.
+(onLinux ? test.each(slowBodyCases) : test.skip.each(slowBodyCases))(
+  'registration forms whose bodies crawl, from %s: at least 19 of 20 sign-ins answered within 2 s',
+  async (_case, workers, addresses) => {
+    const directory = mkdtempSync(path.join(tmpdir(), 'member-service-connections-'));
+    const service = await startTestService({
+      databasePath: path.join(directory, 'members.sqlite'),
+      settings: { ...limits, workers },
+    });
+    try {
+      const { port } = new URL(service.url);
+      const attacker = attack(
+        Number(port),
+        addresses,
+        1.5 * limits.maxConnections * workers,
+        'slow bodies',
+      );
+      // Long enough for the first crawling bodies to be past any first-second allowance.
+      await new Promise((resolve) => setTimeout(resolve, 3_000));
+      const answered = await passwordSignInsFrom(service, 20);
+      for (const socket of attacker.stop()) socket.destroy();
+      expect(answered).toBeGreaterThanOrEqual(19);
+    } finally {
+      await service.stop();
+      rmSync(directory, { recursive: true, force: true });
+    }
+  },
+  60_000,
+);
+
+test('a form whose body crawls is answered 408 and closed, one that comes at once is read', async () => {
+  const service = await startTestService();
+  try {
+    const { port } = new URL(service.url);
+    const body = 'step=code&member=2001&csrf=' + 'x'.repeat(43);
+    const post = (dripMs: number | null): Promise<{ status: string; ms: number }> =>
+      new Promise((resolve) => {
+        const started = Date.now();
+        const socket = net.connect({ port: Number(port), host: '127.0.0.1' });
+        let text = '';
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        socket.once('connect', () => {
+          socket.write(
+            `POST /register.asp HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n` +
+              `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`,
+          );
+          if (dripMs === null) socket.write(body);
+          let sent = 0;
+          const drip = (): void => {
+            if (dripMs === null || socket.destroyed || sent >= body.length) return;
+            socket.write(body[sent++] ?? '');
+            timer = setTimeout(drip, dripMs);
+          };
+          drip();
+        });
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          clearTimeout(timer);
+          resolve({
+            status: /^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 'none',
+            ms: Date.now() - started,
+          });
+        });
+      });
+    const [crawling, whole] = await Promise.all([post(500), post(null)]);
+    // A byte every half second is far below 1 kB/s: refused once its first second is over.
+    expect(crawling.status).toBe('408');
+    expect(crawling.ms).toBeLessThan(5_000);
+    // Without the form's cookie the page says the form expired: read, and answered.
+    expect(whole.status).toBe('403');
+  } finally {
+    await service.stop();
+  }
+});
 
 test('a connection that never sent a byte is closed without an answer', async () => {
   const service = await startTestService({ settings: { headersTimeoutMs: 1_000 } });

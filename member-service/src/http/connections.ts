@@ -1,9 +1,10 @@
 /**
  * Who may hold a connection. Each address gets a share of the process's connections, and when
- * they are all taken a newcomer takes the place of an idle one (no request in progress) of the
- * address that holds the most, the one that has waited longest: clients that send nothing, or a
- * byte now and then, cannot keep out the members who have something to ask, however many
- * connections they open at once.
+ * they are all taken a newcomer takes the place of a connection of the address that holds the
+ * most: one with nothing asked (idle) or a request body that crawls, the one that has waited
+ * longest, else any of that address's. Clients that send nothing, a byte now and then, or a
+ * body a byte at a time cannot keep out the members who have something to ask, however many
+ * connections they open at once and whatever state they keep them in.
  */
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { type Server, type Socket } from 'node:net';
@@ -19,6 +20,18 @@ export interface ConnectionLimits {
   carriesManyClients?: (socket: Socket) => boolean;
 }
 
+/** A request body must come at this rate at least, after its first second. */
+export const minimumBodyBytesPerSecond = 1024;
+const bodyGraceMs = 1_000;
+
+/** True when a body begun `elapsedMs` ago has sent too little by now. */
+export function bodyCrawls(elapsedMs: number, bytes: number): boolean {
+  return (
+    elapsedMs > bodyGraceMs &&
+    bytes < ((elapsedMs - bodyGraceMs) * minimumBodyBytesPerSecond) / 1000
+  );
+}
+
 interface Held {
   address: string;
   /** Requests read and not yet answered. */
@@ -27,6 +40,8 @@ interface Held {
   idleSince: number;
   /** Bytes read up to the end of the last answer: a request that has sent nothing new is none. */
   bytesAnswered: number;
+  /** The request whose body may still be coming: since when, and the bytes read by then. */
+  body: { request: IncomingMessage; since: number; bytesBefore: number } | null;
 }
 
 export interface ConnectionGuard {
@@ -58,21 +73,42 @@ export function guardConnections(
     else perAddress.set(entry.address, left);
   };
 
-  const evictIdle = (): boolean => {
+  /** Nothing asked, or asked with a body that crawls: nobody waits on an answer to it. */
+  const waitsOnClient = (socket: Socket, entry: Held, at: number): boolean => {
+    if (entry.inProgress === 0) return true;
+    const body = entry.body;
+    return (
+      body !== null &&
+      !body.request.complete &&
+      bodyCrawls(at - body.since, socket.bytesRead - body.bytesBefore)
+    );
+  };
+
+  const evict = (): boolean => {
+    const at = now();
     let chosen: Socket | null = null;
-    let chosenHolds = 0;
-    let chosenSince = Infinity;
+    let chosenRank: [number, number, number] = [0, 0, 0];
     for (const [socket, entry] of held) {
-      if (entry.inProgress > 0) continue;
-      const holds = perAddress.get(entry.address) ?? 0;
-      if (holds > chosenHolds || (holds === chosenHolds && entry.idleSince < chosenSince)) {
+      // The address holding the most goes first; within it, a connection that waits on its
+      // client before one that is being answered; then the one that has waited longest.
+      const rank: [number, number, number] = [
+        perAddress.get(entry.address) ?? 0,
+        waitsOnClient(socket, entry, at) ? 1 : 0,
+        -entry.idleSince,
+      ];
+      if (
+        chosen === null ||
+        rank[0] > chosenRank[0] ||
+        (rank[0] === chosenRank[0] &&
+          (rank[1] > chosenRank[1] || (rank[1] === chosenRank[1] && rank[2] > chosenRank[2])))
+      ) {
         chosen = socket;
-        chosenHolds = holds;
-        chosenSince = entry.idleSince;
+        chosenRank = rank;
       }
     }
     if (chosen === null) return false;
     release(chosen);
+    // Its buffers go with it: an answer it was slow to read is dropped, not kept.
     chosen.destroy();
     return true;
   };
@@ -83,11 +119,11 @@ export function guardConnections(
     const overShare =
       fromAddress >= limits.perAddress && !(limits.carriesManyClients?.(socket) ?? false);
     // Closed without a word: the client has sent nothing that an answer could belong to.
-    if (overShare || (held.size >= limits.total && !evictIdle())) {
+    if (overShare || (held.size >= limits.total && !evict())) {
       socket.destroy();
       return;
     }
-    held.set(socket, { address, inProgress: 0, idleSince: now(), bytesAnswered: 0 });
+    held.set(socket, { address, inProgress: 0, idleSince: now(), bytesAnswered: 0, body: null });
     perAddress.set(address, fromAddress + 1);
     socket.once('close', () => release(socket));
   });
@@ -95,14 +131,19 @@ export function guardConnections(
   return {
     track(request, response) {
       const socket = request.socket;
-      const entry = held.get(acceptedSocket(socket));
+      const accepted = acceptedSocket(socket);
+      const entry = held.get(accepted);
       if (entry === undefined) return;
       entry.inProgress++;
+      if (!request.complete) {
+        entry.body = { request, since: now(), bytesBefore: accepted.bytesRead };
+      }
       // Emitted once, whether the answer went or the connection broke off.
       response.once('close', () => {
         entry.inProgress--;
         entry.idleSince = now();
         entry.bytesAnswered = socket.bytesRead;
+        if (entry.body?.request === request) entry.body = null;
       });
     },
     silentSince(socket) {

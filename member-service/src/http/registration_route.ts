@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { limitKey } from './client_address';
+import { bodyCrawls } from './connections';
+import { plainTextType } from './headers';
 import { pagePolicy, renderRegistration } from './registration_page';
 import { type RouteContext, type RouteHandler } from './route_context';
 import {
@@ -24,21 +26,39 @@ function cookieValue(request: IncomingMessage, name: string): string | null {
   return null;
 }
 
-function readBody(request: IncomingMessage, limit: number): Promise<string | null> {
-  return new Promise((resolve, reject) => {
+type BodyReading = { kind: 'body'; text: string } | { kind: 'too-large' | 'too-slow' | 'gone' };
+
+/**
+ * The form's body, within `limit` bytes and at the least rate a body must keep: one that
+ * crawls would hold its connection (and its place) as long as the client cared to drip it.
+ */
+function readBody(request: IncomingMessage, limit: number): Promise<BodyReading> {
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
+    const started = Date.now();
     let size = 0;
+    let done = false;
+    const finish = (reading: BodyReading): void => {
+      if (done) return;
+      done = true;
+      clearInterval(watch);
+      resolve(reading);
+    };
+    const watch = setInterval(() => {
+      if (bodyCrawls(Date.now() - started, size)) finish({ kind: 'too-slow' });
+    }, 250);
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        resolve(null);
+        finish({ kind: 'too-large' });
         request.resume();
         return;
       }
       chunks.push(chunk);
     });
-    request.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
+    request.on('end', () => finish({ kind: 'body', text: Buffer.concat(chunks).toString('utf8') }));
+    request.on('error', () => finish({ kind: 'gone' }));
+    request.on('close', () => finish({ kind: 'gone' }));
   });
 }
 
@@ -86,9 +106,16 @@ export const answerRegistration: RouteHandler = async (ctx, request, response) =
     return;
   }
   const body = await readBody(request, largestForm);
-  const fields = new URLSearchParams(body ?? '');
+  if (body.kind === 'gone') return;
+  if (body.kind === 'too-slow') {
+    log('register member=- status=408');
+    response.writeHead(408, { ...ctx.headers.security, ...plainTextType, Connection: 'close' });
+    response.end('The form came too slowly. Please send it again.\n', () => request.destroy());
+    return;
+  }
+  const fields = new URLSearchParams(body.kind === 'body' ? body.text : '');
   const field = (name: string): string => (fields.get(name) ?? '').slice(0, 1_000);
-  if (body === null || newCookie !== null || !sameDigest(field('csrf'), formToken)) {
+  if (body.kind !== 'body' || newCookie !== null || !sameDigest(field('csrf'), formToken)) {
     log('register member=- outcome=expired');
     sendPage(ctx, response, 403, { view: 'expired' }, formToken, newCookie);
     return;
