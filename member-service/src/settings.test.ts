@@ -66,6 +66,10 @@ describe('settings from the environment', () => {
     ],
     [{ MEMBER_SERVICE_PROXY_HEADER: 'X-Real-IP' }, 'must be X-Forwarded-For or Forwarded'],
     [
+      { MEMBER_SERVICE_CORS_ORIGINS: 'https://app.example.org/login' },
+      'must list origins such as https://app.example.org (not https://app.example.org/login)',
+    ],
+    [
       { MEMBER_SERVICE_MAX_CONNECTIONS: '50', MEMBER_SERVICE_ADDRESS_CONNECTIONS: '60' },
       'MEMBER_SERVICE_ADDRESS_CONNECTIONS must be at most MEMBER_SERVICE_MAX_CONNECTIONS (50)',
     ],

@@ -72,6 +72,11 @@ export interface ServiceSettings {
   headersTimeoutMs: number;
   /** The map tile address the web app was built with; its origin is let into the page's policy. */
   mapTileAddress: string;
+  /**
+   * Origins whose pages may call the protocol (CORS); null: the Expo developer server's, in
+   * demo mode on loopback, and none otherwise.
+   */
+  corsOrigins: string[] | null;
   /** Reverse proxies (addresses or CIDR blocks) whose forwarding header names the client. */
   trustedProxies: string[];
   proxyHeader: ProxyHeader;
@@ -123,6 +128,7 @@ export const defaultSettings: ServiceSettings = {
   maxConnectionsPerAddress: 250,
   headersTimeoutMs: 10_000,
   mapTileAddress: defaultMapTileAddress,
+  corsOrigins: null,
   trustedProxies: [],
   proxyHeader: 'x-forwarded-for',
   rules: defaultRules,
@@ -230,6 +236,27 @@ const addressList: Kind<string[]> = {
     return wrong.length === 0
       ? { value: entries }
       : { problem: `${name} must list addresses or CIDR blocks (not ${wrong.join(', ')})` };
+  },
+};
+
+const originList: Kind<string[]> = {
+  what: 'origins (scheme://host:port), comma-separated',
+  read(name, text) {
+    const origins = text
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== '');
+    const wrong = origins.filter(
+      (origin) =>
+        !/^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9a-f:.]+\](:\d{1,5})?$/i.test(
+          origin,
+        ),
+    );
+    return wrong.length === 0
+      ? { value: origins }
+      : {
+          problem: `${name} must list origins such as https://app.example.org (not ${wrong.join(', ')})`,
+        };
   },
 };
 
@@ -378,6 +405,13 @@ export const settingsTable: readonly Setting[] = [
     defaultMapTileAddress,
     "the tile address the web app was built with; its origin is allowed in the page's policy",
     (s, address) => (s.mapTileAddress = address),
+  ),
+  setting(
+    'MEMBER_SERVICE_CORS_ORIGINS',
+    originList,
+    'in demo mode on loopback the Expo developer server (http://localhost:8081, http://127.0.0.1:8081, http://[::1]:8081); otherwise none',
+    "pages of other origins that may call the protocol; the service's own pages need none",
+    (s, origins) => (s.corsOrigins = origins),
   ),
   setting(
     'MEMBER_SERVICE_TRUSTED_PROXIES',

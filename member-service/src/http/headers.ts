@@ -4,7 +4,7 @@
  */
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { isLoopbackHost } from '../settings';
+import { isLoopbackHost, type ServiceSettings } from '../settings';
 
 export type Headers = Record<string, string>;
 
@@ -29,36 +29,56 @@ export const varyEncoding: Headers = { Vary: 'Accept-Encoding' };
 export interface HeaderSets {
   /** On every answer; over HTTPS with Strict-Transport-Security. */
   security: Headers;
+  /** The CORS headers for a request that names the page it comes from. */
+  cors: (request: IncomingMessage) => Headers;
   /** A protocol answer. */
   answer: Headers;
   /** A protocol answer whose body depends on Accept-Encoding. */
   statement: Headers;
 }
 
-export function headerSets(tls: boolean): HeaderSets {
-  const security = tls
-    ? { ...commonHeaders, 'Strict-Transport-Security': 'max-age=31536000' }
-    : { ...commonHeaders };
+export function headerSets(settings: ServiceSettings): HeaderSets {
+  const security =
+    settings.tls !== null
+      ? { ...commonHeaders, 'Strict-Transport-Security': 'max-age=31536000' }
+      : { ...commonHeaders };
   const answer = { ...xmlHeaders, ...security };
-  return { security, answer, statement: { ...answer, ...varyEncoding } };
+  return {
+    security,
+    cors: corsPolicy(settings),
+    answer,
+    statement: { ...answer, ...varyEncoding },
+  };
 }
 
-function loopbackOrigin(origin: string | undefined): string | null {
-  if (origin === undefined) return null;
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname)
-      ? origin
-      : null;
-  } catch {
-    return null;
-  }
-}
+/** The Expo developer server's origins: a phone or browser on it calls the demo service. */
+export const expoDeveloperOrigins = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://[::1]:8081',
+];
 
-/** The Expo developer server (another port) may call in; only loopback pages get that right. */
-export function corsHeaders(request: IncomingMessage): Headers {
-  const origin = loopbackOrigin(request.headers.origin);
-  return origin === null ? {} : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+/**
+ * The pages that may call the protocol from another origin: the settings' list, or in demo
+ * mode on loopback the Expo developer server. The service's own pages need no such right, and
+ * are answered as one when the browser names their origin anyway.
+ */
+export function corsPolicy(settings: ServiceSettings): (request: IncomingMessage) => Headers {
+  const listed =
+    settings.corsOrigins ??
+    (settings.demoMode && isLoopbackHost(settings.host) ? expoDeveloperOrigins : []);
+  const allowed = new Set(listed.map((origin) => origin.toLowerCase()));
+  const scheme = settings.tls === null ? 'http' : 'https';
+  return (request) => {
+    const origin = request.headers.origin;
+    if (origin === undefined) return noHeaders;
+    const lower = origin.toLowerCase();
+    // The Host header has been checked to name this service by now.
+    const own = lower === `${scheme}://${(request.headers.host ?? '').toLowerCase()}`;
+    return own || allowed.has(lower)
+      ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+      : noHeaders;
+  };
 }
 
 /** Sends a protocol answer with its headers, and CORS headers when a page asks. */
@@ -76,7 +96,7 @@ export function sendXml(
     response.end(body);
     return;
   }
-  const cors = corsHeaders(request);
+  const cors = sets.cors(request);
   const vary = [cors.Vary, extra.Vary].filter((name) => name !== undefined).join(', ');
   response.writeHead(status, {
     ...sets.answer,

@@ -63,29 +63,51 @@ describe('answers', () => {
 });
 
 describe('cross-origin calls', () => {
+  async function allowedOrigin(service: TestService, origin: string): Promise<string[]> {
+    const response = await fetch(
+      `${service.url}/phoneapiv2?${encodeQuery(documents.tokenSignIn('x'))}`,
+      { headers: { Origin: origin } },
+    );
+    const preflight = await fetch(`${service.url}/phoneapiv2`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin },
+    });
+    expect(preflight.status).toBe(204);
+    return [
+      response.headers.get('access-control-allow-origin'),
+      preflight.headers.get('access-control-allow-origin'),
+    ].filter((value) => value !== null);
+  }
+
   test.each([
     ['http://localhost:8081', true],
-    ['http://127.0.0.1:19006', true],
+    ['http://127.0.0.1:8081', true],
     ['http://[::1]:8081', true],
+    // Another port of loopback is another site: a page there is not the developer server.
+    ['http://127.0.0.1:19006', false],
+    ['http://localhost:3000', false],
     ['https://example.org', false],
     ['http://localhost.example.org:8081', false],
-  ])('from %s are allowed: %p', (origin, allowed) =>
+  ])('in demo mode on loopback, from %s are allowed: %p', (origin, allowed) =>
     using({}, async (service) => {
-      const response = await fetch(
-        `${service.url}/phoneapiv2?${encodeQuery(documents.tokenSignIn('x'))}`,
-        {
-          headers: { Origin: origin },
-        },
-      );
-      expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-      const preflight = await fetch(`${service.url}/phoneapiv2`, {
-        method: 'OPTIONS',
-        headers: { Origin: origin },
-      });
-      expect(preflight.status).toBe(204);
-      expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+      expect(await allowedOrigin(service, origin)).toEqual(allowed ? [origin, origin] : []);
     }),
   );
+
+  test('outside demo mode none are, but the service’s own origin', () =>
+    using({ demoMode: false }, async (service) => {
+      expect(await allowedOrigin(service, 'http://localhost:8081')).toEqual([]);
+      expect(await allowedOrigin(service, service.url)).toEqual([service.url, service.url]);
+    }));
+
+  test('a list in the settings takes the place of the default', () =>
+    using({ settings: { corsOrigins: ['https://app.example.org'] } }, async (service) => {
+      expect(await allowedOrigin(service, 'https://app.example.org')).toEqual([
+        'https://app.example.org',
+        'https://app.example.org',
+      ]);
+      expect(await allowedOrigin(service, 'http://localhost:8081')).toEqual([]);
+    }));
 });
 
 describe('the SMS outbox', () => {

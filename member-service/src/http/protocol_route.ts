@@ -2,7 +2,7 @@
 import { gzip } from 'node:zlib';
 
 import { limitKey } from './client_address';
-import { corsHeaders, type Headers, noHeaders, sendXml, varyEncoding } from './headers';
+import { type Headers, noHeaders, sendXml, varyEncoding } from './headers';
 import { type RouteHandler } from './route_context';
 import { chooseEncoding } from './static_files';
 import { runFlow } from '../flows/run_flow';
@@ -67,7 +67,7 @@ export const answerProtocol: RouteHandler = async (ctx, request, response, { raw
   if (request.method === 'OPTIONS') {
     response.writeHead(204, {
       ...headers.security,
-      ...corsHeaders(request),
+      ...headers.cors(request),
       'Access-Control-Allow-Methods': 'GET',
       'Access-Control-Max-Age': '600',
     });

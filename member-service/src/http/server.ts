@@ -76,7 +76,7 @@ export async function startHttpService(options: ServiceOptions): Promise<Running
     settings,
     keys: options.keys,
     flows: flowContextOf(options),
-    headers: headerSets(tls),
+    headers: headerSets(settings),
     clientOf: addresses.clientOf,
     log,
   };
