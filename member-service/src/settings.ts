@@ -70,6 +70,8 @@ export interface ServiceSettings {
   maxConnectionsPerAddress: number;
   /** A request's headers must arrive within this; a connection that sent nothing is then closed. */
   headersTimeoutMs: number;
+  /** How long a request waits for the database's write lock before it is answered "busy". */
+  lockWaitMs: number;
   /** The map tile address the web app was built with; its origin is let into the page's policy. */
   mapTileAddress: string;
   /**
@@ -127,6 +129,7 @@ export const defaultSettings: ServiceSettings = {
   maxConnections: 1_000,
   maxConnectionsPerAddress: 250,
   headersTimeoutMs: 10_000,
+  lockWaitMs: 5_000,
   mapTileAddress: defaultMapTileAddress,
   corsOrigins: null,
   trustedProxies: [],

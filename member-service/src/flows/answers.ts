@@ -11,6 +11,8 @@ export interface FlowAnswer {
   member: string | null;
   code: ErrorCode;
   elements: AnswerElement[];
+  /** Answered without its work done: the database was locked elsewhere for too long. */
+  busy?: true;
 }
 
 /** Counts of one or two remaining tries are worth a warning. */
@@ -50,6 +52,7 @@ export const messages = {
     `The amount is more than the loan balance of £${formatPennies(owed)}.`,
   shortOfFunds: (available: number) =>
     `The amount is more than the available balance of £${formatPennies(available)}.`,
+  busy: 'The service is busy just now. Please try again in a moment.',
   largeTransfer: (limit: number) =>
     `Please confirm your password: your transfers of the last 24 hours come to more than £${formatPennies(limit)}.`,
 } as const;
@@ -93,3 +96,9 @@ export function pinChallenge(
     text('PINRequired', positions),
   );
 }
+
+/** Nothing was done: the database stayed locked elsewhere for as long as a request waits. */
+export const serviceBusy = (): FlowAnswer => ({
+  ...refused(null, '-7', messages.busy),
+  busy: true,
+});

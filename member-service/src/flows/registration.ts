@@ -15,6 +15,7 @@ import {
   isRepeatedPattern,
   isStraightRun,
 } from './weak_secrets';
+import { isBusy } from '../store/busy';
 import { pinDigitDigest, sameDigest } from '../store/secrets';
 
 /** The form fields a refusal can point to. */
@@ -153,7 +154,7 @@ async function register(
 
   // The code's check, its counts and its use are one transaction: a right code opens the way
   // once, and not after the try that voided it.
-  const checked = ctx.store.exclusive((): RegistrationOutcome | null => {
+  const checked = await ctx.store.exclusive((): RegistrationOutcome | null => {
     if (overRateLimit(ctx, peer.address, member)) {
       return details(messages.tooManyAttempts, 'limited');
     }
@@ -187,7 +188,10 @@ async function register(
   const digests = [...form.pin].map((digit, index) =>
     pinDigitDigest(ctx.keys.pinDigits, member, index + 1, digit),
   );
-  if (!ctx.store.setCredentials(member, passwordHash, digests)) {
+  const set = await ctx.store.exclusive(() =>
+    ctx.store.setCredentials(member, passwordHash, digests),
+  );
+  if (!set) {
     return details(texts.alreadyRegistered, 'already-registered');
   }
   return { view: { view: 'done', member }, outcome: 'registered' };
@@ -203,7 +207,13 @@ export async function handleRegistration(
   if (!memberPattern.test(member)) {
     return { view: { view: 'number', member, error: texts.memberNeeded }, outcome: 'invalid' };
   }
-  if (form.step === 'register') return register(ctx, peer, { ...form, member });
-  // The codes sent this hour are counted and added to in one transaction.
-  return ctx.store.exclusive(() => sendRegistrationCode(ctx, peer, member));
+  try {
+    if (form.step === 'register') return await register(ctx, peer, { ...form, member });
+    // The codes sent this hour are counted and added to in one transaction.
+    return await ctx.store.exclusive(() => sendRegistrationCode(ctx, peer, member));
+  } catch (error) {
+    // Nothing was done: each step is one transaction that could not begin.
+    if (!isBusy(error)) throw error;
+    return { view: { view: 'number', member, error: messages.busy }, outcome: 'busy' };
+  }
 }

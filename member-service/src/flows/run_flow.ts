@@ -1,10 +1,11 @@
-import { type FlowAnswer } from './answers';
+import { type FlowAnswer, serviceBusy } from './answers';
 import { type FlowContext, type Peer } from './context';
 import { passwordConfirmation, passwordSignIn, tokenSignIn } from './sign_in';
 import { statement } from './statement';
 import { pinDigits, smsCode } from './step_up';
 import { transfer } from './transfer';
 import { type ServiceRequest } from '../protocol/xml_request';
+import { isBusy } from '../store/busy';
 
 /**
  * Runs one request to its answer. Only password checks wait (scrypt runs off the event loop);
@@ -17,6 +18,20 @@ export async function runFlow(
   request: ServiceRequest,
   peer: Peer,
 ): Promise<FlowAnswer> {
+  try {
+    return await flowOf(ctx, request, peer);
+  } catch (error) {
+    // Every write is one transaction, and nothing of one that could not begin or commit stays.
+    if (isBusy(error)) return serviceBusy();
+    throw error;
+  }
+}
+
+function flowOf(
+  ctx: FlowContext,
+  request: ServiceRequest,
+  peer: Peer,
+): Promise<FlowAnswer> | FlowAnswer {
   switch (request.kind) {
     case 'password-sign-in':
       return passwordSignIn(ctx, peer, request.phoneName, request.member, request.password);

@@ -43,7 +43,7 @@ export async function passwordSignIn(
 ): Promise<FlowAnswer> {
   const number = numberText.trim();
   // The same steps and the same one password check, whether the number is a member's or not.
-  const counted = ctx.store.exclusive(() => {
+  const counted = await ctx.store.exclusive(() => {
     if (overRateLimit(ctx, peer.address, number)) return null;
     const attempt = countAttempt(ctx, number, 'password', ctx.rules.passwordFailureLimit);
     return { member: ctx.store.findMember(number), ...attempt };
@@ -92,7 +92,7 @@ export async function passwordConfirmation(
   password: string,
   memberToken: string,
 ): Promise<FlowAnswer> {
-  const counted = ctx.store.exclusive(() => {
+  const counted = await ctx.store.exclusive(() => {
     const opened = openSecretCheck(ctx, peer, memberToken, phoneName);
     if (opened.kind === 'answer') return opened;
     const member = opened.value.member.number;

@@ -11,6 +11,7 @@ import { readRequest, rootOfKind, type ServiceRequest } from '../protocol/xml_re
 
 // No request of the app's comes near this.
 export const longestQuery = 32 * 1024;
+const retryShortly: Headers = { 'Retry-After': '1' };
 // Below this a statement gains too little from compression to pay for it.
 const compressAbove = 1024;
 
@@ -84,8 +85,13 @@ export const answerProtocol: RouteHandler = async (ctx, request, response, { raw
   const result = await runFlow(ctx.flows, reading.request, {
     address: limitKey(ctx.clientOf(request)),
   });
-  log(`${reading.request.kind} member=${result.member ?? '-'} error=${result.code}`);
+  const busy = result.busy === true ? ' busy' : '';
+  log(`${reading.request.kind} member=${result.member ?? '-'} error=${result.code}${busy}`);
   const body = writeAnswer(`${rootOfKind(reading.request.kind)}-Resp`, result.elements);
+  if (result.busy === true) {
+    sendXml(headers, request, response, 503, body, retryShortly);
+    return;
+  }
   if (reading.request.kind !== 'statement') {
     sendXml(headers, request, response, 200, body);
     return;

@@ -123,8 +123,10 @@ export interface StoreConnection {
   /**
    * Runs `work` as one write transaction (BEGIN IMMEDIATE): nothing it reads changes under it,
    * whichever process writes, so a check and the count it makes are one step for every worker.
+   * While another connection holds the write lock it waits on timers, and rejects with
+   * DatabaseBusy (busy.ts) once it has waited as long as a request may.
    */
-  exclusive<T>(work: () => T): T;
+  exclusive<T>(work: () => T): Promise<T>;
   /** Runs reads that belong together in one read transaction: one snapshot, one lock taken. */
   read<T>(work: () => T): T;
 
@@ -143,7 +145,7 @@ export interface StoreConnection {
   countInWindow(key: string, windowStart: number): number;
 
   pinDigitDigest(member: string, position: number): string | undefined;
-  /** Gives an unregistered member a password and PIN; false when one was set meanwhile. */
+  /** Gives an unregistered member a password and PIN; false when one was set meanwhile. Call it in exclusive. */
   setCredentials(member: string, passwordHash: string, pinDigitDigests: string[]): boolean;
 
   addToken(token: TokenRecord): void;

@@ -1,6 +1,7 @@
 /** Members, their PIN digits and credentials, and their member tokens with the step-up. */
 import type Database from 'better-sqlite3';
 
+import { isBusy } from './busy';
 import {
   type MemberRecord,
   type StoreConnection,
@@ -130,7 +131,14 @@ export function membersAndTokens(
     },
     setTokenStage: (digest, stage) => void statements.tokenStage.run(stage, digest),
     setPasswordCheckedAt: (digest, at) => void statements.passwordCheckedAt.run(at, digest),
-    setLastUsedAt: (digest, at) => void statements.lastUsedAt.run(at, digest),
+    setLastUsedAt(digest, at) {
+      try {
+        statements.lastUsedAt.run(at, digest);
+      } catch (error) {
+        // Outside a transaction, with the lock held elsewhere: the next request writes it.
+        if (!isBusy(error)) throw error;
+      }
+    },
     revokeDeviceTokens: (member, phoneName) =>
       void statements.revokeDeviceTokens.run(member, phoneName),
   };

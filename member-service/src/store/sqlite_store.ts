@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { busySliceMs, isBusy, whenUnlocked } from './busy';
 import { codes } from './codes';
 import { groupCommit, type GroupRunner, type Settled } from './group_commit';
 import { loadServiceKey } from './keys';
@@ -46,7 +47,7 @@ const privateMode = 0o600;
 export async function openSqliteStore(
   databasePath: string,
   seed: Seed,
-  options: { scryptCost: number; serviceKey: string | null },
+  options: { scryptCost: number; serviceKey: string | null; lockWaitMs?: number },
 ): Promise<OpenedStore> {
   const inMemory = databasePath === ':memory:';
   const newFile = !inMemory && !existsSync(databasePath);
@@ -59,7 +60,7 @@ export async function openSqliteStore(
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${busySliceMs}`);
     // WAL keeps readers consistent; NORMAL syncs at checkpoints, which WAL makes safe.
     db.pragma('synchronous = NORMAL');
     tuneForServing(db);
@@ -103,7 +104,7 @@ export async function openSqliteStore(
       writerDb.pragma('synchronous = NORMAL');
       tuneForServing(writerDb);
     }
-    return { store: sqliteStore(db, writerDb), keys, seeded };
+    return { store: sqliteStore(db, writerDb, options.lockWaitMs ?? 5_000), keys, seeded };
   } catch (error) {
     db.close();
     throw error;
@@ -203,7 +204,7 @@ function groupRunner(db: Database.Database): GroupRunner {
   );
   return {
     run: (works) => group.immediate(works),
-    isBusy: (error) => (error as { code?: string }).code === 'SQLITE_BUSY',
+    isBusy,
   };
 }
 
@@ -211,13 +212,22 @@ function groupRunner(db: Database.Database): GroupRunner {
 function connectionStore(
   db: Database.Database,
   transfers: { made: number; counted: boolean },
+  lockWaitMs: number,
 ): StoreConnection {
   // data_version does not move for a connection's own commits: in memory, the transfers share
   // the connection that reads it. A group rolled back after counting only costs a cache miss.
   const transfersMade = (): number => (transfers.counted ? transfers.made : 0);
   const transaction = db.transaction((work: () => unknown) => work());
   return {
-    exclusive: <T>(work: () => T): T => transaction.immediate(work) as T,
+    exclusive: <T>(work: () => T): Promise<T> =>
+      whenUnlocked(
+        (begun) =>
+          transaction.immediate(() => {
+            begun();
+            return work();
+          }) as T,
+        lockWaitMs,
+      ),
     read: <T>(work: () => T): T => transaction.deferred(work) as T,
     ...membersAndTokens(db, transfersMade),
     ...limitsAndLocks(db),
@@ -226,11 +236,15 @@ function connectionStore(
   };
 }
 
-function sqliteStore(db: Database.Database, writerDb: Database.Database): SqliteStore {
+function sqliteStore(
+  db: Database.Database,
+  writerDb: Database.Database,
+  lockWaitMs: number,
+): SqliteStore {
   const transfers = { made: 0, counted: writerDb === db };
-  const serving = connectionStore(db, transfers);
-  const writer = writerDb === db ? serving : connectionStore(writerDb, transfers);
-  const group = groupCommit(groupRunner(writerDb));
+  const serving = connectionStore(db, transfers, lockWaitMs);
+  const writer = writerDb === db ? serving : connectionStore(writerDb, transfers, lockWaitMs);
+  const group = groupCommit(groupRunner(writerDb), { waitMs: lockWaitMs });
   return {
     ...serving,
     writeInGroup: (work) => group.add(() => work(writer)),
