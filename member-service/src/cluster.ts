@@ -29,63 +29,116 @@ function loaderArguments(): string[] {
     : [...process.execArgv, '--import', 'tsx'];
 }
 
+/**
+ * When a worker ends, another takes its place, after a pause that doubles with each one that
+ * ends before it has served for a while: a worker that fails at start (a missing key file, a
+ * database it cannot open) would otherwise be forked again and again at once. After `tries`
+ * such ends in a row no more are started.
+ */
+export interface WorkerRestarts {
+  firstDelayMs: number;
+  tries: number;
+  /** A worker that has listened this long has started well: the count begins again. */
+  stableMs: number;
+}
+
+export const defaultWorkerRestarts: WorkerRestarts = {
+  firstDelayMs: 250,
+  tries: 5,
+  stableMs: 10_000,
+};
+
 export async function startWorkers(
   settings: ServiceSettings,
   log: (line: string) => void,
+  options: { restarts?: WorkerRestarts; onAllGone?: () => void } = {},
 ): Promise<ClusteredService> {
+  const restarts = options.restarts ?? defaultWorkerRestarts;
   const { now: _clock, ...plain } = settings;
   cluster.setupPrimary({ exec: workerEntry, execArgv: loaderArguments() });
   const environment = { [workerSettingsVariable]: JSON.stringify(plain) };
   let stopping = false;
+  let failedInARow = 0;
+  const alive = new Set<Worker>();
+  const pending = new Set<ReturnType<typeof setTimeout>>();
 
   const fork = (): Worker => {
     const worker = cluster.fork(environment);
+    alive.add(worker);
+    let listeningSince: number | null = null;
     worker.on('message', (message: WorkerMessage) => {
       if (message.kind === 'log') for (const line of message.lines) log(line);
     });
+    worker.once('listening', () => {
+      listeningSince = Date.now();
+    });
     worker.on('exit', (code, signal) => {
+      alive.delete(worker);
       if (stopping) return;
-      log(`worker-ended code=${String(code)} signal=${String(signal)}; starting another`);
-      fork();
+      const served = listeningSince === null ? 0 : Date.now() - listeningSince;
+      failedInARow = served >= restarts.stableMs ? 0 : failedInARow + 1;
+      const ended = `worker-ended code=${String(code)} signal=${String(signal)}`;
+      if (failedInARow >= restarts.tries) {
+        log(
+          `${ended}; ${failedInARow} workers in a row ended before they had served ` +
+            `${restarts.stableMs / 1000} s, so no more are started (see the messages above)`,
+        );
+        if (alive.size === 0) options.onAllGone?.();
+        return;
+      }
+      const delayMs = failedInARow === 0 ? 0 : restarts.firstDelayMs * 2 ** (failedInARow - 1);
+      log(`${ended}; starting another${delayMs === 0 ? '' : ` in ${delayMs} ms`}`);
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        if (!stopping) fork();
+      }, delayMs);
+      pending.add(timer);
     });
     return worker;
   };
 
-  const workers: Worker[] = [];
-  const port = await new Promise<number>((resolve, reject) => {
-    let listening = 0;
-    const onListening = (_worker: Worker, address: { port: number }): void => {
-      listening += 1;
-      if (listening === settings.workers) {
-        cluster.off('listening', onListening);
-        resolve(address.port);
-      }
-    };
-    cluster.on('listening', onListening);
-    for (let index = 0; index < settings.workers; index++) {
-      const worker = fork();
-      worker.once('exit', (code) => {
-        if (listening < settings.workers)
-          reject(new Error(`a worker did not start (${String(code)})`));
-      });
-      workers.push(worker);
-    }
-  });
-
-  return {
-    port,
-    async stop() {
-      stopping = true;
-      await Promise.all(
-        Object.values(cluster.workers ?? {}).map(
-          (worker) =>
-            new Promise<void>((resolve) => {
-              if (worker === undefined || worker.isDead()) return resolve();
-              worker.once('exit', () => resolve());
-              worker.send({ kind: 'stop' } satisfies WorkerMessage);
-            }),
-        ),
-      );
-    },
+  const stopAll = async (): Promise<void> => {
+    stopping = true;
+    for (const timer of pending) clearTimeout(timer);
+    await Promise.all(
+      [...alive].map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            if (worker.isDead()) return resolve();
+            worker.once('exit', () => resolve());
+            worker.send({ kind: 'stop' } satisfies WorkerMessage);
+          }),
+      ),
+    );
   };
+
+  let port: number;
+  try {
+    port = await new Promise<number>((resolve, reject) => {
+      let listening = 0;
+      const onListening = (_worker: Worker, address: { port: number }): void => {
+        listening += 1;
+        if (listening === settings.workers) {
+          cluster.off('listening', onListening);
+          resolve(address.port);
+        }
+      };
+      cluster.on('listening', onListening);
+      for (let index = 0; index < settings.workers; index++) {
+        const worker = fork();
+        worker.once('exit', (code) => {
+          if (listening < settings.workers)
+            reject(new Error(`a worker did not start (${String(code)})`));
+        });
+      }
+    });
+  } catch (error) {
+    // A start that failed leaves no worker behind, and none is started again.
+    stopping = true;
+    for (const timer of pending) clearTimeout(timer);
+    for (const worker of alive) worker.process.kill('SIGKILL');
+    throw error;
+  }
+
+  return { port, stop: stopAll };
 }

@@ -24,7 +24,13 @@ function shownPath(file: string): string {
 export async function serve(settings: ServiceSettings): Promise<Service> {
   // Everything the service prints goes through the one log, in order and in whole lines.
   const log = bufferedLog();
-  const service = await startService(settings, log.line);
+  let stopWith = (_code: number): void => undefined;
+  const service = await startService(settings, log.line, {
+    onWorkersGone: () => {
+      log.raw('No worker is left to answer requests: the service stops.');
+      stopWith(1);
+    },
+  });
   log.raw(
     startupBanner({
       address: service.address,
@@ -37,7 +43,7 @@ export async function serve(settings: ServiceSettings): Promise<Service> {
     }),
   );
   let stopping = false;
-  const stop = (): void => {
+  const stop = (exitCode = 0): void => {
     if (stopping) process.exit(130);
     stopping = true;
     log.raw('\nStopping…');
@@ -46,7 +52,7 @@ export async function serve(settings: ServiceSettings): Promise<Service> {
       .then(
         () => {
           log.raw('Stopped.');
-          return 0;
+          return exitCode;
         },
         (error: unknown) => {
           log.raw(
@@ -60,8 +66,9 @@ export async function serve(settings: ServiceSettings): Promise<Service> {
         process.exit(code);
       });
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopWith = stop;
+  process.on('SIGINT', () => stop());
+  process.on('SIGTERM', () => stop());
   return service;
 }
 

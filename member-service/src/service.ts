@@ -1,4 +1,4 @@
-import { startWorkers } from './cluster';
+import { startWorkers, type WorkerRestarts } from './cluster';
 import { startHttpService, type RunningService } from './http/server';
 import { type ServiceSettings } from './settings';
 import { startCheckpointer } from './store/checkpointer';
@@ -22,6 +22,10 @@ export interface Service {
 export interface StartOptions {
   /** Sees every code sent, in demo mode or not. */
   onCodeSent?: (message: OutboxMessage) => void;
+  /** How workers that end are replaced (tests shorten the pauses). */
+  workerRestarts?: WorkerRestarts;
+  /** Every worker has ended and none is started again: nothing answers any more. */
+  onWorkersGone?: () => void;
 }
 
 export async function startService(
@@ -39,7 +43,10 @@ export async function startService(
   let running: Pick<RunningService, 'port' | 'passwordCheckCounts' | 'close'>;
   try {
     if (settings.workers > 1) {
-      const workers = await startWorkers(settings, log);
+      const workers = await startWorkers(settings, log, {
+        restarts: options.workerRestarts,
+        onAllGone: options.onWorkersGone,
+      });
       running = {
         port: workers.port,
         passwordCheckCounts: { real: 0, decoy: 0 },

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { SaxesParser } from 'saxes';
 
-import { startService, type Service } from './service';
+import { startService, type Service, type StartOptions } from './service';
 import { defaultRules, defaultSettings, type FlowRules, type ServiceSettings } from './settings';
 import { type OutboxMessage } from './store/member_store';
 import { type Seed, type SeedAccount } from './store/seed';
@@ -259,6 +259,7 @@ export interface TestServiceOptions {
   clock?: { now: number };
   tls?: ServiceSettings['tls'];
   settings?: Partial<ServiceSettings>;
+  start?: Omit<StartOptions, 'onCodeSent'>;
 }
 
 /** The tests sign in far more often than a member could; each limit's own test lowers it. */
@@ -290,6 +291,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   };
   const codes: OutboxMessage[] = [];
   const service = await startService(settings, (line) => logs.push(line), {
+    ...options.start,
     onCodeSent: (message) => codes.push(message),
   });
   const url = service.address;
