@@ -10,13 +10,18 @@
  * machine shared with other work, the bare server's rate moves by half within a minute.
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { treeCpuMs } from './process_cpu';
 import { type FloodOrder, type LoadOrder, type LoadResult } from './service_load';
+import {
+  freePort,
+  startServiceProcess,
+  stopProcess as stop,
+  waitForAnswer,
+} from './service_process';
 import {
   encodeQuery,
   passwordSignInRequest,
@@ -42,66 +47,23 @@ const before =
 const directory = mkdtempSync(path.join(tmpdir(), 'bench-service-'));
 const children: ChildProcess[] = [];
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForAnswer(url: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      if (Date.now() > deadline) throw new Error(`nothing answers at ${url}`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGINT');
-  });
-}
-
 /** The service of a checkout, on a fresh database, its log to a file as when redirected. */
 async function startService(
   checkout: string,
   name: string,
   processes: number,
 ): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const log = openSync(path.join(directory, `${name}-${processes}.log`), 'w');
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(checkout, 'member-service', 'src', 'main.ts')],
+  const started = await startServiceProcess(
+    checkout,
+    path.join(directory, `${name}-${processes}.log`),
     {
-      cwd: checkout,
-      stdio: ['ignore', log, 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        MEMBER_SERVICE_DB: path.join(directory, `${name}-${processes}.sqlite`),
-        MEMBER_SERVICE_DEMO: '1',
-        MEMBER_SERVICE_WORKERS: String(processes),
-      },
+      MEMBER_SERVICE_DB: path.join(directory, `${name}-${processes}.sqlite`),
+      MEMBER_SERVICE_DEMO: '1',
+      MEMBER_SERVICE_WORKERS: String(processes),
     },
   );
-  closeSync(log);
-  children.push(child);
-  const url = `http://127.0.0.1:${port}`;
-  await waitForAnswer(url);
-  return { url, child };
+  children.push(started.child);
+  return started;
 }
 
 /** A bare Node server of as many processes as the service, answering a fixed body. */
