@@ -221,6 +221,23 @@ test('an unknown or registered number is answered as a newcomer is, and sent not
   expect(service.codes.map((message) => message.member)).toEqual([newcomer]);
 });
 
+test('every number is given a challenge as a newcomer is, and only the newcomer can answer it', async () => {
+  const challenged: boolean[] = [];
+  for (const number of [newcomer, '9999', '2001']) {
+    const page = await openPage();
+    await page.post({ step: 'send-code', member: number });
+    // The same rows written, whoever the number is: the same work, and the same time.
+    challenged.push(service.service.store.findChallenge('registration', number) !== undefined);
+    expect(service.service.store.codesSentSince(number, 0).count).toBe(1);
+  }
+  expect(challenged).toEqual([true, true, true]);
+  // A decoy's code was sent to nobody, and no code matches it: the newcomer's own would not.
+  const code = service.latestCode(newcomer);
+  const page = await openPage();
+  const tried = await page.post({ step: 'register', member: '2001', code, ...choice });
+  expect(textOf(tried.html)).toContain('The registration code is not correct');
+});
+
 test('a form without its token, or from another browser, is refused', async () => {
   const page = await openPage();
   const forged = await fetch(`${service.url}/register.asp`, {

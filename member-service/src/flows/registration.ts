@@ -7,7 +7,7 @@ import { messages } from './answers';
 import { type FlowContext, type Peer } from './context';
 import { codeWait, lockIfReached, overRateLimit, waitText } from './guards';
 import { countAttempt } from './session';
-import { codeDigest, sendCode } from './step_up';
+import { codeDigest, issueCode } from './step_up';
 import {
   hasFiveEqualDigits,
   isCommonPassword,
@@ -119,13 +119,12 @@ function sendRegistrationCode(ctx: FlowContext, peer: Peer, member: string): Reg
       outcome: 'codes-per-hour',
     };
   }
+  // Every number gets a challenge and counts a code sent, and only a member without online
+  // access is sent the code: the same work on every road, so that not even the time tells
+  // which numbers are members, or registered.
   const registered = ctx.store.findMember(member);
-  if (registered !== undefined && registered.passwordHash === null) {
-    sendCode(ctx, 'registration', member, member, true);
-  } else {
-    // Counted as if sent, so that an unknown or registered number meets the same limit.
-    ctx.store.recordCodeSent(member, ctx.now());
-  }
+  const eligible = registered !== undefined && registered.passwordHash === null;
+  issueCode(ctx, 'registration', member, member, true, eligible);
   return {
     view: {
       view: 'details',

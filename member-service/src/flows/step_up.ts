@@ -1,4 +1,6 @@
 /** The steps after the password: chosen PIN digits, then a code by SMS. */
+import { randomBytes } from 'node:crypto';
+
 import { signedIn } from './account_lists';
 import { answer, type FlowAnswer, lockedOut, messages, pinChallenge, refused } from './answers';
 import { type FlowContext, type Peer } from './context';
@@ -63,6 +65,31 @@ export function codeDigest(ctx: FlowContext, purpose: CodePurpose, owner: string
 }
 
 /**
+ * Gives the challenge a new code and counts it as sent. A code nobody is to be sent (`deliver`
+ * false) is made all the same, and kept as the digest of a secret no one is told, which no
+ * typed code can match: the work, and its time, are those of a real one.
+ */
+export function issueCode(
+  ctx: FlowContext,
+  purpose: CodePurpose,
+  member: string,
+  owner: string,
+  freshCount: boolean,
+  deliver = true,
+): void {
+  const code = newCode();
+  const kept = deliver ? code : randomBytes(16).toString('hex');
+  const now = ctx.now();
+  ctx.store.putChallenge(
+    purpose,
+    { owner, codeHash: codeDigest(ctx, purpose, owner, kept), sentAt: now },
+    freshCount,
+  );
+  ctx.store.recordCodeSent(member, now);
+  if (deliver) ctx.deliverCode({ member, code, purpose, sentAt: now });
+}
+
+/**
  * Sends a new code for a challenge, within the codes a number may be sent in an hour. Returns
  * null when it went, else how long to wait.
  */
@@ -75,15 +102,7 @@ export function sendCode(
 ): number | null {
   const wait = codeWait(ctx, member);
   if (wait !== null) return wait;
-  const code = newCode();
-  const now = ctx.now();
-  ctx.store.putChallenge(
-    purpose,
-    { owner, codeHash: codeDigest(ctx, purpose, owner, code), sentAt: now },
-    freshCount,
-  );
-  ctx.store.recordCodeSent(member, now);
-  ctx.deliverCode({ member, code, purpose, sentAt: now });
+  issueCode(ctx, purpose, member, owner, freshCount);
   return null;
 }
 

@@ -28,6 +28,8 @@ const dayMs = 24 * 60 * 60_000;
 
 export function codes(db: Database.Database): Codes {
   const statements = {
+    // Challenges nobody answered for a day (decoys among them) are of no more use.
+    pruneChallenges: db.prepare('DELETE FROM challenges WHERE sent_at < ?'),
     putChallenge: db.prepare(
       `INSERT INTO challenges (purpose, owner, code_hash, sent_at, wrong_attempts) VALUES (?, ?, ?, ?, 0)
        ON CONFLICT (purpose, owner) DO UPDATE SET code_hash = excluded.code_hash,
@@ -62,14 +64,16 @@ export function codes(db: Database.Database): Codes {
   };
 
   return {
-    putChallenge: (purpose, challenge, freshCount) =>
-      void statements.putChallenge.run(
+    putChallenge(purpose, challenge, freshCount) {
+      statements.pruneChallenges.run(challenge.sentAt - dayMs);
+      statements.putChallenge.run(
         purpose,
         challenge.owner,
         challenge.codeHash,
         challenge.sentAt,
         freshCount ? 0 : 1,
-      ),
+      );
+    },
     findChallenge(purpose: CodePurpose, owner: string): CodeChallenge | undefined {
       const row = statements.challenge.get(purpose, owner);
       if (row === undefined) return undefined;

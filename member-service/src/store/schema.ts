@@ -92,6 +92,7 @@ CREATE TABLE challenges (
   wrong_attempts INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (purpose, owner)
 );
+CREATE INDEX challenges_by_age ON challenges (sent_at);
 CREATE TABLE codes_sent (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   number TEXT NOT NULL,

@@ -88,9 +88,10 @@ export async function openSqliteStore(
       }).immediate();
       seeded = true;
     } else {
-      // Databases made before the index: the same schema otherwise.
+      // Databases made before these indexes: the same schema otherwise.
       db.exec(
-        'CREATE INDEX IF NOT EXISTS transfer_targets_in_order ON transfer_targets (member, position)',
+        'CREATE INDEX IF NOT EXISTS transfer_targets_in_order ON transfer_targets (member, position);' +
+          'CREATE INDEX IF NOT EXISTS challenges_by_age ON challenges (sent_at);',
       );
     }
     // Transfers are written through a connection of their own, which never sleeps in SQLite's
