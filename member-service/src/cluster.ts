@@ -7,13 +7,28 @@
 import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
 
+import { type FlowAnswer } from './flows/answers';
+import { type TransferDesk } from './flows/context';
+import { type TransferRequest } from './protocol/xml_request';
 import { type ServiceSettings } from './settings';
+import { DatabaseBusy, isBusy } from './store/busy';
 
 /** What a worker is told: the settings, less the clock, which is the system's in a worker. */
 export const workerSettingsVariable = 'MEMBER_SERVICE_WORKER_SETTINGS';
 
-/** From a worker: log lines. To a worker: stop, once what is queued is sent. */
-export type WorkerMessage = { kind: 'log'; lines: string[] } | { kind: 'stop' };
+/** A transfer's answer, or that it could not be made (busy: the lock stayed elsewhere). */
+type TransferOutcomeMessage =
+  { id: number; answer: FlowAnswer } | { id: number; failed: true; busy: boolean };
+
+/**
+ * From a worker: log lines, and transfers for the primary to make. To a worker: a transfer's
+ * answer, or that it could not be made; stop, once what is queued is sent.
+ */
+export type WorkerMessage =
+  | { kind: 'log'; lines: string[] }
+  | { kind: 'transfers'; orders: { id: number; request: TransferRequest }[] }
+  | { kind: 'transfer-outcomes'; outcomes: TransferOutcomeMessage[] }
+  | { kind: 'stop' };
 
 export interface ClusteredService {
   port: number;
@@ -51,7 +66,12 @@ export const defaultWorkerRestarts: WorkerRestarts = {
 export async function startWorkers(
   settings: ServiceSettings,
   log: (line: string) => void,
-  options: { restarts?: WorkerRestarts; onAllGone?: () => void } = {},
+  options: {
+    /** Makes the workers' transfers: in one process, they are committed in large groups. */
+    transfers: TransferDesk;
+    restarts?: WorkerRestarts;
+    onAllGone?: () => void;
+  },
 ): Promise<ClusteredService> {
   const restarts = options.restarts ?? defaultWorkerRestarts;
   const { now: _clock, ...plain } = settings;
@@ -66,8 +86,32 @@ export async function startWorkers(
     const worker = cluster.fork(environment);
     alive.add(worker);
     let listeningSince: number | null = null;
+    // The outcomes of one turn go back in one message, as the orders came.
+    let outcomes: TransferOutcomeMessage[] = [];
+    const reply = (outcome: TransferOutcomeMessage): void => {
+      if (outcomes.length === 0) {
+        setImmediate(() => {
+          const message: WorkerMessage = { kind: 'transfer-outcomes', outcomes };
+          outcomes = [];
+          if (worker.isConnected()) worker.send(message);
+        });
+      }
+      outcomes.push(outcome);
+    };
     worker.on('message', (message: WorkerMessage) => {
       if (message.kind === 'log') for (const line of message.lines) log(line);
+      else if (message.kind === 'transfers') {
+        for (const { id, request } of message.orders) {
+          options.transfers(request).then(
+            (answer) => reply({ id, answer }),
+            (error: unknown) => {
+              if (!isBusy(error))
+                log(`transfer-failed (${error instanceof Error ? error.name : 'unknown'})`);
+              reply({ id, failed: true, busy: isBusy(error) });
+            },
+          );
+        }
+      }
     });
     worker.once('listening', () => {
       listeningSince = Date.now();
@@ -141,4 +185,44 @@ export async function startWorkers(
   }
 
   return { port, stop: stopAll };
+}
+
+/**
+ * In a worker: transfers sent to the primary, which makes them all on one connection. Four
+ * processes making their own took turns at the database's one write lock, each committing
+ * small groups, and were slower together than one process alone.
+ */
+export function transfersViaPrimary(): {
+  transfers: TransferDesk;
+  /** Call with each message from the primary. */
+  receive(message: WorkerMessage): void;
+} {
+  let nextId = 1;
+  const waiting = new Map<number, { resolve(answer: FlowAnswer): void; reject(e: Error): void }>();
+  // The transfers of one turn go in one message: one write and one read for all of them.
+  let orders: { id: number; request: TransferRequest }[] = [];
+  return {
+    transfers: (request) =>
+      new Promise((resolve, reject) => {
+        const id = nextId++;
+        waiting.set(id, { resolve, reject });
+        if (orders.length === 0) {
+          setImmediate(() => {
+            const message: WorkerMessage = { kind: 'transfers', orders };
+            orders = [];
+            process.send?.(message);
+          });
+        }
+        orders.push({ id, request });
+      }),
+    receive(message) {
+      if (message.kind !== 'transfer-outcomes') return;
+      for (const outcome of message.outcomes) {
+        const pending = waiting.get(outcome.id);
+        waiting.delete(outcome.id);
+        if ('answer' in outcome) pending?.resolve(outcome.answer);
+        else pending?.reject(outcome.busy ? new DatabaseBusy() : new Error('the transfer failed'));
+      }
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import { startWorkers, type WorkerRestarts } from './cluster';
+import { transfersHere } from './flows/transfer';
 import { startHttpService, type RunningService } from './http/server';
 import { type ServiceSettings } from './settings';
 import { startCheckpointer } from './store/checkpointer';
@@ -44,6 +45,8 @@ export async function startService(
   try {
     if (settings.workers > 1) {
       const workers = await startWorkers(settings, log, {
+        // The workers' clock is the system's, and so is that of the transfers made for them.
+        transfers: transfersHere({ store, rules: settings.rules, now: () => Date.now() }),
         restarts: options.workerRestarts,
         onAllGone: options.onWorkersGone,
       });

@@ -1,5 +1,5 @@
 /** One node:cluster worker of the member service (see cluster.ts). */
-import { workerSettingsVariable, type WorkerMessage } from './cluster';
+import { transfersViaPrimary, workerSettingsVariable, type WorkerMessage } from './cluster';
 import { startHttpService } from './http/server';
 import { type ServiceSettings } from './settings';
 import { loadSeed } from './store/seed';
@@ -30,7 +30,14 @@ async function runWorker(): Promise<void> {
     lines.push(line);
     timer ??= setTimeout(flush, 20);
   };
-  const running = await startHttpService({ settings, store, keys, log });
+  const viaPrimary = transfersViaPrimary();
+  const running = await startHttpService({
+    settings,
+    store,
+    keys,
+    log,
+    transfers: viaPrimary.transfers,
+  });
   const stop = (): void => {
     running.close().then(
       () => {
@@ -47,6 +54,7 @@ async function runWorker(): Promise<void> {
   process.on('SIGTERM', () => undefined);
   process.on('message', (message: WorkerMessage) => {
     if (message.kind === 'stop') stop();
+    else viaPrimary.receive(message);
   });
   // The primary gone (killed): nothing to answer for any more.
   process.on('disconnect', () => process.exit(0));

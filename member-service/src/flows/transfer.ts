@@ -1,9 +1,10 @@
 import { answer, type FlowAnswer, messages, refused } from './answers';
-import { type FlowContext } from './context';
+import { type FlowContext, type TransferDesk } from './context';
 import { type GuardContext } from './guards';
 import { activeSession } from './session';
 import { text } from '../protocol/xml_answer';
-import { type ServiceRequest } from '../protocol/xml_request';
+import { type TransferRequest } from '../protocol/xml_request';
+import { type MemberStore } from '../store/member_store';
 import { readAmount } from '../store/money';
 
 const dayMs = 24 * 60 * 60_000;
@@ -15,15 +16,19 @@ const amountMessages = {
   'too-large': messages.amountTooLarge,
 } as const;
 
-export type TransferRequest = Extract<ServiceRequest, { kind: 'transfer' }>;
-
 /**
- * The token, the accounts and the move are read and made in one savepoint of a group commit
- * (see group_commit.ts), on the connection that writes: a token revoked or an account emptied
- * before it is seen as such, and transfers sent side by side are checked one after another.
+ * Transfers made here: the token, the accounts and the move are read and made in one savepoint
+ * of a group commit (see group_commit.ts), on the connection that writes. A token revoked or an
+ * account emptied before it is seen as such, and transfers sent side by side are checked one
+ * after another.
  */
+export function transfersHere(ctx: GuardContext & { store: MemberStore }): TransferDesk {
+  return (request) =>
+    ctx.store.writeInGroup((store) => checkedTransfer({ ...ctx, store }, request));
+}
+
 export function transfer(ctx: FlowContext, request: TransferRequest): Promise<FlowAnswer> {
-  return ctx.store.writeInGroup((store) => checkedTransfer({ ...ctx, store }, request));
+  return ctx.transfers(request);
 }
 
 export function checkedTransfer(ctx: GuardContext, request: TransferRequest): FlowAnswer {

@@ -5,12 +5,14 @@
  * what a single line or host is given, and it holds more addresses than any limit could count.
  */
 import { type IncomingMessage } from 'node:http';
-import { BlockList, isIP } from 'node:net';
+import { BlockList, isIP, isIPv4 } from 'node:net';
 
 import { type ProxyHeader } from '../settings';
 
 /** An address as a client gives it: a v4-mapped IPv6 address is the IPv4 one; no zone, no port. */
 export function plainAddress(text: string): string | null {
+  // Most peers are plain IPv4 addresses: nothing to take off.
+  if (isIPv4(text)) return text;
   let address = text.trim();
   if (address.startsWith('"') && address.endsWith('"')) address = address.slice(1, -1);
   const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(address);

@@ -82,9 +82,13 @@ export const answerProtocol: RouteHandler = async (ctx, request, response, { raw
     sendXml(headers, request, response, reading.status, body, reading.headers ?? noHeaders);
     return;
   }
-  const result = await runFlow(ctx.flows, reading.request, {
-    address: limitKey(ctx.clientOf(request)),
-  });
+  // Read only by the flows that count per address.
+  const peer = {
+    get address() {
+      return limitKey(ctx.clientOf(request));
+    },
+  };
+  const result = await runFlow(ctx.flows, reading.request, peer);
   const busy = result.busy === true ? ' busy' : '';
   log(`${reading.request.kind} member=${result.member ?? '-'} error=${result.code}${busy}`);
   const body = writeAnswer(`${rootOfKind(reading.request.kind)}-Resp`, result.elements);

@@ -15,7 +15,8 @@ import { errorDocument, longestQuery } from './protocol_route';
 import { type RouteContext } from './route_context';
 import { routeOf } from './routes';
 import { webAppRoute } from './web_app_route';
-import { type FlowContext } from '../flows/context';
+import { type FlowContext, type TransferDesk } from '../flows/context';
+import { transfersHere } from '../flows/transfer';
 import { AnswerCache } from '../protocol/answer_cache';
 import { type ServiceSettings } from '../settings';
 import { type MemberStore, type OutboxMessage } from '../store/member_store';
@@ -29,6 +30,8 @@ export interface ServiceOptions {
   log: (line: string) => void;
   /** Sees every code sent (tests read codes from it when demo mode is off). */
   onCodeSent?: (message: OutboxMessage) => void;
+  /** Where transfers are made; by default on this process's writing connection. */
+  transfers?: TransferDesk;
 }
 
 export interface RunningService {
@@ -57,6 +60,8 @@ function flowContextOf(options: ServiceOptions): FlowContext {
     keys: options.keys,
     passwords: passwordChecks(settings.scryptCost),
     answers: new AnswerCache(),
+    transfers:
+      options.transfers ?? transfersHere({ store, rules: settings.rules, now: settings.now }),
     deliverCode(message) {
       options.onCodeSent?.(message);
       // There is no SMS gateway here: outside demo mode a code goes nowhere and is kept nowhere.

@@ -24,6 +24,7 @@ export type ServiceRequest =
     };
 
 export type RequestKind = ServiceRequest['kind'];
+export type TransferRequest = Extract<ServiceRequest, { kind: 'transfer' }>;
 export type RequestRoot = 'Login' | 'Statement' | 'Transfer';
 
 export type RequestReading =
