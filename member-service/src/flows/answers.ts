@@ -13,6 +13,13 @@ export interface FlowAnswer {
   elements: AnswerElement[];
   /** Answered without its work done: the database was locked elsewhere for too long. */
   busy?: true;
+  /** More of the answer after its elements, written as it is read (a long statement). */
+  more?: AnswerPages;
+}
+
+/** The rest of an answer, a part at a time: XML written already; null once it is all given. */
+export interface AnswerPages {
+  next(): string | null;
 }
 
 /** Counts of one or two remaining tries are worth a warning. */

@@ -81,7 +81,22 @@ export function corsPolicy(settings: ServiceSettings): (request: IncomingMessage
   };
 }
 
-/** Sends a protocol answer with its headers, and CORS headers when a page asks. */
+/** The headers of a protocol answer, with CORS headers when a page asks. */
+export function xmlAnswerHeaders(
+  sets: HeaderSets,
+  request: IncomingMessage,
+  extra: Headers = noHeaders,
+): Headers {
+  // Most answers go to the app with no Origin: sets made at start.
+  if (request.headers.origin === undefined && (extra === noHeaders || extra === varyEncoding)) {
+    return extra === noHeaders ? sets.answer : sets.statement;
+  }
+  const cors = sets.cors(request);
+  const vary = [cors.Vary, extra.Vary].filter((name) => name !== undefined).join(', ');
+  return { ...sets.answer, ...cors, ...extra, ...(vary === '' ? {} : { Vary: vary }) };
+}
+
+/** Sends a protocol answer with its headers. */
 export function sendXml(
   sets: HeaderSets,
   request: IncomingMessage,
@@ -90,19 +105,6 @@ export function sendXml(
   body: string | Buffer,
   extra: Headers = noHeaders,
 ): void {
-  // Most answers go to the app with no Origin: sets made at start.
-  if (request.headers.origin === undefined && (extra === noHeaders || extra === varyEncoding)) {
-    response.writeHead(status, extra === noHeaders ? sets.answer : sets.statement);
-    response.end(body);
-    return;
-  }
-  const cors = sets.cors(request);
-  const vary = [cors.Vary, extra.Vary].filter((name) => name !== undefined).join(', ');
-  response.writeHead(status, {
-    ...sets.answer,
-    ...cors,
-    ...extra,
-    ...(vary === '' ? {} : { Vary: vary }),
-  });
+  response.writeHead(status, xmlAnswerHeaders(sets, request, extra));
   response.end(body);
 }

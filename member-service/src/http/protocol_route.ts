@@ -1,17 +1,19 @@
 /** GET /phoneapiv2?<request document>: the app's protocol. */
 import { gzip } from 'node:zlib';
 
+import { sendInParts } from './answer_in_parts';
 import { limitKey } from './client_address';
-import { type Headers, noHeaders, sendXml, varyEncoding } from './headers';
+import { type Headers, noHeaders, sendXml, varyEncoding, xmlAnswerHeaders } from './headers';
 import { type RouteHandler } from './route_context';
 import { chooseEncoding } from './static_files';
 import { runFlow } from '../flows/run_flow';
-import { text, writeAnswer } from '../protocol/xml_answer';
+import { answerParts, text, writeAnswer } from '../protocol/xml_answer';
 import { readRequest, rootOfKind, type ServiceRequest } from '../protocol/xml_request';
 
 // No request of the app's comes near this.
 export const longestQuery = 32 * 1024;
 const retryShortly: Headers = { 'Retry-After': '1' };
+const gzipEncoding: Headers = { ...varyEncoding, 'Content-Encoding': 'gzip' };
 // Below this a statement gains too little from compression to pay for it.
 const compressAbove = 1024;
 
@@ -89,29 +91,35 @@ export const answerProtocol: RouteHandler = async (ctx, request, response, { raw
     },
   };
   const result = await runFlow(ctx.flows, reading.request, peer);
+  const root = `${rootOfKind(reading.request.kind)}-Resp`;
+  const body = (): string => writeAnswer(root, result.elements);
   const busy = result.busy === true ? ' busy' : '';
   log(`${reading.request.kind} member=${result.member ?? '-'} error=${result.code}${busy}`);
-  const body = writeAnswer(`${rootOfKind(reading.request.kind)}-Resp`, result.elements);
   if (result.busy === true) {
-    sendXml(headers, request, response, 503, body, retryShortly);
+    sendXml(headers, request, response, 503, body(), retryShortly);
     return;
   }
   if (reading.request.kind !== 'statement') {
-    sendXml(headers, request, response, 200, body);
+    sendXml(headers, request, response, 200, body());
     return;
   }
   // A statement may run to megabytes, and carries no secret and nothing the caller wrote, so
   // it may be compressed. Nothing else is: a compressed secret beside text the caller chose
   // can be read off the answer's size.
-  if (
-    body.length <= compressAbove ||
-    chooseEncoding(request.headers['accept-encoding'], ['gzip']) === null
-  ) {
-    sendXml(headers, request, response, 200, body, varyEncoding);
+  const gzipped = chooseEncoding(request.headers['accept-encoding'], ['gzip']) !== null;
+  if (result.more !== undefined) {
+    const { head, tail } = answerParts(root, result.elements);
+    response.writeHead(
+      200,
+      xmlAnswerHeaders(headers, request, gzipped ? gzipEncoding : varyEncoding),
+    );
+    await sendInParts(response, head, result.more, tail, gzipped);
     return;
   }
-  sendXml(headers, request, response, 200, await gzipText(body), {
-    ...varyEncoding,
-    'Content-Encoding': 'gzip',
-  });
+  const whole = body();
+  if (whole.length <= compressAbove || !gzipped) {
+    sendXml(headers, request, response, 200, whole, varyEncoding);
+    return;
+  }
+  sendXml(headers, request, response, 200, await gzipText(whole), gzipEncoding);
 };

@@ -12,24 +12,31 @@ export class AnswerCache {
   /** `totalChars` bounds the whole; a part over a sixteenth of it is made each time. */
   constructor(private readonly totalChars = 16 * 1024 * 1024) {}
 
-  /** The part for `key` at this version of the database; `make` gives it, or null for none. */
-  get(key: string, version: string, make: () => string | null): string | null {
+  /** The part kept for `key` at this version of the database, if any. */
+  find(key: string, version: string): string | undefined {
     if (version !== this.version) {
       this.parts.clear();
       this.bytes = 0;
       this.version = version;
     }
-    const kept = this.parts.get(key);
+    return this.parts.get(key);
+  }
+
+  /** Keeps a part made at this version, when it is small enough. */
+  keep(key: string, version: string, part: string): void {
+    if (version !== this.version || this.parts.has(key)) return;
+    if (part.length <= this.totalChars / 16 && this.bytes + part.length <= this.totalChars) {
+      this.parts.set(key, part);
+      this.bytes += part.length;
+    }
+  }
+
+  /** The part for `key` at this version of the database; `make` gives it, or null for none. */
+  get(key: string, version: string, make: () => string | null): string | null {
+    const kept = this.find(key, version);
     if (kept !== undefined) return kept;
     const made = make();
-    if (
-      made !== null &&
-      made.length <= this.totalChars / 16 &&
-      this.bytes + made.length <= this.totalChars
-    ) {
-      this.parts.set(key, made);
-      this.bytes += made.length;
-    }
+    if (made !== null) this.keep(key, version, made);
     return made;
   }
 }

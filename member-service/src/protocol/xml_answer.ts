@@ -8,6 +8,7 @@ export type AnswerElement =
   | { xml: string };
 
 const needsEscape = /[&<>]/;
+const declaration = '<?xml version="1.0" encoding="UTF-8"?>';
 
 /** Most values (amounts, dates, codes) hold none of &, < and >: they go out as they are. */
 export function escapeText(text: string): string {
@@ -24,9 +25,19 @@ function writeElement(element: AnswerElement): string {
 }
 
 export function writeAnswer(root: string, elements: readonly AnswerElement[]): string {
-  return `<?xml version="1.0" encoding="UTF-8"?>${writeElement({ name: root, children: elements })}`;
+  return `${declaration}${writeElement({ name: root, children: elements })}`;
 }
 
 export function text(name: string, value: string): AnswerElement {
   return { name, text: value };
+}
+
+/** An answer that goes out in parts: its start with these elements, and its end. */
+export function answerParts(
+  root: string,
+  elements: readonly AnswerElement[],
+): { head: string; tail: string } {
+  let head = `${declaration}<${root}>`;
+  for (const element of elements) head += writeElement(element);
+  return { head, tail: `</${root}>` };
 }

@@ -55,6 +55,20 @@ export interface StatementLineRecord {
   balancePennies: number;
 }
 
+/** Where a page of statement lines ended, and which lines the statement holds. */
+export interface LineCursor {
+  date: string;
+  id: number;
+  /** The newest line when the first page was read: later ones are not the statement's. */
+  upToId: number;
+}
+
+export interface LinePage {
+  lines: StatementLineRecord[];
+  /** Where the next page begins; null when this one was the last. */
+  next: LineCursor | null;
+}
+
 /** Where a token stands in the member's step-up. */
 export type TokenStage = 'awaiting-pin' | 'awaiting-sms' | 'active' | 'revoked';
 
@@ -182,6 +196,12 @@ export interface StoreConnection {
   transferTarget(member: string, reference: string): TransferTarget | undefined;
   /** Newest first. */
   statementOf(reference: string): StatementLineRecord[];
+  /**
+   * Up to `limit` lines of a statement, newest first: the first ones, or those after `from`.
+   * A statement read page by page is the one of its first page: lines are only ever added, and
+   * the pages after the first leave out every line added since.
+   */
+  statementPage(reference: string, limit: number, from?: LineCursor): LinePage;
   /** Both balance changes and both statement lines, all or nothing. */
   moveMoney(order: TransferOrder): TransferOutcome;
 }

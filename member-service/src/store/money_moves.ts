@@ -16,7 +16,13 @@ import {
 
 export type MoneyMoves = Pick<
   StoreConnection,
-  'accountsOf' | 'ownAccount' | 'transferTargetsOf' | 'transferTarget' | 'statementOf' | 'moveMoney'
+  | 'accountsOf'
+  | 'ownAccount'
+  | 'transferTargetsOf'
+  | 'transferTarget'
+  | 'statementOf'
+  | 'statementPage'
+  | 'moveMoney'
 >;
 
 const accountColumns = (table: string): string =>
@@ -28,6 +34,24 @@ const accountColumns = (table: string): string =>
 type AccountTuple = [string, string, string, string, AccountKind, number, number, number, number];
 
 type LineTuple = [string, string, 'D' | 'C', number, number, number, number, number];
+
+type PagedLineTuple = [...LineTuple, number];
+
+const lineColumns = `date, description, debit_credit, total_pennies, savings_pennies,
+  interest_pennies, loan_pennies, balance_pennies`;
+
+function lineOf(row: LineTuple | PagedLineTuple): StatementLineRecord {
+  return {
+    date: row[0],
+    description: row[1],
+    debitCredit: row[2],
+    totalPennies: row[3],
+    savingsPennies: row[4],
+    interestPennies: row[5],
+    loanPennies: row[6],
+    balancePennies: row[7],
+  };
+}
 
 function accountOf(row: AccountTuple | [...AccountTuple, string]): AccountRecord {
   return {
@@ -166,9 +190,22 @@ export function moneyMoves(db: Database.Database, onTransfer: () => void): Money
       .raw(true),
     statement: db
       .prepare<[string], LineTuple>(
-        `SELECT date, description, debit_credit, total_pennies, savings_pennies, interest_pennies,
-           loan_pennies, balance_pennies
-         FROM statement_lines WHERE reference = ? ORDER BY date DESC, id DESC`,
+        `SELECT ${lineColumns} FROM statement_lines WHERE reference = ?
+         ORDER BY date DESC, id DESC`,
+      )
+      .raw(true),
+    newestLine: db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM statement_lines'),
+    firstPage: db
+      .prepare<[string, number, number], PagedLineTuple>(
+        `SELECT ${lineColumns}, id FROM statement_lines WHERE reference = ? AND id <= ?
+         ORDER BY date DESC, id DESC LIMIT ?`,
+      )
+      .raw(true),
+    nextPage: db
+      .prepare<[string, number, string, number, number], PagedLineTuple>(
+        `SELECT ${lineColumns}, id FROM statement_lines
+         WHERE reference = ? AND id <= ? AND (date, id) < (?, ?)
+         ORDER BY date DESC, id DESC LIMIT ?`,
       )
       .raw(true),
   };
@@ -187,17 +224,22 @@ export function moneyMoves(db: Database.Database, onTransfer: () => void): Money
       statements.targets
         .all(member)
         .map((row): TransferTarget => ({ account: accountOf(row), label: row[9] })),
-    statementOf: (reference) =>
-      statements.statement.all(reference).map((row): StatementLineRecord => ({
-        date: row[0],
-        description: row[1],
-        debitCredit: row[2],
-        totalPennies: row[3],
-        savingsPennies: row[4],
-        interestPennies: row[5],
-        loanPennies: row[6],
-        balancePennies: row[7],
-      })),
+    statementOf: (reference) => statements.statement.all(reference).map(lineOf),
+    statementPage(reference, limit, from) {
+      const upToId = from?.upToId ?? statements.newestLine.get()?.id ?? 0;
+      // One more than asked, to know whether another page follows.
+      const rows =
+        from === undefined
+          ? statements.firstPage.all(reference, upToId, limit + 1)
+          : statements.nextPage.all(reference, upToId, from.date, from.id, limit + 1);
+      const more = rows.length > limit;
+      if (more) rows.pop();
+      const last = rows.at(-1);
+      return {
+        lines: rows.map(lineOf),
+        next: more && last !== undefined ? { date: last[0], id: last[8], upToId } : null,
+      };
+    },
     moveMoney(order) {
       const outcome = move(order);
       if (outcome.kind === 'done') onTransfer();
