@@ -18,6 +18,7 @@ import { treeCpuMs } from './process_cpu';
 import { type FloodOrder, type LoadOrder, type LoadResult } from './service_load';
 import {
   freePort,
+  signInThroughOutbox,
   startServiceProcess,
   stopProcess as stop,
   waitForAnswer,
@@ -25,9 +26,6 @@ import {
 import {
   encodeQuery,
   passwordSignInRequest,
-  pinDigitsRequest,
-  pinDigitsText,
-  smsCodeRequest,
   statementRequest,
   tokenSignInRequest,
   transferRequest,
@@ -98,33 +96,7 @@ async function call(url: string, document: string): Promise<string> {
   return (await fetch(`${url}${protocol(document)}`)).text();
 }
 
-const element = (body: string, name: string): string =>
-  new RegExp(`<${name}>([^<]*)</${name}>`).exec(body)?.[1] ?? '';
-
-async function signIn(url: string): Promise<string> {
-  const first = await call(
-    url,
-    passwordSignInRequest({ phoneName: phone, member: tom.number, password: tom.password }),
-  );
-  const memberToken = element(first, 'MemberToken');
-  const positions = element(first, 'PINRequired');
-  const asked = [...positions].map((position) => tom.pin[Number(position) - 1]).join('');
-  const pinDigits = pinDigitsText(positions, asked);
-  const second = await call(url, pinDigitsRequest({ phoneName: phone, memberToken, pinDigits }));
-  if (element(second, 'Error') === '-6') {
-    const outbox = (await (await fetch(`${url}/demo/outbox?member=${tom.number}`)).json()) as {
-      code: string;
-    };
-    const third = await call(
-      url,
-      smsCodeRequest({ phoneName: phone, memberToken, pinDigits, smsCode: outbox.code }),
-    );
-    if (element(third, 'Error') !== '0') throw new Error('the SMS step failed');
-  } else if (element(second, 'Error') !== '0') {
-    throw new Error('the PIN step failed');
-  }
-  return memberToken;
-}
+const signIn = (url: string): Promise<string> => signInThroughOutbox(url, tom, phone);
 
 function runIn(order: LoadOrder | FloodOrder): Promise<LoadResult> {
   return new Promise((resolve, reject) => {

@@ -7,6 +7,14 @@ import { closeSync, openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
+import {
+  encodeQuery,
+  passwordSignInRequest,
+  pinDigitsRequest,
+  pinDigitsText,
+  smsCodeRequest,
+} from '../src/api/requestDocuments';
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -69,4 +77,36 @@ export async function startServiceProcess(
   const url = `http://127.0.0.1:${port}`;
   await waitForAnswer(url);
   return { url, child };
+}
+
+const element = (body: string, name: string): string =>
+  new RegExp(`<${name}>([^<]*)</${name}>`).exec(body)?.[1] ?? '';
+
+/** Password, PIN and the SMS code from the demo outbox: a token that signs in alone. */
+export async function signInThroughOutbox(
+  url: string,
+  member: { number: string; password: string; pin: string },
+  phoneName: string,
+): Promise<string> {
+  const call = async (document: string): Promise<string> =>
+    (await fetch(`${url}/phoneapiv2?${encodeQuery(document)}`)).text();
+  const { number, password, pin } = member;
+  const first = await call(passwordSignInRequest({ phoneName, member: number, password }));
+  const memberToken = element(first, 'MemberToken');
+  const positions = element(first, 'PINRequired');
+  const asked = [...positions].map((position) => pin[Number(position) - 1]).join('');
+  const pinDigits = pinDigitsText(positions, asked);
+  const second = await call(pinDigitsRequest({ phoneName, memberToken, pinDigits }));
+  if (element(second, 'Error') === '-6') {
+    const outbox = (await (await fetch(`${url}/demo/outbox?member=${number}`)).json()) as {
+      code: string;
+    };
+    const third = await call(
+      smsCodeRequest({ phoneName, memberToken, pinDigits, smsCode: outbox.code }),
+    );
+    if (element(third, 'Error') !== '0') throw new Error('the SMS step failed');
+  } else if (element(second, 'Error') !== '0') {
+    throw new Error('the PIN step failed');
+  }
+  return memberToken;
 }
