@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -225,6 +226,33 @@ const decoders: Record<string, (body: Buffer) => Buffer> = {
   gzip: gunzipSync,
   none: (body) => body,
 };
+
+test('a client that goes before it has read a large file leaves no file open behind it', () => {
+  const root = path.join(directory, 'large');
+  mkdirSync(root, { recursive: true });
+  writeFileSync(path.join(root, 'bundle.js'), 'x'.repeat(4 * 1024 * 1024));
+  const openFiles = (): number => readdirSync('/proc/self/fd').length;
+  return using({ webRoot: root }, async (service) => {
+    const { port } = new URL(service.url);
+    const before = openFiles();
+    const readers = Array.from({ length: 20 }, () => {
+      const socket = net.connect({ port: Number(port), host: '127.0.0.1' });
+      socket.on('error', () => undefined);
+      socket.once('connect', () => {
+        socket.write(`GET /bundle.js HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+        // Reads nothing: the answer waits in the service's buffers.
+        socket.pause();
+      });
+      return socket;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (const socket of readers) socket.destroy();
+    const deadline = Date.now() + 5_000;
+    while (openFiles() > before && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(openFiles()).toBeLessThanOrEqual(before);
+  });
+});
 
 describe('the web app’s files, compressed once at build', () => {
   const bundle = `console.log("${'a member app '.repeat(400)}");\n`;

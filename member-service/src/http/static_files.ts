@@ -1,6 +1,7 @@
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -160,5 +161,9 @@ export function serveStatic(
     response.end();
     return;
   }
-  createReadStream(sent.file).pipe(response);
+  // pipeline, not pipe: when the client goes (or is evicted) before the end, the file is
+  // closed and its buffered part let go, not left open and paused for good.
+  // Read in pieces no larger than the response buffers: a client that reads slowly holds
+  // 16 kB of the file here, not the 64 kB a read stream takes by default.
+  pipeline(createReadStream(sent.file, { highWaterMark: 16 * 1024 }), response, () => undefined);
 }
