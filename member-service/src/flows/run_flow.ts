@@ -13,17 +13,22 @@ import { isBusy } from '../store/busy';
  * reads and writes is one write transaction, so requests sent side by side, to one process or
  * to several, cannot slip past a limit.
  */
-export async function runFlow(
+/** Every write is one transaction: nothing of one that could not begin or commit stays. */
+function busyOrThrow(error: unknown): FlowAnswer {
+  if (isBusy(error)) return serviceBusy();
+  throw error;
+}
+
+export function runFlow(
   ctx: FlowContext,
   request: ServiceRequest,
   peer: Peer,
-): Promise<FlowAnswer> {
+): Promise<FlowAnswer> | FlowAnswer {
   try {
-    return await flowOf(ctx, request, peer);
+    const answered = flowOf(ctx, request, peer);
+    return answered instanceof Promise ? answered.catch(busyOrThrow) : answered;
   } catch (error) {
-    // Every write is one transaction, and nothing of one that could not begin or commit stays.
-    if (isBusy(error)) return serviceBusy();
-    throw error;
+    return busyOrThrow(error);
   }
 }
 

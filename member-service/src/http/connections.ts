@@ -41,7 +41,9 @@ interface Held {
   /** Bytes read up to the end of the last answer: a request that has sent nothing new is none. */
   bytesAnswered: number;
   /** The request whose body may still be coming: since when, and the bytes read by then. */
-  body: { request: IncomingMessage; since: number; bytesBefore: number } | null;
+  bodyOf: IncomingMessage | null;
+  bodySince: number;
+  bytesBeforeBody: number;
 }
 
 export interface ConnectionGuard {
@@ -76,11 +78,10 @@ export function guardConnections(
   /** Nothing asked, or asked with a body that crawls: nobody waits on an answer to it. */
   const waitsOnClient = (socket: Socket, entry: Held, at: number): boolean => {
     if (entry.inProgress === 0) return true;
-    const body = entry.body;
     return (
-      body !== null &&
-      !body.request.complete &&
-      bodyCrawls(at - body.since, socket.bytesRead - body.bytesBefore)
+      entry.bodyOf !== null &&
+      !entry.bodyOf.complete &&
+      bodyCrawls(at - entry.bodySince, socket.bytesRead - entry.bytesBeforeBody)
     );
   };
 
@@ -123,7 +124,15 @@ export function guardConnections(
       socket.destroy();
       return;
     }
-    held.set(socket, { address, inProgress: 0, idleSince: now(), bytesAnswered: 0, body: null });
+    held.set(socket, {
+      address,
+      inProgress: 0,
+      idleSince: now(),
+      bytesAnswered: 0,
+      bodyOf: null,
+      bodySince: 0,
+      bytesBeforeBody: 0,
+    });
     perAddress.set(address, fromAddress + 1);
     socket.once('close', () => release(socket));
   });
@@ -136,14 +145,16 @@ export function guardConnections(
       if (entry === undefined) return;
       entry.inProgress++;
       if (!request.complete) {
-        entry.body = { request, since: now(), bytesBefore: accepted.bytesRead };
+        entry.bodyOf = request;
+        entry.bodySince = now();
+        entry.bytesBeforeBody = accepted.bytesRead;
       }
       // Emitted once, whether the answer went or the connection broke off.
       response.once('close', () => {
         entry.inProgress--;
         entry.idleSince = now();
         entry.bytesAnswered = socket.bytesRead;
-        if (entry.body?.request === request) entry.body = null;
+        if (entry.bodyOf === request) entry.bodyOf = null;
       });
     },
     silentSince(socket) {

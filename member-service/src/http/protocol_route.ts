@@ -1,11 +1,13 @@
 /** GET /phoneapiv2?<request document>: the app's protocol. */
+import { type IncomingMessage } from 'node:http';
 import { gzip } from 'node:zlib';
 
 import { sendInParts } from './answer_in_parts';
 import { limitKey } from './client_address';
 import { type Headers, noHeaders, sendXml, varyEncoding, xmlAnswerHeaders } from './headers';
-import { type RouteHandler } from './route_context';
+import { type RouteContext, type RouteHandler } from './route_context';
 import { chooseEncoding } from './static_files';
+import { type Peer } from '../flows/context';
 import { runFlow } from '../flows/run_flow';
 import { answerParts, text, writeAnswer } from '../protocol/xml_answer';
 import { readRequest, rootOfKind, type ServiceRequest } from '../protocol/xml_request';
@@ -61,6 +63,18 @@ function readProtocolRequest(method: string | undefined, rawQuery: string): Prot
   return reading;
 }
 
+/** Where a request came from, worked out only for the flows that count per address. */
+class RequestPeer implements Peer {
+  constructor(
+    private readonly ctx: RouteContext,
+    private readonly request: IncomingMessage,
+  ) {}
+
+  get address(): string {
+    return limitKey(this.ctx.clientOf(this.request));
+  }
+}
+
 export function errorDocument(root: string, message: string): string {
   return writeAnswer(root, [text('Error', '-7'), text('ErrorMessage', message)]);
 }
@@ -84,23 +98,18 @@ export const answerProtocol: RouteHandler = async (ctx, request, response, { raw
     sendXml(headers, request, response, reading.status, body, reading.headers ?? noHeaders);
     return;
   }
-  // Read only by the flows that count per address.
-  const peer = {
-    get address() {
-      return limitKey(ctx.clientOf(request));
-    },
-  };
-  const result = await runFlow(ctx.flows, reading.request, peer);
+  const result = await runFlow(ctx.flows, reading.request, new RequestPeer(ctx, request));
   const root = `${rootOfKind(reading.request.kind)}-Resp`;
-  const body = (): string => writeAnswer(root, result.elements);
-  const busy = result.busy === true ? ' busy' : '';
-  log(`${reading.request.kind} member=${result.member ?? '-'} error=${result.code}${busy}`);
+  log(
+    `${reading.request.kind} member=${result.member ?? '-'} error=${result.code}` +
+      (result.busy === true ? ' busy' : ''),
+  );
   if (result.busy === true) {
-    sendXml(headers, request, response, 503, body(), retryShortly);
+    sendXml(headers, request, response, 503, writeAnswer(root, result.elements), retryShortly);
     return;
   }
   if (reading.request.kind !== 'statement') {
-    sendXml(headers, request, response, 200, body());
+    sendXml(headers, request, response, 200, writeAnswer(root, result.elements));
     return;
   }
   // A statement may run to megabytes, and carries no secret and nothing the caller wrote, so
@@ -116,7 +125,7 @@ export const answerProtocol: RouteHandler = async (ctx, request, response, { raw
     await sendInParts(response, head, result.more, tail, gzipped);
     return;
   }
-  const whole = body();
+  const whole = writeAnswer(root, result.elements);
   if (whole.length <= compressAbove || !gzipped) {
     sendXml(headers, request, response, 200, whole, varyEncoding);
     return;
