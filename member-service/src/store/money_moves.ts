@@ -195,13 +195,8 @@ export function moneyMoves(db: Database.Database, onTransfer: () => void): Money
       )
       .raw(true),
     newestLine: db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM statement_lines'),
-    firstPage: db
-      .prepare<[string, number, number], PagedLineTuple>(
-        `SELECT ${lineColumns}, id FROM statement_lines WHERE reference = ? AND id <= ?
-         ORDER BY date DESC, id DESC LIMIT ?`,
-      )
-      .raw(true),
-    nextPage: db
+    // Newest first, after a line (the first page: after one newer than any).
+    page: db
       .prepare<[string, number, string, number, number], PagedLineTuple>(
         `SELECT ${lineColumns}, id FROM statement_lines
          WHERE reference = ? AND id <= ? AND (date, id) < (?, ?)
@@ -228,10 +223,8 @@ export function moneyMoves(db: Database.Database, onTransfer: () => void): Money
     statementPage(reference, limit, from) {
       const upToId = from?.upToId ?? statements.newestLine.get()?.id ?? 0;
       // One more than asked, to know whether another page follows.
-      const rows =
-        from === undefined
-          ? statements.firstPage.all(reference, upToId, limit + 1)
-          : statements.nextPage.all(reference, upToId, from.date, from.id, limit + 1);
+      const after = from ?? { date: '9999-12-31', id: upToId + 1 };
+      const rows = statements.page.all(reference, upToId, after.date, after.id, limit + 1);
       const more = rows.length > limit;
       if (more) rows.pop();
       const last = rows.at(-1);
