@@ -6,22 +6,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { fixtureSeed } from './test_support';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 interface RunningProcess {
   child: ChildProcess;
@@ -32,9 +20,11 @@ interface RunningProcess {
   exited: Promise<number | null>;
 }
 
-/** The service as `npm run service` starts it, its stdout a pipe nobody reads until `read`. */
+/**
+ * The service as `npm run service` starts it on a port of its choosing, its stdout a pipe read
+ * until the start banner names the address, and then not until `read`.
+ */
 async function startProcess(directory: string, workers: number): Promise<RunningProcess> {
-  const port = await freePort();
   const seedPath = path.join(directory, 'seed.json');
   writeFileSync(seedPath, JSON.stringify(fixtureSeed));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
@@ -43,7 +33,7 @@ async function startProcess(directory: string, workers: number): Promise<Running
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       MEMBER_SERVICE_DB: path.join(directory, 'members.sqlite'),
       MEMBER_SERVICE_SEED: seedPath,
       MEMBER_SERVICE_SCRYPT_COST: '16',
@@ -53,19 +43,19 @@ async function startProcess(directory: string, workers: number): Promise<Running
   let text = '';
   const stdout = child.stdout!;
   stdout.setEncoding('utf8');
-  stdout.pause();
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    try {
-      await fetch(`${url}/`);
-      break;
-    } catch {
-      if (Date.now() > deadline) throw new Error('the service did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: string): void => {
+      text += chunk;
+      const address = /Member service at (http:\/\/[\d.:]+)\/phoneapiv2/.exec(text)?.[1];
+      if (address === undefined) return;
+      stdout.off('data', onData);
+      stdout.pause();
+      resolve(address);
+    };
+    stdout.on('data', onData);
+    void exited.then(() => reject(new Error('the service did not start')));
+  });
   return {
     child,
     url,

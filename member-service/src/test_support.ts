@@ -1,5 +1,6 @@
 /** Helpers for the service's tests: a fixture seed, a service on a free port, an answer reader. */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -363,3 +364,25 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
 
 export const minutes = (count: number): number => count * 60_000;
 export const days = (count: number): number => count * 24 * 60 * 60_000;
+
+/** A GET with the headers given and nothing else (fetch would add Accept-Encoding), the body as bytes. */
+export function getRaw(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}

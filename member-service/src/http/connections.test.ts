@@ -38,8 +38,11 @@ async function eventually(check: () => boolean, withinMs: number): Promise<boole
   return true;
 }
 
-/** One token sign-in on a connection of its own, from the member's address. */
-function signInFrom(service: TestService, token: string): Promise<string> {
+/**
+ * One request on a connection of its own, from the member's address: the answer's Error code,
+ * or why there was none within 2 s.
+ */
+function askFrom(service: TestService, document: string): Promise<string> {
   const { port } = new URL(service.url);
   return new Promise((resolve) => {
     const request = http.get(
@@ -48,7 +51,7 @@ function signInFrom(service: TestService, token: string): Promise<string> {
         port,
         localAddress: member,
         agent: false,
-        path: `/phoneapiv2?${encodeQuery(documents.tokenSignIn(token))}`,
+        path: `/phoneapiv2?${encodeQuery(document)}`,
         timeout: 2_000,
       },
       (response) => {
@@ -64,34 +67,30 @@ function signInFrom(service: TestService, token: string): Promise<string> {
 
 /** Password sign-ins from the member's address, one every 300 ms: how many answered within 2 s. */
 async function passwordSignInsFrom(service: TestService, count: number): Promise<number> {
-  const { port } = new URL(service.url);
-  const one = (): Promise<boolean> =>
-    new Promise((resolve) => {
-      const document = documents.passwordSignIn('2001', 'correct horse');
-      const request = http.get(
-        {
-          host: '127.0.0.1',
-          port,
-          localAddress: member,
-          agent: false,
-          path: `/phoneapiv2?${encodeQuery(document)}`,
-          timeout: 2_000,
-        },
-        (response) => {
-          let body = '';
-          response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-          response.on('end', () => resolve(body.includes('<Error>-4</Error>')));
-        },
-      );
-      request.on('timeout', () => request.destroy(new Error('no answer within 2 s')));
-      request.on('error', () => resolve(false));
-    });
-  const answers: Promise<boolean>[] = [];
+  const answers: Promise<string>[] = [];
   for (let index = 0; index < count; index++) {
-    answers.push(one());
+    answers.push(askFrom(service, documents.passwordSignIn('2001', 'correct horse')));
     await new Promise((resolve) => setTimeout(resolve, 300));
   }
-  return (await Promise.all(answers)).filter(Boolean).length;
+  return (await Promise.all(answers)).filter((code) => code === '-4').length;
+}
+
+/** A service of `workers` processes with the test's limits, on a database file. */
+async function withService(
+  workers: number,
+  body: (service: TestService, port: number) => Promise<void>,
+): Promise<void> {
+  const directory = mkdtempSync(path.join(tmpdir(), 'member-service-connections-'));
+  const service = await startTestService({
+    databasePath: path.join(directory, 'members.sqlite'),
+    settings: { ...limits, workers },
+  });
+  try {
+    await body(service, Number(new URL(service.url).port));
+  } finally {
+    await service.stop();
+    rmSync(directory, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -180,36 +179,26 @@ const onLinux = existsSync('/proc/net/tcp');
 
 (onLinux ? test.each(cases) : test.skip.each(cases))(
   'silent and slow clients from %s: every sign-in is answered, and none is held after',
-  async (_case, workers, addresses) => {
-    const directory = mkdtempSync(path.join(tmpdir(), 'member-service-connections-'));
-    const service = await startTestService({
-      databasePath: path.join(directory, 'members.sqlite'),
-      settings: { ...limits, workers },
-    });
-    try {
+  (_case, workers, addresses) =>
+    withService(workers, async (service, port) => {
       const token = await service.signIn();
-      const { port } = new URL(service.url);
-      const attacker = attack(Number(port), addresses, 1.5 * limits.maxConnections * workers);
+      const attacker = attack(port, addresses, 1.5 * limits.maxConnections * workers);
       const answers: string[] = [];
       for (let second = 0; second < 6; second++) {
         await new Promise((resolve) => setTimeout(resolve, 1_000));
-        answers.push(await signInFrom(service, token));
+        answers.push(await askFrom(service, documents.tokenSignIn(token)));
       }
       const left = attacker.stop();
       // The attackers still keep their side open: the service must have let go of its own.
-      const freed = await eventually(() => socketsHeldOn(Number(port)) === 0, 20_000);
-      const held = socketsHeldOn(Number(port));
+      const freed = await eventually(() => socketsHeldOn(port) === 0, 20_000);
+      const held = socketsHeldOn(port);
       for (const socket of left) socket.destroy();
       expect({ answers, held, freed }).toEqual({
         answers: Array.from({ length: 6 }, () => '0'),
         held: 0,
         freed: true,
       });
-    } finally {
-      await service.stop();
-      rmSync(directory, { recursive: true, force: true });
-    }
-  },
+    }),
   60_000,
 );
 
@@ -225,16 +214,10 @@ const slowBodyCases: [string, number, string[]][] = [
 // those connections is in the middle of a request.
 (onLinux ? test.each(slowBodyCases) : test.skip.each(slowBodyCases))(
   'registration forms whose bodies crawl, from %s: at least 19 of 20 sign-ins answered within 2 s',
-  async (_case, workers, addresses) => {
-    const directory = mkdtempSync(path.join(tmpdir(), 'member-service-connections-'));
-    const service = await startTestService({
-      databasePath: path.join(directory, 'members.sqlite'),
-      settings: { ...limits, workers },
-    });
-    try {
-      const { port } = new URL(service.url);
+  (_case, workers, addresses) =>
+    withService(workers, async (service, port) => {
       const attacker = attack(
-        Number(port),
+        port,
         addresses,
         1.5 * limits.maxConnections * workers,
         'slow bodies',
@@ -244,11 +227,7 @@ const slowBodyCases: [string, number, string[]][] = [
       const answered = await passwordSignInsFrom(service, 20);
       for (const socket of attacker.stop()) socket.destroy();
       expect(answered).toBeGreaterThanOrEqual(19);
-    } finally {
-      await service.stop();
-      rmSync(directory, { recursive: true, force: true });
-    }
-  },
+    }),
   60_000,
 );
 

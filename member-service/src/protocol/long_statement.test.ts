@@ -17,6 +17,7 @@ import {
   documents,
   encodeQuery,
   fixtureSeed,
+  getRaw,
   startTestService,
   type TestService,
 } from '../test_support';
@@ -39,23 +40,6 @@ function seedWithLongStatement(): Seed {
   const [ann, ...others] = fixtureSeed.members;
   const [share, ...accounts] = ann!.accounts;
   return { members: [{ ...ann!, accounts: [{ ...share!, lines }, ...accounts] }, ...others] };
-}
-
-function get(
-  url: string,
-  headers: Record<string, string>,
-): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
-        );
-      })
-      .on('error', reject);
-  });
 }
 
 describe('a statement of several pages', () => {
@@ -88,8 +72,8 @@ describe('a statement of several pages', () => {
     `${service.url}/phoneapiv2?${encodeQuery(documents.statement(token, 'S1'))}`;
 
   test('is the document written whole, compressed or not, sent as it is made', async () => {
-    const plain = await get(url(), {});
-    const packed = await get(url(), { 'Accept-Encoding': 'gzip' });
+    const plain = await getRaw(url(), {});
+    const packed = await getRaw(url(), { 'Accept-Encoding': 'gzip' });
     expect({
       plain: plain.body.toString() === expected,
       packed: gunzipSync(packed.body).toString() === expected,
