@@ -16,26 +16,13 @@ export const longStatementMember = { number: '1003', password: 'Lantern-1003', p
 export const longStatementAccount = '100301';
 const phone = 'Bench Phone';
 
-const descriptions = [
-  'Payroll deposit',
-  'Transfer to Christmas Saver',
-  'Loan repayment',
-  'Card payment TESCO STORES 2041',
-  'Direct debit WENDMOOR ENERGY',
-  'Cash withdrawal Market Street',
-  'Interest credited',
-  'Standing order M&S Bank',
-  'Counter deposit £50 notes',
-  'Refund "Bloom & Wild"',
-];
-
 interface SeedFile {
   members: {
     number: string;
     accounts: {
       reference: string;
       opening: { savings: string; loan: string };
-      lines: Record<string, string>[];
+      lines: { description: string }[];
     }[];
   }[];
 }
@@ -46,6 +33,14 @@ export function writeLongStatementSeed(file: string, lines: number): void {
   const seed = JSON.parse(
     readFileSync(path.join(root, 'member-service', 'seed.json'), 'utf8'),
   ) as SeedFile;
+  // The demo seed's own descriptions, drawn at random.
+  const descriptions = [
+    ...new Set(
+      seed.members.flatMap((member) =>
+        member.accounts.flatMap((account) => account.lines.map((line) => line.description)),
+      ),
+    ),
+  ];
   const random = seededRandom(lines);
   const start = Date.UTC(1990, 0, 1);
   const made = Array.from({ length: lines }, (_, index) => {

@@ -11,12 +11,9 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type ServiceProcess, startServiceProcess, stopProcess } from './service_process';
+import { forEachCheckout, type ServiceProcess } from './service_process';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 4000);
-const root = path.resolve(__dirname, '..');
-const before =
-  process.env.BENCH_BEFORE === undefined ? null : path.resolve(process.env.BENCH_BEFORE);
 // Of the seed: Dana Walsh has not registered, Alice Murphy has; 99999 is nobody.
 const kinds = [
   ['not registered yet (1004)', '1004'],
@@ -87,48 +84,30 @@ const mean = (values: number[]): number =>
   values.reduce((sum, value) => sum + value, 0) / Math.max(1, values.length);
 
 async function main(): Promise<void> {
-  const checkouts =
-    before === null
-      ? [['this', root]]
-      : [
-          ['before', before],
-          ['after', root],
-        ];
   console.log(`"Send code" on the registration page, ${rounds} rounds of each kind, in turns`);
   for (const demo of ['1', '0']) {
-    for (const [name = '', checkout = ''] of checkouts) {
-      const service = await startServiceProcess(
-        checkout,
-        path.join(directory, `${name}-${demo}.log`),
-        {
-          MEMBER_SERVICE_DB: path.join(directory, `${name}-${demo}.sqlite`),
-          MEMBER_SERVICE_DEMO: demo,
-          // Far more codes and checks than a member is allowed: every try takes the same road.
-          MEMBER_SERVICE_CODES_PER_HOUR: '100000000',
-          MEMBER_SERVICE_ADDRESS_ATTEMPTS: '100000000',
-          MEMBER_SERVICE_MEMBER_ATTEMPTS: '100000000',
-        },
-      );
-      try {
-        const times = await measure(service);
+    const env = {
+      MEMBER_SERVICE_DEMO: demo,
+      // Far more codes and checks than a member is allowed: every try takes the same road.
+      MEMBER_SERVICE_CODES_PER_HOUR: '100000000',
+      MEMBER_SERVICE_ADDRESS_ATTEMPTS: '100000000',
+      MEMBER_SERVICE_MEMBER_ATTEMPTS: '100000000',
+    };
+    await forEachCheckout(path.join(directory, demo), env, async (name, service) => {
+      const times = await measure(service);
+      console.log(`\n${name}, demo mode ${demo === '1' ? 'on' : 'off'}: median (mean) per request`);
+      for (const [index, [kind]] of kinds.entries()) {
+        const own = times[index]!;
         console.log(
-          `\n${name}, demo mode ${demo === '1' ? 'on' : 'off'}: median (mean) per request`,
+          `  ${kind.padEnd(28)} ${median(own).toFixed(3)} ms (${mean(own).toFixed(3)} ms)`,
         );
-        for (const [index, [kind]] of kinds.entries()) {
-          const own = times[index]!;
-          console.log(
-            `  ${kind.padEnd(28)} ${median(own).toFixed(3)} ms (${mean(own).toFixed(3)} ms)`,
-          );
-        }
-        const [unregistered, registered, nobody] = times.map(median) as [number, number, number];
-        console.log(
-          `  not registered yet minus the others: ${((unregistered - registered) * 1000).toFixed(0)} µs, ` +
-            `${((unregistered - nobody) * 1000).toFixed(0)} µs`,
-        );
-      } finally {
-        await stopProcess(service.child);
       }
-    }
+      const [unregistered, registered, nobody] = times.map(median) as [number, number, number];
+      console.log(
+        `  not registered yet minus the others: ${((unregistered - registered) * 1000).toFixed(0)} µs, ` +
+          `${((unregistered - nobody) * 1000).toFixed(0)} µs`,
+      );
+    });
   }
 }
 

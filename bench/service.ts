@@ -17,6 +17,7 @@ import path from 'node:path';
 import { treeCpuMs } from './process_cpu';
 import { type FloodOrder, type LoadOrder, type LoadResult } from './service_load';
 import {
+  checkoutsToCompare,
   freePort,
   signInThroughOutbox,
   startServiceProcess,
@@ -39,7 +40,6 @@ const phone = 'Bench Phone';
 // Tom Byrne of the seed: two share accounts to move pennies between.
 const tom = { number: '1003', password: 'Lantern-1003', pin: '159370' };
 
-const root = path.resolve(__dirname, '..');
 const before =
   process.env.BENCH_BEFORE === undefined ? null : path.resolve(process.env.BENCH_BEFORE);
 const directory = mkdtempSync(path.join(tmpdir(), 'bench-service-'));
@@ -219,13 +219,7 @@ async function benchWith(processes: number, loadProcesses: number): Promise<stri
   console.log(
     `\n${processes} process${processes === 1 ? '' : 'es'} (${loadProcesses} load processes)`,
   );
-  const checkouts =
-    before === null
-      ? [['this', root]]
-      : [
-          ['before', before],
-          ['after', root],
-        ];
+  const checkouts = checkoutsToCompare().map(({ name, directory: checkout }) => [name, checkout]);
   const contenders: Contender[] = [];
   const running: ChildProcess[] = [];
   for (const [name = '', checkout = ''] of checkouts) {

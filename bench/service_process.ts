@@ -3,7 +3,7 @@
  * it, for the benchmarks that set one checkout against another (BENCH_BEFORE).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { closeSync, openSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -109,4 +109,36 @@ export async function signInThroughOutbox(
     throw new Error('the PIN step failed');
   }
   return memberToken;
+}
+
+/** This checkout as "this"; with BENCH_BEFORE given, that one as "before" and this as "after". */
+export function checkoutsToCompare(): { name: string; directory: string }[] {
+  const here = path.resolve(__dirname, '..');
+  const before = process.env.BENCH_BEFORE;
+  return before === undefined
+    ? [{ name: 'this', directory: here }]
+    : [
+        { name: 'before', directory: path.resolve(before) },
+        { name: 'after', directory: here },
+      ];
+}
+
+/** The service of each checkout in turn, on a database of its own in `work`, stopped after. */
+export async function forEachCheckout(
+  work: string,
+  env: Record<string, string>,
+  measure: (name: string, service: ServiceProcess) => Promise<void>,
+): Promise<void> {
+  mkdirSync(work, { recursive: true });
+  for (const { name, directory } of checkoutsToCompare()) {
+    const service = await startServiceProcess(directory, path.join(work, `${name}.log`), {
+      MEMBER_SERVICE_DB: path.join(work, `${name}.sqlite`),
+      ...env,
+    });
+    try {
+      await measure(name, service);
+    } finally {
+      await stopProcess(service.child);
+    }
+  }
 }

@@ -14,14 +14,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { treeMemory } from './process_cpu';
-import { startServiceProcess, stopProcess } from './service_process';
+import { forEachCheckout } from './service_process';
 
 const workers = process.env.MEMBER_SERVICE_WORKERS ?? '4';
 const connections = 6_000;
 const addresses = Array.from({ length: 8 }, (_, index) => `127.0.0.${50 + index}`);
-const root = path.resolve(__dirname, '..');
-const before =
-  process.env.BENCH_BEFORE === undefined ? null : path.resolve(process.env.BENCH_BEFORE);
 const directory = mkdtempSync(path.join(tmpdir(), 'bench-slow-read-'));
 const script = 'bundle-0123456789abcdef0123456789abcdef.js';
 
@@ -60,47 +57,32 @@ async function flood(port: number): Promise<net.Socket[]> {
 
 async function main(): Promise<void> {
   const web = webRoot();
-  const checkouts =
-    before === null
-      ? [['this', root]]
-      : [
-          ['before', before],
-          ['after', root],
-        ];
   const rows: string[] = [];
-  for (const [name = '', checkout = ''] of checkouts) {
-    const service = await startServiceProcess(checkout, path.join(directory, `${name}.log`), {
-      MEMBER_SERVICE_DB: path.join(directory, `${name}.sqlite`),
-      MEMBER_SERVICE_WORKERS: workers,
-      MEMBER_SERVICE_WEB_ROOT: web,
-    });
+  const env = { MEMBER_SERVICE_WORKERS: workers, MEMBER_SERVICE_WEB_ROOT: web };
+  await forEachCheckout(directory, env, async (name, service) => {
     const pid = service.child.pid ?? 0;
-    try {
-      await sleep(3_000);
-      const quiet = treeMemory(pid);
-      const cells = [name, show(quiet)];
-      // A second flood: what the first left is reused, not added to.
-      for (let round = 0; round < 2; round++) {
-        const sockets = await flood(Number(new URL(service.url).port));
-        let height = quiet;
-        for (let sample = 0; sample < 20; sample++) {
-          await sleep(500);
-          const now = treeMemory(pid);
-          if (now !== null && (height === null || now.rssMb > height.rssMb)) height = now;
-        }
-        for (const socket of sockets) socket.destroy();
-        await sleep(10_000);
-        const after10 = treeMemory(pid);
-        await sleep(20_000);
-        cells.push(show(height), show(after10), show(treeMemory(pid)));
+    await sleep(3_000);
+    const quiet = treeMemory(pid);
+    const cells = [name, show(quiet)];
+    // A second flood: what the first left is reused, not added to.
+    for (let round = 0; round < 2; round++) {
+      const sockets = await flood(Number(new URL(service.url).port));
+      let height = quiet;
+      for (let sample = 0; sample < 20; sample++) {
+        await sleep(500);
+        const now = treeMemory(pid);
+        if (now !== null && (height === null || now.rssMb > height.rssMb)) height = now;
       }
-      rows.push(
-        cells.map((cell, index) => (index === 0 ? cell.padEnd(8) : cell.padStart(20))).join(' | '),
-      );
-    } finally {
-      await stopProcess(service.child);
+      for (const socket of sockets) socket.destroy();
+      await sleep(10_000);
+      const after10 = treeMemory(pid);
+      await sleep(20_000);
+      cells.push(show(height), show(after10), show(treeMemory(pid)));
     }
-  }
+    rows.push(
+      cells.map((cell, index) => (index === 0 ? cell.padEnd(8) : cell.padStart(20))).join(' | '),
+    );
+  });
   console.log(
     `\n${connections.toLocaleString('en-GB')} connections from 8 addresses reading nothing of a 2 MB script, ${workers} workers: resident set of all processes, open files\n`,
   );

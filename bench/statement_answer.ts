@@ -14,13 +14,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { longStatementPath, signInForStatement, writeLongStatementSeed } from './long_statement';
-import { startServiceProcess, stopProcess } from './service_process';
+import { forEachCheckout } from './service_process';
 
 const lines = Number(process.env.BENCH_LINES ?? 100_000);
 const runs = 3;
-const root = path.resolve(__dirname, '..');
-const before =
-  process.env.BENCH_BEFORE === undefined ? null : path.resolve(process.env.BENCH_BEFORE);
 const directory = mkdtempSync(path.join(tmpdir(), 'bench-statement-'));
 
 function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
@@ -68,44 +65,32 @@ const median = (values: number[]): number =>
 async function main(): Promise<void> {
   const seedPath = path.join(directory, 'seed.json');
   writeLongStatementSeed(seedPath, lines);
-  const checkouts =
-    before === null
-      ? [['this', root]]
-      : [
-          ['before', before],
-          ['after', root],
-        ];
   const rows: string[] = [];
-  for (const [name = '', checkout = ''] of checkouts) {
-    const service = await startServiceProcess(checkout, path.join(directory, `${name}.log`), {
-      MEMBER_SERVICE_DB: path.join(directory, `${name}.sqlite`),
-      MEMBER_SERVICE_SEED: seedPath,
-      MEMBER_SERVICE_DEMO: '1',
-      MEMBER_SERVICE_WORKERS: '1',
-    });
-    try {
-      const url = `${service.url}${longStatementPath(await signInForStatement(service.url))}`;
-      const pid = service.child.pid ?? 0;
-      for (const gzip of [true, false]) {
-        await answerOnce(url, pid, gzip);
-        const answers: Answer[] = [];
-        for (let run = 0; run < runs; run++) answers.push(await answerOnce(url, pid, gzip));
-        const spread = (pick: (answer: Answer) => number, digits: number): string =>
-          `${median(answers.map(pick)).toFixed(digits)} (${answers.map((a) => pick(a).toFixed(digits)).join(', ')})`;
-        rows.push(
-          [
-            `${name}, ${gzip ? 'gzip' : 'uncompressed'}`.padEnd(20),
-            `${(median(answers.map((a) => a.bytes)) / 1e6).toFixed(1)} MB`.padStart(8),
-            spread((a) => a.firstByteMs, 0).padStart(22),
-            spread((a) => a.totalMs, 0).padStart(22),
-            spread((a) => a.extraMb, 1).padStart(24),
-          ].join(' | '),
-        );
-      }
-    } finally {
-      await stopProcess(service.child);
+  const env = {
+    MEMBER_SERVICE_SEED: seedPath,
+    MEMBER_SERVICE_DEMO: '1',
+    MEMBER_SERVICE_WORKERS: '1',
+  };
+  await forEachCheckout(directory, env, async (name, service) => {
+    const url = `${service.url}${longStatementPath(await signInForStatement(service.url))}`;
+    const pid = service.child.pid ?? 0;
+    for (const gzip of [true, false]) {
+      await answerOnce(url, pid, gzip);
+      const answers: Answer[] = [];
+      for (let run = 0; run < runs; run++) answers.push(await answerOnce(url, pid, gzip));
+      const spread = (pick: (answer: Answer) => number, digits: number): string =>
+        `${median(answers.map(pick)).toFixed(digits)} (${answers.map((a) => pick(a).toFixed(digits)).join(', ')})`;
+      rows.push(
+        [
+          `${name}, ${gzip ? 'gzip' : 'uncompressed'}`.padEnd(20),
+          `${(median(answers.map((a) => a.bytes)) / 1e6).toFixed(1)} MB`.padStart(8),
+          spread((a) => a.firstByteMs, 0).padStart(22),
+          spread((a) => a.totalMs, 0).padStart(22),
+          spread((a) => a.extraMb, 1).padStart(24),
+        ].join(' | '),
+      );
     }
-  }
+  });
   console.log(
     `Statement of ${lines.toLocaleString('en-GB')} lines from the demo service, ${runs} answers of each: median (each)\n`,
   );
