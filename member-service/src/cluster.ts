@@ -86,11 +86,12 @@ export async function startWorkers(
     const worker = cluster.fork(environment);
     alive.add(worker);
     let listeningSince: number | null = null;
-    // The outcomes of one turn go back in one message, as the orders came.
+    // The outcomes of one commit go back in one message, at once: a group settles all its
+    // transfers together, and their outcomes come in one run of the microtask queue.
     let outcomes: TransferOutcomeMessage[] = [];
     const reply = (outcome: TransferOutcomeMessage): void => {
       if (outcomes.length === 0) {
-        setImmediate(() => {
+        queueMicrotask(() => {
           const message: WorkerMessage = { kind: 'transfer-outcomes', outcomes };
           outcomes = [];
           if (worker.isConnected()) worker.send(message);
