@@ -1,11 +1,10 @@
-import { type FlowAnswer, serviceBusy } from './answers';
+import { type FlowAnswer } from './answers';
 import { type FlowContext, type Peer } from './context';
 import { passwordConfirmation, passwordSignIn, tokenSignIn } from './sign_in';
 import { statement } from './statement';
 import { pinDigits, smsCode } from './step_up';
 import { transfer } from './transfer';
 import { type ServiceRequest } from '../protocol/xml_request';
-import { isBusy } from '../store/busy';
 
 /**
  * Runs one request to its answer. Only password checks wait (scrypt runs off the event loop);
@@ -13,26 +12,7 @@ import { isBusy } from '../store/busy';
  * reads and writes is one write transaction, so requests sent side by side, to one process or
  * to several, cannot slip past a limit.
  */
-/** Every write is one transaction: nothing of one that could not begin or commit stays. */
-function busyOrThrow(error: unknown): FlowAnswer {
-  if (isBusy(error)) return serviceBusy();
-  throw error;
-}
-
 export function runFlow(
-  ctx: FlowContext,
-  request: ServiceRequest,
-  peer: Peer,
-): Promise<FlowAnswer> | FlowAnswer {
-  try {
-    const answered = flowOf(ctx, request, peer);
-    return answered instanceof Promise ? answered.catch(busyOrThrow) : answered;
-  } catch (error) {
-    return busyOrThrow(error);
-  }
-}
-
-function flowOf(
   ctx: FlowContext,
   request: ServiceRequest,
   peer: Peer,

@@ -7,10 +7,12 @@ import { limitKey } from './client_address';
 import { type Headers, noHeaders, sendXml, varyEncoding, xmlAnswerHeaders } from './headers';
 import { type RouteContext, type RouteHandler } from './route_context';
 import { chooseEncoding } from './static_files';
+import { type FlowAnswer, serviceBusy } from '../flows/answers';
 import { type Peer } from '../flows/context';
 import { runFlow } from '../flows/run_flow';
 import { answerParts, text, writeAnswer } from '../protocol/xml_answer';
 import { readRequest, rootOfKind, type ServiceRequest } from '../protocol/xml_request';
+import { isBusy } from '../store/busy';
 
 // No request of the app's comes near this.
 export const longestQuery = 32 * 1024;
@@ -98,7 +100,14 @@ export const answerProtocol: RouteHandler = async (ctx, request, response, { raw
     sendXml(headers, request, response, reading.status, body, reading.headers ?? noHeaders);
     return;
   }
-  const result = await runFlow(ctx.flows, reading.request, new RequestPeer(ctx, request));
+  let result: FlowAnswer;
+  try {
+    result = await runFlow(ctx.flows, reading.request, new RequestPeer(ctx, request));
+  } catch (error) {
+    // Every write is one transaction: nothing of one that could not begin or commit stays.
+    if (!isBusy(error)) throw error;
+    result = serviceBusy();
+  }
   const root = `${rootOfKind(reading.request.kind)}-Resp`;
   log(
     `${reading.request.kind} member=${result.member ?? '-'} error=${result.code}` +
