@@ -6,12 +6,12 @@
  *
  * BENCH_BEFORE=<another checkout> measures that checkout's service too, in the same run.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { forEachCheckout, type ServiceProcess } from './service_process';
+import { forEachCheckout, runBench, type ServiceProcess } from './service_process';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 4000);
 // Of the seed: Dana Walsh has not registered, Alice Murphy has; 99999 is nobody.
@@ -111,9 +111,4 @@ async function main(): Promise<void> {
   }
 }
 
-main()
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(() => rmSync(directory, { recursive: true, force: true }));
+runBench(main, directory);

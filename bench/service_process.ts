@@ -3,7 +3,7 @@
  * it, for the benchmarks that set one checkout against another (BENCH_BEFORE).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -141,4 +141,14 @@ export async function forEachCheckout(
       await stopProcess(service.child);
     }
   }
+}
+
+/** Runs a bench's main, says what failed, and removes its working folder in any case. */
+export function runBench(main: () => Promise<void>, work: string): void {
+  main()
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    })
+    .finally(() => rmSync(work, { recursive: true, force: true }));
 }

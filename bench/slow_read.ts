@@ -8,13 +8,13 @@
  *
  * BENCH_BEFORE=<another checkout> measures that checkout's service too, in the same run.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { treeMemory } from './process_cpu';
-import { forEachCheckout } from './service_process';
+import { forEachCheckout, runBench } from './service_process';
 
 const workers = process.env.MEMBER_SERVICE_WORKERS ?? '4';
 const connections = 6_000;
@@ -103,9 +103,4 @@ async function main(): Promise<void> {
   for (const row of rows) console.log(row);
 }
 
-main()
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(() => rmSync(directory, { recursive: true, force: true }));
+runBench(main, directory);

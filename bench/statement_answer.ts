@@ -8,13 +8,13 @@
  *
  * BENCH_BEFORE=<another checkout> measures that checkout's service too, in the same run.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { longStatementPath, signInForStatement, writeLongStatementSeed } from './long_statement';
-import { forEachCheckout } from './service_process';
+import { forEachCheckout, runBench } from './service_process';
 
 const lines = Number(process.env.BENCH_LINES ?? 100_000);
 const runs = 3;
@@ -106,9 +106,4 @@ async function main(): Promise<void> {
   for (const row of rows) console.log(row);
 }
 
-main()
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(() => rmSync(directory, { recursive: true, force: true }));
+runBench(main, directory);
