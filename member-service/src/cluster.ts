@@ -57,7 +57,7 @@ export interface WorkerRestarts {
   stableMs: number;
 }
 
-export const defaultWorkerRestarts: WorkerRestarts = {
+const defaultWorkerRestarts: WorkerRestarts = {
   firstDelayMs: 250,
   tries: 5,
   stableMs: 10_000,

@@ -58,7 +58,7 @@ function forwardedChain(request: IncomingMessage, header: ProxyHeader): (string 
   });
 }
 
-export interface ClientAddresses {
+interface ClientAddresses {
   /** The client's address of a request: the peer's own, or what trusted proxies say. */
   clientOf(request: IncomingMessage): string;
   /** True for a peer the settings name as a proxy. */

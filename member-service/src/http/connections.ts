@@ -21,7 +21,7 @@ export interface ConnectionLimits {
 }
 
 /** A request body must come at this rate at least, after its first second. */
-export const minimumBodyBytesPerSecond = 1024;
+const minimumBodyBytesPerSecond = 1024;
 const bodyGraceMs = 1_000;
 
 /** True when a body begun `elapsedMs` ago has sent too little by now. */

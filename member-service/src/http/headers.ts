@@ -52,7 +52,7 @@ export function headerSets(settings: ServiceSettings): HeaderSets {
 }
 
 /** The Expo developer server's origins: a phone or browser on it calls the demo service. */
-export const expoDeveloperOrigins = [
+const expoDeveloperOrigins = [
   'http://localhost:8081',
   'http://127.0.0.1:8081',
   'http://[::1]:8081',
@@ -63,7 +63,7 @@ export const expoDeveloperOrigins = [
  * mode on loopback the Expo developer server. The service's own pages need no such right, and
  * are answered as one when the browser names their origin anyway.
  */
-export function corsPolicy(settings: ServiceSettings): (request: IncomingMessage) => Headers {
+function corsPolicy(settings: ServiceSettings): (request: IncomingMessage) => Headers {
   const listed =
     settings.corsOrigins ??
     (settings.demoMode && isLoopbackHost(settings.host) ? expoDeveloperOrigins : []);

@@ -10,14 +10,14 @@ import { answerRegistration } from './registration_route';
 import { type RouteContext, type RouteHandler } from './route_context';
 import { isLoopbackHost } from '../settings';
 
-export interface Route {
+interface Route {
   path: string;
   handler: RouteHandler;
   /** When the route exists for this request; otherwise the path is the web app's. */
   when?: (ctx: RouteContext, request: IncomingMessage) => boolean;
 }
 
-export const routes: readonly Route[] = [
+const routes: readonly Route[] = [
   { path: '/phoneapiv2', handler: answerProtocol },
   { path: '/register.asp', handler: answerRegistration },
   {
