@@ -57,10 +57,12 @@ async function main(): Promise<void> {
   for (let run = 0; run < runs; run++) {
     const watch = watchEventLoop();
     const started = performance.now();
-    const tree = await open();
+    const outcome = await open();
     const total = performance.now() - started;
     const longestTask = watch.stop();
-    if (!isDeepStrictEqual(tree, expected)) throw new Error('the streamed tree differs');
+    // callAPI gives its outcome, the tree in it when there is an answer.
+    if (!('tree' in outcome) || !isDeepStrictEqual(outcome.tree, expected))
+      throw new Error(`the streamed open gave ${outcome.kind}, not the tree decoded whole`);
     results.push({ longestTask, total });
   }
 

@@ -1,7 +1,7 @@
 /**
  * CPU time of a process and its descendants (a service's workers), all threads, read from
  * /proc: on a machine shared with other work it moves far less than requests per second do.
- * Linux only; elsewhere null.
+ * Also their memory and open files. Linux only; elsewhere null.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 
@@ -27,7 +27,8 @@ function timesOf(pid: string): ProcessTimes | null {
   }
 }
 
-export function treeCpuMs(root: number): number | null {
+/** The process and its descendants (a service and its workers), by pid; null without /proc. */
+function treeOf(root: number): Map<number, ProcessTimes> | null {
   let entries: string[];
   try {
     entries = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
@@ -47,7 +48,31 @@ export function treeCpuMs(root: number): number | null {
     }
     return false;
   };
+  return new Map([...processes].filter(([pid]) => inTree(pid)));
+}
+
+export function treeCpuMs(root: number): number | null {
+  const tree = treeOf(root);
+  if (tree === null) return null;
   let total = 0;
-  for (const [pid, times] of processes) if (inTree(pid)) total += times.cpuMs;
+  for (const times of tree.values()) total += times.cpuMs;
   return total;
+}
+
+/** The resident set of the process and its descendants, in MB, and their open files. */
+export function treeMemory(root: number): { rssMb: number; openFiles: number } | null {
+  const tree = treeOf(root);
+  if (tree === null) return null;
+  let rssKb = 0;
+  let openFiles = 0;
+  for (const pid of tree.keys()) {
+    try {
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      rssKb += Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0);
+      openFiles += readdirSync(`/proc/${pid}/fd`).length;
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return { rssMb: rssKb / 1024, openFiles };
 }

@@ -10,19 +10,23 @@
  * machine shared with other work, the bare server's rate moves by half within a minute.
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { treeCpuMs } from './process_cpu';
 import { type FloodOrder, type LoadOrder, type LoadResult } from './service_load';
 import {
+  checkoutsToCompare,
+  freePort,
+  signInThroughOutbox,
+  startServiceProcess,
+  stopProcess as stop,
+  waitForAnswer,
+} from './service_process';
+import {
   encodeQuery,
   passwordSignInRequest,
-  pinDigitsRequest,
-  pinDigitsText,
-  smsCodeRequest,
   statementRequest,
   tokenSignInRequest,
   transferRequest,
@@ -36,43 +40,10 @@ const phone = 'Bench Phone';
 // Tom Byrne of the seed: two share accounts to move pennies between.
 const tom = { number: '1003', password: 'Lantern-1003', pin: '159370' };
 
-const root = path.resolve(__dirname, '..');
 const before =
   process.env.BENCH_BEFORE === undefined ? null : path.resolve(process.env.BENCH_BEFORE);
 const directory = mkdtempSync(path.join(tmpdir(), 'bench-service-'));
 const children: ChildProcess[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForAnswer(url: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      if (Date.now() > deadline) throw new Error(`nothing answers at ${url}`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGINT');
-  });
-}
 
 /** The service of a checkout, on a fresh database, its log to a file as when redirected. */
 async function startService(
@@ -80,28 +51,17 @@ async function startService(
   name: string,
   processes: number,
 ): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const log = openSync(path.join(directory, `${name}-${processes}.log`), 'w');
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(checkout, 'member-service', 'src', 'main.ts')],
+  const started = await startServiceProcess(
+    checkout,
+    path.join(directory, `${name}-${processes}.log`),
     {
-      cwd: checkout,
-      stdio: ['ignore', log, 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        MEMBER_SERVICE_DB: path.join(directory, `${name}-${processes}.sqlite`),
-        MEMBER_SERVICE_DEMO: '1',
-        MEMBER_SERVICE_WORKERS: String(processes),
-      },
+      MEMBER_SERVICE_DB: path.join(directory, `${name}-${processes}.sqlite`),
+      MEMBER_SERVICE_DEMO: '1',
+      MEMBER_SERVICE_WORKERS: String(processes),
     },
   );
-  closeSync(log);
-  children.push(child);
-  const url = `http://127.0.0.1:${port}`;
-  await waitForAnswer(url);
-  return { url, child };
+  children.push(started.child);
+  return started;
 }
 
 /** A bare Node server of as many processes as the service, answering a fixed body. */
@@ -136,33 +96,7 @@ async function call(url: string, document: string): Promise<string> {
   return (await fetch(`${url}${protocol(document)}`)).text();
 }
 
-const element = (body: string, name: string): string =>
-  new RegExp(`<${name}>([^<]*)</${name}>`).exec(body)?.[1] ?? '';
-
-async function signIn(url: string): Promise<string> {
-  const first = await call(
-    url,
-    passwordSignInRequest({ phoneName: phone, member: tom.number, password: tom.password }),
-  );
-  const memberToken = element(first, 'MemberToken');
-  const positions = element(first, 'PINRequired');
-  const asked = [...positions].map((position) => tom.pin[Number(position) - 1]).join('');
-  const pinDigits = pinDigitsText(positions, asked);
-  const second = await call(url, pinDigitsRequest({ phoneName: phone, memberToken, pinDigits }));
-  if (element(second, 'Error') === '-6') {
-    const outbox = (await (await fetch(`${url}/demo/outbox?member=${tom.number}`)).json()) as {
-      code: string;
-    };
-    const third = await call(
-      url,
-      smsCodeRequest({ phoneName: phone, memberToken, pinDigits, smsCode: outbox.code }),
-    );
-    if (element(third, 'Error') !== '0') throw new Error('the SMS step failed');
-  } else if (element(second, 'Error') !== '0') {
-    throw new Error('the PIN step failed');
-  }
-  return memberToken;
-}
+const signIn = (url: string): Promise<string> => signInThroughOutbox(url, tom, phone);
 
 function runIn(order: LoadOrder | FloodOrder): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
@@ -285,13 +219,7 @@ async function benchWith(processes: number, loadProcesses: number): Promise<stri
   console.log(
     `\n${processes} process${processes === 1 ? '' : 'es'} (${loadProcesses} load processes)`,
   );
-  const checkouts =
-    before === null
-      ? [['this', root]]
-      : [
-          ['before', before],
-          ['after', root],
-        ];
+  const checkouts = checkoutsToCompare().map(({ name, directory: checkout }) => [name, checkout]);
   const contenders: Contender[] = [];
   const running: ChildProcess[] = [];
   for (const [name = '', checkout = ''] of checkouts) {

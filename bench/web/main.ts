@@ -4,11 +4,13 @@
  * to 100,000 lines open and scroll, from a scripted service. A benchmark: it prints figures
  * and asserts none.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { openLighthouse, type LighthouseRun } from './lighthouse_runs';
 import { ScriptedService } from './scripted_service';
@@ -17,9 +19,12 @@ import { loadOnce, type StartLoad, type StartSite } from './start_loads';
 import { jumpLimitMs, openStatement } from './statement_opens';
 import { formatTable, kilobytes, median, megabytes, milliseconds, ratio, size } from './table';
 import { launchChromium } from '../../e2e/browser';
-import { serveStatic } from '../../member-service/src/static_files';
+import { answerPinChallenge, submitPassword } from '../../e2e/member_steps';
+import { serveStatic } from '../../member-service/src/http/static_files';
 import { compressWebFiles } from '../../member-service/src/web_build';
 import { checkOut, expoExport } from '../expo_export';
+import { longStatementMember, writeLongStatementSeed } from '../long_statement';
+import { startServiceProcess, stopProcess } from '../service_process';
 
 const repositoryRoot = path.resolve(__dirname, '..', '..');
 // BENCH_WEB_LOADS=9 for a narrower median on a noisy machine.
@@ -30,8 +35,13 @@ const baseline = process.env.BENCH_WEB_BASELINE;
 const statementSizes = [100, 10_000, 100_000];
 // BENCH_WEB_LIGHTHOUSE_RUNS=9 for a narrower median of Lighthouse's figures.
 const lighthouseRuns = Number(process.env.BENCH_WEB_LIGHTHOUSE_RUNS ?? 5);
-// BENCH_WEB_PARTS=start (or lighthouse, or statements, or two of them) for a quicker look.
-const parts = new Set((process.env.BENCH_WEB_PARTS ?? 'start,lighthouse,statements').split(','));
+// BENCH_WEB_PARTS=start (or lighthouse, or statements, or real: the largest statement from the
+// demo service too, or some of them) for a quicker look while working.
+const parts = new Set(
+  (process.env.BENCH_WEB_PARTS ?? 'start,lighthouse,statements,real').split(','),
+);
+// The largest statement's opens of each service in the table against the demo service.
+const realOpens = Number(process.env.BENCH_WEB_REAL_OPENS ?? 3);
 
 function spread(values: readonly number[], show: (value: number) => string): string {
   if (values.length === 0) return 'none';
@@ -174,15 +184,112 @@ async function measureStatements(
   );
 }
 
+/** Forwards a request to the service at `target`, and its answer back as it comes. */
+function forward(target: string, request: IncomingMessage, response: ServerResponse): void {
+  const upstream = http.request(
+    `${target}${request.url ?? '/'}`,
+    { method: request.method, headers: { ...request.headers, host: new URL(target).host } },
+    (answer) => {
+      const headers = { ...answer.headers };
+      // Hop by hop: this server makes its own.
+      for (const name of ['transfer-encoding', 'connection', 'keep-alive']) delete headers[name];
+      response.writeHead(answer.statusCode ?? 502, headers);
+      answer.pipe(response);
+    },
+  );
+  upstream.on('error', () => response.destroy());
+  request.pipe(upstream);
+}
+
+/**
+ * The largest statement opened from the scripted service and from the demo service itself,
+ * in turns: the demo service behind the app's own server, which forwards the protocol to it
+ * (one more loopback hop than the scripted service has), signed in as a member is, with the
+ * PIN and the SMS code from its outbox.
+ */
+async function measureRealService(
+  browser: Browser,
+  service: ScriptedService,
+  appUrl: string,
+  routeProtocolTo: (target: string | null) => void,
+  work: string,
+): Promise<void> {
+  const lines = statementSizes.at(-1)!;
+  mkdirSync(work, { recursive: true });
+  const seedPath = path.join(work, 'long-seed.json');
+  writeLongStatementSeed(seedPath, lines);
+  // BENCH_BEFORE=<checkout>: that checkout's demo service too, in the same turns.
+  const checkouts: [string, string][] = [['the demo service', repositoryRoot]];
+  if (process.env.BENCH_BEFORE !== undefined)
+    checkouts.unshift(['the demo service, before', path.resolve(process.env.BENCH_BEFORE)]);
+  const services: { name: string; url: string; child: ChildProcess; opens: number[] }[] = [];
+  const member = longStatementMember;
+  const signInTo =
+    (url: string) =>
+    async (page: Page): Promise<void> => {
+      await submitPassword(page, member);
+      await answerPinChallenge(page, member);
+      await page.getByText('Verification', { exact: true }).waitFor();
+      const outbox = await fetch(`${url}/demo/outbox?member=${member.number}`);
+      const { code } = (await outbox.json()) as { code: string };
+      await page.getByLabel('SMS Code', { exact: true }).fill(code);
+      await page.getByRole('button', { name: 'Verify', exact: true }).click();
+    };
+  const scripted: number[] = [];
+  try {
+    for (const [index, [name, checkout]] of checkouts.entries()) {
+      const started = await startServiceProcess(checkout, path.join(work, `${index}.log`), {
+        MEMBER_SERVICE_DB: path.join(work, `${index}.sqlite`),
+        MEMBER_SERVICE_SEED: seedPath,
+        MEMBER_SERVICE_DEMO: '1',
+        MEMBER_SERVICE_WORKERS: '1',
+      });
+      services.push({ name, ...started, opens: [] });
+    }
+    service.setStatementLines(lines);
+    for (let round = 0; round < realOpens; round++) {
+      routeProtocolTo(null);
+      scripted.push((await openStatement(browser, appUrl)).openMs);
+      for (const real of services) {
+        routeProtocolTo(real.url);
+        real.opens.push((await openStatement(browser, appUrl, signInTo(real.url))).openMs);
+      }
+    }
+  } finally {
+    routeProtocolTo(null);
+    for (const real of services) await stopProcess(real.child);
+  }
+  console.log(
+    `\n${lines.toLocaleString('en-GB')}-line statement, tap to first line, ${realOpens} opens of each in turns: ` +
+      'median (lowest to highest)\n',
+  );
+  console.log(
+    formatTable(
+      ['service', 'tap to first line', 'vs scripted'],
+      [
+        ['scripted (bench/web/scripted_service.ts)', spread(scripted, milliseconds), ratio(1)],
+        ...services.map((real) => [
+          real.name,
+          spread(real.opens, milliseconds),
+          ratio(median(real.opens) / median(scripted)),
+        ]),
+      ],
+    ),
+  );
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'bench-web-'));
   const appRoot = path.join(work, 'app');
   const blankRoot = path.join(work, 'blank');
   const service = new ScriptedService();
   // The app and its service on one address: the service address is compiled into the app.
+  // The protocol goes to the scripted service, or (for one table) to the demo service itself.
+  let realService: string | null = null;
   const app = await listen((request, response) => {
     const { pathname, search } = pathOf(request.url);
-    if (pathname === '/phoneapiv2') service.answer(search, response);
+    if (pathname === '/phoneapiv2' && realService !== null) forward(realService, request, response);
+    else if (pathname === '/phoneapiv2') service.answer(search, response);
     else serveStatic(appRoot, pathname, request, response);
   });
   const blank = await listen(staticSite(blankRoot));
@@ -235,6 +342,15 @@ async function main(): Promise<void> {
     if (parts.has('start')) await measureStart(browser, sites);
     if (parts.has('lighthouse')) await measureLighthouse(sites);
     if (parts.has('statements')) await measureStatements(browser, service, `${app.address}/`);
+    if (parts.has('real')) {
+      await measureRealService(
+        browser,
+        service,
+        `${app.address}/`,
+        (target) => (realService = target),
+        path.join(work, 'real'),
+      );
+    }
   } finally {
     await browser?.close();
     await app.close();

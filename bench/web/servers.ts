@@ -1,6 +1,6 @@
 import { createServer, type RequestListener } from 'node:http';
 
-import { serveStatic } from '../../member-service/src/static_files';
+import { serveStatic } from '../../member-service/src/http/static_files';
 
 export interface Listening {
   /** http://127.0.0.1:port, a port the system chose. */

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { phoneContext, type PaintTarget } from './page_probe';
-import { fileInside } from '../../member-service/src/static_files';
+import { fileInside } from '../../member-service/src/http/static_files';
 
 export interface StartSite {
   url: string;

@@ -32,20 +32,29 @@ async function liveHeapBytes(page: Page): Promise<number> {
   }
 }
 
+/** The scripted service says yes to any member number and password. */
+export async function scriptedSignIn(page: Page): Promise<void> {
+  await page.getByLabel('Member Number', { exact: true }).fill('1001');
+  await page.getByLabel('Password', { exact: true }).fill('bench-password');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
 /**
- * Signs in on the login screen (the scripted service says yes to anything), taps the account
- * tile on the dashboard, then jumps to the statement's last line. `appUrl` is the app, served
- * by the scripted service that already holds the statement.
+ * Signs in on the login screen with `signIn`, taps the account tile on the dashboard, then
+ * jumps to the statement's last line. `appUrl` is the app, served with a service that already
+ * holds the statement.
  */
-export async function openStatement(browser: Browser, appUrl: string): Promise<StatementOpen> {
+export async function openStatement(
+  browser: Browser,
+  appUrl: string,
+  signIn: (page: Page) => Promise<void> = scriptedSignIn,
+): Promise<StatementOpen> {
   const phone = await phoneContext(browser, { selector: loginField });
   try {
     const page = await phone.newPage();
     await page.goto(appUrl);
-    await page.getByLabel('Member Number', { exact: true }).fill('1001');
-    await page.getByLabel('Password', { exact: true }).fill('bench-password');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    const tile = page.getByRole('button', { name: new RegExp(`^${accountDescription}`) });
+    await signIn(page);
+    const tile = page.getByRole('button', { name: new RegExp(`^${accountDescription}`) }).first();
     await tile.waitFor();
     // Start-up and sign-in work is over before the tap.
     await page.waitForTimeout(1000);

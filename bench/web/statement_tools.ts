@@ -15,7 +15,7 @@ import { accountDescription, firstLineText, ScriptedService } from './scripted_s
 import { listen, pathOf } from './servers';
 import { formatTable, milliseconds } from './table';
 import { launchChromium } from '../../e2e/browser';
-import { serveStatic } from '../../member-service/src/static_files';
+import { serveStatic } from '../../member-service/src/http/static_files';
 import { expoExport } from '../expo_export';
 
 const repositoryRoot = path.resolve(__dirname, '..', '..');

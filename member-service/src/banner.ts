@@ -1,5 +1,5 @@
-import { type Seed } from './seed';
-import { type MemberStore } from './store';
+import { type MemberStore } from './store/member_store';
+import { type Seed } from './store/seed';
 
 /** What a newcomer needs at start: where to go and, in demo mode, who to sign in as. */
 export function startupBanner(options: {

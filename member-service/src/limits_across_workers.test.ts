@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { messages } from './flows';
-import { type Seed } from './seed';
+import { messages } from './flows/answers';
+import { type Seed } from './store/seed';
 import {
   childText,
   documents,

@@ -8,12 +8,12 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { startupBanner } from './banner';
-import { keyFileOf } from './keys';
 import { bufferedLog } from './log';
-import { loadSeed } from './seed';
 import { startService, type Service } from './service';
-import { environmentNames, type ServiceSettings, settingsFromEnvironment } from './settings';
-import { openSqliteStore } from './sqlite_store';
+import { type ServiceSettings, settingsFromEnvironment, settingsHelp } from './settings';
+import { keyFileOf } from './store/keys';
+import { loadSeed } from './store/seed';
+import { openSqliteStore } from './store/sqlite_store';
 
 function shownPath(file: string): string {
   const relative = path.relative(process.cwd(), file);
@@ -22,9 +22,16 @@ function shownPath(file: string): string {
 
 /** Starts the service and stops it cleanly on Ctrl-C (a second Ctrl-C stops at once). */
 export async function serve(settings: ServiceSettings): Promise<Service> {
+  // Everything the service prints goes through the one log, in order and in whole lines.
   const log = bufferedLog();
-  const service = await startService(settings, log.line);
-  console.log(
+  let stopWith = (_code: number): void => undefined;
+  const service = await startService(settings, log.line, {
+    onWorkersGone: () => {
+      log.raw('No worker is left to answer requests: the service stops.');
+      stopWith(1);
+    },
+  });
+  log.raw(
     startupBanner({
       address: service.address,
       seed: service.seed,
@@ -36,21 +43,32 @@ export async function serve(settings: ServiceSettings): Promise<Service> {
     }),
   );
   let stopping = false;
-  const stop = (): void => {
+  const stop = (exitCode = 0): void => {
     if (stopping) process.exit(130);
     stopping = true;
-    console.log('\nStopping…');
-    service.stop().then(
-      () => {
-        log.flushNow();
-        console.log('Stopped.');
-        process.exit(0);
-      },
-      () => process.exit(1),
-    );
+    log.raw('\nStopping…');
+    void service
+      .stop()
+      .then(
+        () => {
+          log.raw('Stopped.');
+          return exitCode;
+        },
+        (error: unknown) => {
+          log.raw(
+            `The stop did not finish: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          return 1;
+        },
+      )
+      .then(async (code) => {
+        await log.close();
+        process.exit(code);
+      });
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopWith = stop;
+  process.on('SIGINT', () => stop());
+  process.on('SIGTERM', () => stop());
   return service;
 }
 
@@ -65,8 +83,7 @@ export function readSettingsOrExit(): ServiceSettings {
   const reading = settingsFromEnvironment(process.env);
   if (reading.kind === 'refused') {
     console.error(`${reading.message}\n\nSettings:`);
-    for (const [name, meaning] of Object.entries(environmentNames))
-      console.error(`  ${name}: ${meaning}`);
+    for (const line of settingsHelp()) console.error(line);
     process.exit(2);
   }
   return reading.settings;

@@ -1,10 +1,11 @@
-import { startCheckpointer } from './checkpointer';
-import { startWorkers } from './cluster';
-import { startHttpService, type RunningService } from './http_server';
-import { loadSeed, type Seed } from './seed';
+import { startWorkers, type WorkerRestarts } from './cluster';
+import { transfersHere } from './flows/transfer';
+import { startHttpService, type RunningService } from './http/server';
 import { type ServiceSettings } from './settings';
-import { openSqliteStore, type SqliteStore } from './sqlite_store';
-import { type OutboxMessage } from './store';
+import { startCheckpointer } from './store/checkpointer';
+import { type OutboxMessage } from './store/member_store';
+import { loadSeed, type Seed } from './store/seed';
+import { openSqliteStore, type SqliteStore } from './store/sqlite_store';
 
 export interface Service {
   address: string;
@@ -22,6 +23,10 @@ export interface Service {
 export interface StartOptions {
   /** Sees every code sent, in demo mode or not. */
   onCodeSent?: (message: OutboxMessage) => void;
+  /** How workers that end are replaced (tests shorten the pauses). */
+  workerRestarts?: WorkerRestarts;
+  /** Every worker has ended and none is started again: nothing answers any more. */
+  onWorkersGone?: () => void;
 }
 
 export async function startService(
@@ -39,7 +44,12 @@ export async function startService(
   let running: Pick<RunningService, 'port' | 'passwordCheckCounts' | 'close'>;
   try {
     if (settings.workers > 1) {
-      const workers = await startWorkers(settings, log);
+      const workers = await startWorkers(settings, log, {
+        // The workers' clock is the system's, and so is that of the transfers made for them.
+        transfers: transfersHere({ store, rules: settings.rules, now: () => Date.now() }),
+        restarts: options.workerRestarts,
+        onAllGone: options.onWorkersGone,
+      });
       running = {
         port: workers.port,
         passwordCheckCounts: { real: 0, decoy: 0 },

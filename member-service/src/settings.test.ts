@@ -5,6 +5,7 @@ import {
   defaultMapTileAddress,
   defaultSettings,
   settingsFromEnvironment,
+  settingsTable,
   tileOrigin,
 } from './settings';
 
@@ -36,9 +37,13 @@ describe('settings from the environment', () => {
       MEMBER_SERVICE_DEMO: '0',
       MEMBER_SERVICE_LARGE_TRANSFER: '250.50',
       MEMBER_SERVICE_PASSWORD_MAX_AGE_DAYS: '1',
+      MEMBER_SERVICE_TRUSTED_PROXIES: '10.0.0.1, 2001:DB8::/32',
+      MEMBER_SERVICE_PROXY_HEADER: 'Forwarded',
     });
     expect(reading.kind === 'settings' && reading.settings).toMatchObject({
       port: 9000,
+      trustedProxies: ['10.0.0.1', '2001:db8::/32'],
+      proxyHeader: 'forwarded',
       demoMode: false,
       rules: { largeTransferPennies: 25_050, passwordMaxAgeMs: 24 * 3_600_000 },
     });
@@ -55,6 +60,15 @@ describe('settings from the environment', () => {
     [{ MEMBER_SERVICE_KEY: 'abc' }, 'MEMBER_SERVICE_KEY must be 64 hexadecimal digits'],
     [{ MEMBER_SERVICE_WORKERS: '4', MEMBER_SERVICE_DB: ':memory:' }, 'needs a database file'],
     [{ EXPO_PUBLIC_MAP_TILE_ADDRESS: 'tiles/{z}' }, 'must be an https or http address'],
+    [
+      { MEMBER_SERVICE_TRUSTED_PROXIES: '10.0.0.1, 10.0.0.0/33, proxy.example' },
+      'must list addresses or CIDR blocks (not 10.0.0.0/33, proxy.example)',
+    ],
+    [{ MEMBER_SERVICE_PROXY_HEADER: 'X-Real-IP' }, 'must be X-Forwarded-For or Forwarded'],
+    [
+      { MEMBER_SERVICE_CORS_ORIGINS: 'https://app.example.org/login' },
+      'must list origins such as https://app.example.org (not https://app.example.org/login)',
+    ],
     [
       { MEMBER_SERVICE_MAX_CONNECTIONS: '50', MEMBER_SERVICE_ADDRESS_CONNECTIONS: '60' },
       'MEMBER_SERVICE_ADDRESS_CONNECTIONS must be at most MEMBER_SERVICE_MAX_CONNECTIONS (50)',
@@ -99,5 +113,45 @@ describe('the map tiles in the web app’s policy', () => {
     ["https://a.example' 'unsafe-inline/{z}", null],
   ])('%s gives the origin %p', (address, origin) => {
     expect(tileOrigin(address)).toBe(origin);
+  });
+});
+
+describe('the table of settings', () => {
+  /** The rows of the README's settings table: name, default, meaning. */
+  function readmeRows(): string[][] {
+    const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('## Settings'));
+    return section
+      .split('\n')
+      .filter((line) => line.startsWith('| `'))
+      .map((line) =>
+        line
+          .slice(1, -1)
+          .split(' | ')
+          .map((cell) => cell.trim()),
+      )
+      .map(([name = '', ...rest]) => [name.replace(/^`|`$/g, ''), ...rest]);
+  }
+
+  test('is the one the README shows, row for row', () => {
+    expect(readmeRows()).toEqual(
+      settingsTable.map(({ name, shownDefault, meaning }) => [name, shownDefault, meaning]),
+    );
+  });
+
+  test('gives the default it shows, where the default is a value', () => {
+    const defaults = settingsFromEnvironment({});
+    // Defaults in words ("none: the key file beside the database") are not values of their kind.
+    const scratch = { ...defaultSettings, rules: { ...defaultSettings.rules } };
+    const readable = settingsTable.filter(
+      (entry) => !entry.freeText && entry.readInto(scratch, entry.shownDefault) === null,
+    );
+    expect(readable.length).toBeGreaterThan(20);
+    for (const entry of readable) {
+      expect([entry.name, settingsFromEnvironment({ [entry.name]: entry.shownDefault })]).toEqual([
+        entry.name,
+        defaults,
+      ]);
+    }
   });
 });

@@ -1,14 +1,15 @@
 /** Helpers for the service's tests: a fixture seed, a service on a free port, an answer reader. */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { SaxesParser } from 'saxes';
 
-import { type Seed, type SeedAccount } from './seed';
-import { startService, type Service } from './service';
+import { startService, type Service, type StartOptions } from './service';
 import { defaultRules, defaultSettings, type FlowRules, type ServiceSettings } from './settings';
-import { type OutboxMessage } from './store';
+import { type OutboxMessage } from './store/member_store';
+import { type Seed, type SeedAccount } from './store/seed';
 import {
   encodeQuery,
   passwordConfirmationRequest,
@@ -259,6 +260,7 @@ export interface TestServiceOptions {
   clock?: { now: number };
   tls?: ServiceSettings['tls'];
   settings?: Partial<ServiceSettings>;
+  start?: Omit<StartOptions, 'onCodeSent'>;
 }
 
 /** The tests sign in far more often than a member could; each limit's own test lowers it. */
@@ -290,6 +292,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   };
   const codes: OutboxMessage[] = [];
   const service = await startService(settings, (line) => logs.push(line), {
+    ...options.start,
     onCodeSent: (message) => codes.push(message),
   });
   const url = service.address;
@@ -361,3 +364,25 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
 
 export const minutes = (count: number): number => count * 60_000;
 export const days = (count: number): number => count * 24 * 60 * 60_000;
+
+/** A GET with the headers given and nothing else (fetch would add Accept-Encoding), the body as bytes. */
+export function getRaw(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}

@@ -12,7 +12,7 @@ import {
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { compressibleExtensions, encodings } from './static_files';
+import { compressibleExtensions, encodings } from './http/static_files';
 
 /** What the web bundle is made from; a change to any of them calls for a new build. */
 export const webBuildSources = [

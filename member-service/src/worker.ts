@@ -1,9 +1,9 @@
 /** One node:cluster worker of the member service (see cluster.ts). */
-import { workerSettingsVariable, type WorkerMessage } from './cluster';
-import { startHttpService } from './http_server';
-import { loadSeed } from './seed';
+import { transfersViaPrimary, workerSettingsVariable, type WorkerMessage } from './cluster';
+import { startHttpService } from './http/server';
 import { type ServiceSettings } from './settings';
-import { openSqliteStore } from './sqlite_store';
+import { loadSeed } from './store/seed';
+import { openSqliteStore } from './store/sqlite_store';
 
 async function runWorker(): Promise<void> {
   const plain = JSON.parse(process.env[workerSettingsVariable] ?? '{}') as Omit<
@@ -28,9 +28,16 @@ async function runWorker(): Promise<void> {
   };
   const log = (line: string): void => {
     lines.push(line);
-    timer ??= setTimeout(flush, 50);
+    timer ??= setTimeout(flush, 20);
   };
-  const running = await startHttpService({ settings, store, keys, log });
+  const viaPrimary = transfersViaPrimary();
+  const running = await startHttpService({
+    settings,
+    store,
+    keys,
+    log,
+    transfers: viaPrimary.transfers,
+  });
   const stop = (): void => {
     running.close().then(
       () => {
@@ -41,8 +48,13 @@ async function runWorker(): Promise<void> {
       () => process.exit(1),
     );
   };
+  // Ctrl-C reaches every process of the group: a worker stops when the primary says so, once
+  // the primary has stopped taking connections, and sends its last lines first.
+  process.on('SIGINT', () => undefined);
+  process.on('SIGTERM', () => undefined);
   process.on('message', (message: WorkerMessage) => {
     if (message.kind === 'stop') stop();
+    else viaPrimary.receive(message);
   });
   // The primary gone (killed): nothing to answer for any more.
   process.on('disconnect', () => process.exit(0));

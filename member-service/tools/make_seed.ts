@@ -5,8 +5,14 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { formatPennies, penniesFromText } from '../src/money';
-import { checkSeed, type Seed, type SeedAccount, type SeedLine, walkAccount } from '../src/seed';
+import { formatPennies, penniesFromText } from '../src/store/money';
+import {
+  checkSeed,
+  type Seed,
+  type SeedAccount,
+  type SeedLine,
+  walkAccount,
+} from '../src/store/seed';
 
 const firstDay = Date.UTC(2025, 11, 1);
 const lastDay = Date.UTC(2026, 11, 18);
