@@ -186,7 +186,9 @@ export async function ensureWebBuild(
     say('The web app is up to date.');
     return;
   }
-  say(`Building the web app (about 20 s): ${decision.reason}.`);
+  say(
+    `Building the web app (seconds here, up to a minute on a slow machine or a cold cache): ${decision.reason}.`,
+  );
   // No stamp while building: an interrupted build is never taken for a finished one.
   rmSync(place.stampPath, { force: true });
   const startedAt = Date.now();
