@@ -75,8 +75,14 @@ export function useDialogFocus(
     document.addEventListener('keydown', onKeyDown, true);
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
-      // Closed by any means: back to the control that opened it, where it still stands.
-      if (before && document.contains(before)) before.focus({ preventScroll: true });
+      // Closed by any means: back to the control that opened it, where it still stands. A task
+      // later, after a field's own blur on Enter (react-native-web defers it to a timer), and
+      // unless a newer dialog has taken the focus meanwhile.
+      setTimeout(() => {
+        if (!before || !document.contains(before)) return;
+        if (document.activeElement?.closest('[aria-modal="true"]')) return;
+        before.focus({ preventScroll: true });
+      }, 0);
     };
   }, [dialog, onEscape, active]);
 }
