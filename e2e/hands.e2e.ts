@@ -61,11 +61,23 @@ journey(
   async () => {
     const page = await signedIn();
     const transfers = countTransfers(page);
+    // The answer waits for both keys, as it does on a real network: from loopback it can come
+    // back between them, and the second Enter would then be the member's own "OK".
+    let releaseAnswer = () => {};
+    const bothKeysIn = new Promise<void>((resolve) => (releaseAnswer = resolve));
+    await page.route(
+      (url) => url.pathname === '/phoneapiv2',
+      async (route) => {
+        if (route.request().url().includes('%3CTransfer%3E')) await bothKeysIn;
+        await route.continue();
+      },
+    );
     await startTransfer(page, '1001-S1 Share Account', 'Christmas Club', '0.05');
     await page.getByText('Confirmation!', { exact: true }).waitFor();
     await button(page, 'Confirm').focus();
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
+    releaseAnswer();
 
     await page.getByText('Fund transferred successfully.', { exact: true }).waitFor();
     assert.equal(await page.getByText('Confirmation!', { exact: true }).count(), 0);
