@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 import { journey, startDemoApp, type DemoApp } from './demo_app';
 import { alice, button } from './member_steps';
@@ -44,14 +44,26 @@ journey(
     page.on('request', (request) => {
       if (navigatorCode.test(request.url())) asked.push(request.url());
     });
+    const startCode: Promise<string>[] = [];
+    const takeStartCode = (response: Response) => {
+      if (response.url().endsWith('.js')) startCode.push(response.text());
+    };
+    page.on('response', takeStartCode);
     await page.goto(`${demo.address}/`);
     await page.getByLabel('Member Number', { exact: true }).waitFor();
     await page.waitForTimeout(1500);
     assert.deepEqual(asked, [], 'nothing beyond the page while the member only looks');
+    page.off('response', takeStartCode);
     const arrived = page.waitForResponse(navigatorCode);
     await page.keyboard.press('Tab');
-    await (await arrived).finished();
+    const navigator = await arrived;
+    await navigator.finished();
     assert.equal(asked.length, 1);
+    // One of React Navigation's own messages marks its code: in the navigator's bundle, and in
+    // none of the start's (a value imported from it by a first-screen module brings it all).
+    const marker = "Couldn't register the navigator";
+    assert.ok((await navigator.text()).includes(marker));
+    for (const code of await Promise.all(startCode)) assert.ok(!code.includes(marker));
     await page.context().close();
   },
 );

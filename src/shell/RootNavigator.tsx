@@ -5,6 +5,7 @@ import { pushScreen } from '@/navigation/rootNavigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useSessionValue } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
+import { ScreenFocusContext } from '@/ui/useScreenShown';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import {
@@ -41,13 +42,15 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false }}
-      screenLayout={({ children, route }) => (
-        <ErrorBoundary
-          place={route.name}
-          onSignOut={signedIn ? () => void signOut('member') : undefined}
-        >
-          {children}
-        </ErrorBoundary>
+      screenLayout={({ children, route, navigation }) => (
+        <ScreenFocusContext.Provider value={navigation}>
+          <ErrorBoundary
+            place={route.name}
+            onSignOut={signedIn ? () => void signOut('member') : undefined}
+          >
+            {children}
+          </ErrorBoundary>
+        </ScreenFocusContext.Provider>
       )}
       {...stackHistoryGuard}
     >
