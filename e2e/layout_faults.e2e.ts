@@ -154,6 +154,16 @@ const faults: { name: string; body: string; found: [LayoutFaultKind, string | Re
     found: [['split-figure', '£|2836.63']],
   },
   {
+    name: 'the foot of a scroll box cut by a box that clips: no scrolling shows it whole',
+    body: `<div style="height: 50px; width: 200px; overflow: hidden">
+      <div style="height: 80px; overflow-y: auto"><div>Cancel</div><div>Confirm</div>
+      <div>Not confirmed</div><div>Transfer made</div></div></div>`,
+    found: [
+      ['clipped', 'Not confirmed'],
+      ['out-of-reach', 'Transfer made'],
+    ],
+  },
+  {
     name: 'dark text on a picture where the page’s background ends',
     body: `<div style="height: 200px; background: ${purple} 0 0 / 100% 100%">
       <div style="color: #212121">24 lines · Credits £1736.63</div></div>`,
@@ -167,6 +177,13 @@ const legitimate: { name: string; body: string }[] = [
     body: `<div id="list" style="height: 50px; width: 200px; overflow-y: auto">
       ${[1, 2, 3, 4, 5, 6].map((n) => `<div>Statement line ${n}</div>`).join('')}</div>
       <script>document.getElementById('list').scrollTop = 30;</script>`,
+  },
+  {
+    name: 'a message taller than its scrolling card, in a box that clips',
+    body: `<div style="height: 120px; width: 130px; overflow: hidden">
+      <div style="max-height: 100px; overflow-y: auto">
+      <div>You are about to transfer 1.00 from account 1001-S1 Share Account to Christmas Club.
+      Please confirm to proceed with this transfer of money now.</div></div></div>`,
   },
   {
     name: 'hidden texts: display none, visibility hidden, opacity 0, no size, reader-only',

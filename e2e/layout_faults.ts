@@ -588,7 +588,9 @@ async function scanPage(tolerance: number): Promise<RawFault[]> {
       who: Pick<RawFault, 'text' | 'what'>,
       rects: Box[],
     ): Verdict => {
-      const whole = bounds(rects);
+      // What the clips further out can cut: past a scroller, only the part of the element that
+      // scroller can show at once (a text taller than its scroller is read by scrolling it).
+      const whole = { ...bounds(rects) };
       let cut: RawFault | null = null;
       for (const clip of clipsOf(element)) {
         const { box } = clip;
@@ -599,6 +601,14 @@ async function scanPage(tolerance: number): Promise<RawFault[]> {
         const goneY = whole.bottom <= box.top || whole.top >= box.bottom;
         // Scrolled out of view in a direction the member can scroll: not drawn, not a fault.
         if ((goneX && clip.scrollX) || (goneY && clip.scrollY)) return { away: true, cut };
+        if (clip.scrollX) {
+          whole.left = Math.max(whole.left, box.left);
+          whole.right = Math.min(whole.right, box.right);
+        }
+        if (clip.scrollY) {
+          whole.top = Math.max(whole.top, box.top);
+          whole.bottom = Math.min(whole.bottom, box.bottom);
+        }
         const hiddenX = Math.max(box.left - whole.left, 0) + Math.max(whole.right - box.right, 0);
         const hiddenY = Math.max(box.top - whole.top, 0) + Math.max(whole.bottom - box.bottom, 0);
         const fixedX = hiddenX > tolerance && !clip.scrollX;
