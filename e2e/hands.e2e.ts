@@ -192,15 +192,14 @@ journey('the keyboard alone: dates typed, chips on Space, the focus never lost',
   await page.context().close();
 });
 
-journey('at 300 % text (a 130-px window) no word is broken across lines', async () => {
+journey('at 300 % text (a 130-px window) no word is broken and no text cut', async () => {
   demo.advanceServiceClock(60 * 60_000);
   const page = await demo.newPage();
   await page.setViewportSize({ width: 130, height: 281 });
   await page.goto(`${demo.address}/`);
-  const broken: string[] = [];
+  const found: string[] = [];
   const look = async (screen: string) => {
-    const faults = await findLayoutFaults(page, { screen });
-    broken.push(...faults.filter((f) => f.kind === 'broken-word').map((f) => f.description));
+    found.push(...(await findLayoutFaults(page, { screen })).map((f) => f.description));
   };
   await page.getByLabel('Member Number', { exact: true }).waitFor();
   await look('login');
@@ -225,7 +224,7 @@ journey('at 300 % text (a 130-px window) no word is broken across lines', async 
   await startTransfer(page, '1001-S1 Share Account', 'Christmas Club', '1');
   await page.getByText('Confirmation!', { exact: true }).waitFor();
   await look('confirmation');
-  assert.deepEqual(broken, []);
+  assert.deepEqual(found, []);
   await page.context().close();
 });
 

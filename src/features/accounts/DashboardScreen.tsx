@@ -154,7 +154,7 @@ function BarButton({
       accessibilityLabel={label}
     >
       <Icon name={icon} size={20} color={colors.onPrimary} aria-hidden />
-      <Text variant="body" weight="semibold" tone="onPrimary">
+      <Text variant="body" weight="semibold" tone="onPrimary" style={styles.barLabel}>
         {label}
       </Text>
     </Pressable>
@@ -236,7 +236,9 @@ const useStyles = themedStyles((colors) => ({
     marginTop: spacing.xs,
     paddingHorizontal: spacing.sm,
   },
+  // In a window narrower than the label, the label takes two lines rather than going off screen.
   barButton: {
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
@@ -245,6 +247,7 @@ const useStyles = themedStyles((colors) => ({
     borderRadius: 6,
     backgroundColor: colors.primary,
   },
+  barLabel: { flexShrink: 1 },
   // The heading's line is the tallest, so every line of the tile takes its height.
   tileLine: { lineHeight: typography.heading.lineHeight },
   bottomBlock: { paddingTop: spacing.xs, backgroundColor: colors.scrim },

@@ -66,7 +66,8 @@ export function StatementHeader({ account }: { account: Account }) {
 
 const useStyles = themedStyles((colors) => ({
   header: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, padding: spacing.xs },
-  headerBox: { flexGrow: 1, padding: spacing.xs, justifyContent: 'center' },
+  // Narrower than a box's basis, the window takes one box a line, as wide as it has room for.
+  headerBox: { flexGrow: 1, flexShrink: 1, padding: spacing.xs, justifyContent: 'center' },
   framedBox: { borderWidth: 1, borderColor: colors.accent, borderRadius: 4 },
   headerBalance: { marginTop: spacing.xxs },
   accountNumber: { marginTop: spacing.xxs },
