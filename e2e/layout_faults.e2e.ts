@@ -164,6 +164,12 @@ const faults: { name: string; body: string; found: [LayoutFaultKind, string | Re
     ],
   },
   {
+    name: 'a logo wider than the window, cut at its edge',
+    body: `<img alt="ORV Digital Banking Systems" src="${logo}"
+      style="position: absolute; left: -40px; width: 160px; height: 40px">`,
+    found: [['viewport', 'ORV Digital Banking Systems']],
+  },
+  {
     name: 'dark text on a picture where the page’s background ends',
     body: `<div style="height: 200px; background: ${purple} 0 0 / 100% 100%">
       <div style="color: #212121">24 lines · Credits £1736.63</div></div>`,
@@ -212,6 +218,10 @@ const legitimate: { name: string; body: string }[] = [
       <div style="width: 110px; display: -webkit-box; -webkit-box-orient: vertical;
       -webkit-line-clamp: 2; overflow: hidden">Standing order to Wendmoor Housing, reference 4711</div>
       </div>`,
+  },
+  {
+    name: 'a picture that is decoration, past the window’s edge',
+    body: `<img alt="" src="${logo}" style="position: absolute; left: -40px; width: 160px">`,
   },
   {
     name: 'a label inside its button',

@@ -852,6 +852,16 @@ async function scanPage(tolerance: number): Promise<RawFault[]> {
       }
     }
 
+    // --- named pictures (a logo, a chart): their clips, where they put ink ---
+    const namedPictures = 'img[alt]:not([alt=""]), [role="img"][aria-label]';
+    for (const picture of Array.from(document.querySelectorAll(namedPictures))) {
+      if (!shown(picture) || picture.closest(controlSelector)) continue;
+      const file = fileOf(picture);
+      const ink = () => [(file && inkedBox(picture, file)) ?? rectOf(picture)];
+      const { away, cut } = clippingFault(picture, { text: nameOf(picture), what: 'picture' }, ink);
+      if (cut) faults.push(away ? { ...cut, scrolledAway: true } : cut);
+    }
+
     // --- the page as a whole ---
     if (root.scrollWidth > viewWidth + tolerance && rootStyle.overflowX !== 'hidden') {
       faults.push({
