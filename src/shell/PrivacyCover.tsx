@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 
 import { subscribeLifecycle } from '@/platform/lifecycle';
 import { images } from '@/ui/images';
+import { Picture } from '@/ui/Picture';
 import { themedStyles } from '@/ui/themedStyles';
 
 /**
@@ -23,7 +24,7 @@ export function PrivacyCover() {
   if (!covered) return null;
   return (
     <View style={styles.cover} testID="privacy-cover" aria-hidden>
-      <Image source={images.title} style={styles.logo} resizeMode="contain" />
+      <Picture source={images.title} style={styles.logo} />
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 
 import { resumeSavedSignIn, signInWithSavedToken, type SignInStep } from '@/actions/signIn';
 import { debugLog } from '@/platform/debugLog';
 import { dispatchSession } from '@/session/sessionStore';
 import { brandTexts, loginTexts } from '@/texts';
 import { images } from '@/ui/images';
+import { Picture } from '@/ui/Picture';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { InlineProgress } from '@/ui/ProgressIndicator';
 import { spacing } from '@/ui/theme';
@@ -34,14 +35,7 @@ export function ReturningMemberScreen() {
 
   return (
     <View style={styles.screen}>
-      <Image
-        source={images.logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={brandTexts.logo}
-      />
+      <Picture source={images.logo} style={styles.logo} label={brandTexts.logo} />
       <View style={styles.indicator}>{loading && <InlineProgress />}</View>
       {!loading && (
         <View style={styles.actions}>
