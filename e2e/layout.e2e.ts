@@ -193,6 +193,21 @@ for (const { width, height } of sizes) {
     await look('transfer done');
     await button(page, 'OK').click();
 
+    // A later start, in a new tab, opens on the returning member's screen: the logo over the
+    // sign-in under way.
+    const later = await page.context().newPage();
+    await later.setViewportSize({ width, height });
+    await whileAnswerHeld(
+      later,
+      async () => {
+        await later.goto(`${demo.address}/`);
+      },
+      async () => {
+        await later.getByRole('img', { name: 'ORV Digital Banking Systems' }).waitFor();
+        faults.push(...(await findLayoutFaults(later, { screen: 'returning member' })));
+      },
+    );
+
     const problems = faults.map((fault) => fault.description);
     const wantsLines = width === linesWanted.width && height === linesWanted.height;
     if (wantsLines && lines.whole < linesWanted.lines) {

@@ -59,7 +59,14 @@ const useStyles = themedStyles((colors) => ({
     backgroundColor: colors.surface,
   },
   // On a panel of its own, which a light surface hides: the logo's lettering is dark.
-  logo: { width: 240, height: 60, borderRadius: 4, backgroundColor: colors.logoPanel },
+  // Narrower where the window is: at 200 % text a phone's window is 195 px wide.
+  logo: {
+    width: 240,
+    maxWidth: '90%',
+    aspectRatio: 4,
+    borderRadius: 4,
+    backgroundColor: colors.logoPanel,
+  },
   // Keeps the images.logo where it is when the indicator goes.
   indicator: { minWidth: 120, height: 120 },
   actions: { alignSelf: 'stretch', marginHorizontal: spacing.xl },
