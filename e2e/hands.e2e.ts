@@ -136,6 +136,48 @@ journey(
   },
 );
 
+journey('Back while a transfer is on its way, then offline: each ending is told', async () => {
+  const page = await signedIn(tom);
+  const transfers = countTransfers(page);
+  let releaseAnswer = () => {};
+  const backPressed = new Promise<void>((resolve) => (releaseAnswer = resolve));
+  await page.route(
+    (url) => url.pathname === '/phoneapiv2',
+    async (route) => {
+      if (route.request().url().includes('%3CTransfer%3E')) await backPressed;
+      await route.continue().catch(() => {});
+    },
+  );
+  await startTransfer(page, '1003-S1 Share Account', 'Christmas Club', '0.05');
+  await button(page, 'Confirm').click();
+  await page.getByText('Loading...', { exact: true }).waitFor();
+  // The overlay holds the screen: Back leaves nothing half told.
+  await page.goBack();
+  releaseAnswer();
+  await page.getByText('Fund transferred successfully.', { exact: true }).waitFor();
+  await button(page, 'OK').click();
+
+  // The network gone once the request has left: it may have been made, and the member is told.
+  await startTransfer(page, '1003-S1 Share Account', 'Christmas Club', '0.05');
+  let releaseSecond = () => {};
+  const offline = new Promise<void>((resolve) => (releaseSecond = resolve));
+  await page.route(
+    (url) => url.pathname === '/phoneapiv2',
+    async (route) => {
+      if (!route.request().url().includes('%3CTransfer%3E')) return route.fallback();
+      await offline;
+      await route.abort('internetdisconnected');
+    },
+  );
+  await button(page, 'Confirm').click();
+  await page.getByText('Loading...', { exact: true }).waitFor();
+  await page.context().setOffline(true);
+  releaseSecond();
+  await page.getByText('Transfer not confirmed', { exact: true }).waitFor();
+  assert.equal(transfers.sent(), 2);
+  await page.context().close();
+});
+
 journey('signing out in one tab signs out the other within a second', async () => {
   const first = await signedIn();
   const second = await first.context().newPage();
