@@ -201,6 +201,8 @@ journey('the statement printed by the browser holds every line shown and the tot
       document.body.dataset.printAsked = 'yes';
     };
   });
+  // Made at a fixed time, so that the README's picture of the document is the same each run.
+  await page.clock.setFixedTime(new Date(2027, 0, 4, 9, 30));
   const longestTask = await longestTaskWhile(page, async () => {
     await button(page, 'Save as PDF').click();
     await page.locator('body[data-print-asked="yes"]').waitFor({ state: 'attached' });
@@ -251,6 +253,7 @@ journey('the statement printed by the browser holds every line shown and the tot
     'Lines All lines',
     markupLine.description,
     'Page 1 of',
+    'Made on 04/01/2027 at 09:30',
   ]) {
     assert.ok(text.replace(/\s+/g, ' ').includes(shown), `printed: ${shown}`);
   }
