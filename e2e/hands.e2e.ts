@@ -52,6 +52,20 @@ function countTransfers(page: Page): { sent: () => number } {
   return { sent: () => sent };
 }
 
+/** Holds the page's transfer answers until the returned function releases them. */
+async function holdTransferAnswers(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === '/phoneapiv2',
+    async (route) => {
+      if (route.request().url().includes('%3CTransfer%3E')) await released;
+      await route.continue().catch(() => {});
+    },
+  );
+  return release;
+}
+
 async function focusedText(page: Page): Promise<string> {
   return page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 }
@@ -63,15 +77,7 @@ journey(
     const transfers = countTransfers(page);
     // The answer waits for both keys, as it does on a real network: from loopback it can come
     // back between them, and the second Enter would then be the member's own "OK".
-    let releaseAnswer = () => {};
-    const bothKeysIn = new Promise<void>((resolve) => (releaseAnswer = resolve));
-    await page.route(
-      (url) => url.pathname === '/phoneapiv2',
-      async (route) => {
-        if (route.request().url().includes('%3CTransfer%3E')) await bothKeysIn;
-        await route.continue();
-      },
-    );
+    const releaseAnswer = await holdTransferAnswers(page);
     await startTransfer(page, '1001-S1 Share Account', 'Christmas Club', '0.05');
     await page.getByText('Confirmation!', { exact: true }).waitFor();
     await button(page, 'Confirm').focus();
@@ -139,15 +145,7 @@ journey(
 journey('Back while a transfer is on its way, then offline: each ending is told', async () => {
   const page = await signedIn(tom);
   const transfers = countTransfers(page);
-  let releaseAnswer = () => {};
-  const backPressed = new Promise<void>((resolve) => (releaseAnswer = resolve));
-  await page.route(
-    (url) => url.pathname === '/phoneapiv2',
-    async (route) => {
-      if (route.request().url().includes('%3CTransfer%3E')) await backPressed;
-      await route.continue().catch(() => {});
-    },
-  );
+  const releaseAnswer = await holdTransferAnswers(page);
   await startTransfer(page, '1003-S1 Share Account', 'Christmas Club', '0.05');
   await button(page, 'Confirm').click();
   await page.getByText('Loading...', { exact: true }).waitFor();
