@@ -362,6 +362,19 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   };
 }
 
+/** A test service for the length of `body`, stopped however `body` ends. */
+export async function withTestService(
+  options: TestServiceOptions,
+  body: (service: TestService) => Promise<void>,
+): Promise<void> {
+  const service = await startTestService(options);
+  try {
+    await body(service);
+  } finally {
+    await service.stop();
+  }
+}
+
 export const minutes = (count: number): number => count * 60_000;
 export const days = (count: number): number => count * 24 * 60 * 60_000;
 

@@ -16,24 +16,11 @@ import {
   encodeQuery,
   minutes,
   pinAnswer,
-  startTestService,
   type TestService,
-  type TestServiceOptions,
+  withTestService,
 } from '../test_support';
 
 const ann = { number: '2001', password: 'correct horse', pin: '123456' };
-
-async function withService(
-  options: TestServiceOptions,
-  body: (service: TestService) => Promise<void>,
-): Promise<void> {
-  const service = await startTestService(options);
-  try {
-    await body(service);
-  } finally {
-    await service.stop();
-  }
-}
 
 /** Password and PIN: the token and digits of a sign-in that now waits for its SMS code. */
 async function upToSms(
@@ -86,7 +73,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'device bypass: naming the victim’s phone model still needs the SMS code',
     () =>
-      withService({}, async (service) => {
+      withTestService({}, async (service) => {
         await service.signIn(ann.number, 'Pixel 7');
         const attacker = await upToSms(service, 'Pixel 7');
         expect(attacker.error).toBe('-6');
@@ -98,7 +85,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'SMS guessing: the fifth wrong code voids the challenge and its token',
     () =>
-      withService({}, async (service) => {
+      withTestService({}, async (service) => {
         const { token, digits } = await upToSms(service);
         const wrong = wrongCodeFor(service.latestCode(ann.number));
         const codes: string[] = [];
@@ -117,7 +104,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'SMS flooding: the sixth code in an hour is refused with when to try again',
     () =>
-      withService({ rules: { codesPerHour: 5 } }, async (service) => {
+      withTestService({ rules: { codesPerHour: 5 } }, async (service) => {
         for (let sent = 0; sent < 5; sent++) {
           expect((await upToSms(service)).error).toBe('-6');
           service.clock.now += minutes(10);
@@ -134,7 +121,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'SMS guessing across challenges: ten wrong codes in a row lock the member',
     () =>
-      withService({}, async (service) => {
+      withTestService({}, async (service) => {
         const codes: string[] = [];
         for (let challenge = 0; challenge < 3 && codes.length < 10; challenge++) {
           const { token, digits } = await upToSms(service);
@@ -154,7 +141,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'lock back-off and expiry: 15 minutes, then 30; unlock lifts it at once',
     () =>
-      withService({}, async (service) => {
+      withTestService({}, async (service) => {
         const lockOut = async (): Promise<void> => {
           for (let attempt = 0; attempt < 5; attempt++)
             await service.send(documents.passwordSignIn(ann.number, 'wrong'));
@@ -181,7 +168,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'member probing: an unknown number is answered exactly like a real one, with one scrypt each',
     () =>
-      withService({}, async (service) => {
+      withTestService({}, async (service) => {
         const counts = service.service.passwordCheckCounts;
         const answersFor = async (number: string) => {
           const seen: { body: string; real: number; decoy: number }[] = [];
@@ -212,7 +199,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'a lock tells nothing: locked, a member and an unknown number each cost one decoy check',
     () =>
-      withService({}, async (service) => {
+      withTestService({}, async (service) => {
         const counts = service.service.passwordCheckCounts;
         const checks = async (send: () => Promise<{ body: string }>) => {
           const before = { ...counts };
@@ -251,7 +238,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'a copied token: 30 days unused answers -5',
     () =>
-      withService({}, async (service) => {
+      withTestService({}, async (service) => {
         const token = await service.signIn();
         service.clock.now += days(29);
         // A fresh password check keeps -3 out of the way; it is the idle limit under test.
@@ -264,7 +251,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'a copied token in daily use: 180 days after its sign-in answers -5',
     () =>
-      withService({}, async (service) => {
+      withTestService({}, async (service) => {
         const token = await service.signIn();
         for (let day = 5; day <= 180; day += 5) {
           service.clock.now += days(5);
@@ -278,7 +265,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'split large transfers: three of 400.00 in a day need the password as one of 1,200.00',
     () =>
-      withService({}, async (service) => {
+      withTestService({}, async (service) => {
         const token = await service.signIn();
         service.clock.now += minutes(6);
         const send = () => service.send(documents.transfer(token, 'S2', 'S1', '400.00'));
@@ -300,7 +287,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'HEAD on /phoneapiv2 gets 405 and moves no money',
     () =>
-      withService({}, async (service) => {
+      withTestService({}, async (service) => {
         const token = await service.signIn();
         const response = await rawRequest(service.url, {
           method: 'HEAD',
@@ -313,7 +300,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'DNS rebinding: a Host naming another site reaches neither the protocol nor the outbox',
     () =>
-      withService({}, async (service) => {
+      withTestService({}, async (service) => {
         await upToSms(service);
         const port = new URL(service.url).port;
         for (const requestPath of [
@@ -337,7 +324,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'two Host headers: the request is refused, whichever comes first',
     () =>
-      withService({}, async (service) => {
+      withTestService({}, async (service) => {
         const { port } = new URL(service.url);
         const ask = (hosts: string[]): Promise<string> =>
           new Promise((resolve) => {
@@ -361,7 +348,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'a page of another origin cannot read the SMS outbox, not even one on localhost',
     () =>
-      withService({}, async (service) => {
+      withTestService({}, async (service) => {
         await upToSms(service);
         const outbox = `${service.url}/demo/outbox?member=${ann.number}`;
         const read = async (headers: Record<string, string>) => {
@@ -400,7 +387,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'XML 1.1: control characters cannot reach storage',
     () =>
-      withService({}, async (service) => {
+      withTestService({}, async (service) => {
         const exchange = await service.send(
           '<?xml version="1.1"?><Login><PhoneName>&#x1;&#x1b;[31m</PhoneName>' +
             `<Member>${ann.number}</Member><Password>${ann.password}</Password></Login>`,
@@ -415,7 +402,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'a flood from one address: past its limit, refused without a password check',
     () =>
-      withService({ rules: { addressAttemptsPerMinute: 3 } }, async (service) => {
+      withTestService({ rules: { addressAttemptsPerMinute: 3 } }, async (service) => {
         const counts = service.service.passwordCheckCounts;
         for (let attempt = 0; attempt < 3; attempt++)
           await service.send(documents.passwordSignIn(String(5000 + attempt), 'guess'));
@@ -435,7 +422,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'many connections: past the limit a connection is closed at once',
     () =>
-      withService({ settings: { maxConnections: 2 } }, async (service) => {
+      withTestService({ settings: { maxConnections: 2 } }, async (service) => {
         const { port } = new URL(service.url);
         const open = (): Promise<net.Socket> =>
           new Promise((resolve) => {
@@ -453,7 +440,7 @@ const rows: [string, () => Promise<void>][] = [
       const directory = mkdtempSync(path.join(tmpdir(), 'member-service-modes-'));
       const databasePath = path.join(directory, 'members.sqlite');
       try {
-        await withService({ databasePath }, async (service) => {
+        await withTestService({ databasePath }, async (service) => {
           await service.signIn();
           for (const file of [databasePath, `${databasePath}-wal`, keyFileOf(databasePath)]) {
             expect([file, statSync(file).mode & 0o777]).toEqual([file, 0o600]);
@@ -467,7 +454,7 @@ const rows: [string, () => Promise<void>][] = [
   [
     'outside demo mode no code is kept in the outbox',
     () =>
-      withService({ demoMode: false }, async (service) => {
+      withTestService({ demoMode: false }, async (service) => {
         expect((await upToSms(service)).error).toBe('-6');
         expect(service.codes).toHaveLength(1);
         expect(service.service.store.latestOutboxMessage(ann.number)).toBeUndefined();

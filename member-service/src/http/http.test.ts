@@ -14,8 +14,8 @@ import {
   getRaw,
   newPhone,
   readXml,
-  startTestService,
   type TestService,
+  withTestService,
 } from '../test_support';
 import { compressWebFiles } from '../web_build';
 
@@ -29,21 +29,9 @@ afterAll(() => {
   rmSync(directory, { recursive: true, force: true });
 });
 
-async function using(
-  options: Parameters<typeof startTestService>[0],
-  body: (service: TestService) => Promise<void>,
-): Promise<void> {
-  const service = await startTestService(options);
-  try {
-    await body(service);
-  } finally {
-    await service.stop();
-  }
-}
-
 describe('answers', () => {
   test('carry the XML content type and are never cached', () =>
-    using({}, async (service) => {
+    withTestService({}, async (service) => {
       const exchange = await service.send(documents.tokenSignIn('x'));
       expect(exchange.headers.get('content-type')).toBe('text/xml; charset=utf-8');
       expect(exchange.headers.get('cache-control')).toBe('no-store');
@@ -53,7 +41,7 @@ describe('answers', () => {
     }));
 
   test('escape &, < and > in texts', () =>
-    using({}, async (service) => {
+    withTestService({}, async (service) => {
       const token = await service.signIn('2002');
       const exchange = await service.send(documents.tokenSignIn(token));
       expect(exchange.body).toContain('<Description>Savings &amp; &lt;Share&gt;</Description>');
@@ -90,19 +78,19 @@ describe('cross-origin calls', () => {
     ['https://example.org', false],
     ['http://localhost.example.org:8081', false],
   ])('in demo mode on loopback, from %s are allowed: %p', (origin, allowed) =>
-    using({}, async (service) => {
+    withTestService({}, async (service) => {
       expect(await allowedOrigin(service, origin)).toEqual(allowed ? [origin, origin] : []);
     }),
   );
 
   test('outside demo mode none are, but the service’s own origin', () =>
-    using({ demoMode: false }, async (service) => {
+    withTestService({ demoMode: false }, async (service) => {
       expect(await allowedOrigin(service, 'http://localhost:8081')).toEqual([]);
       expect(await allowedOrigin(service, service.url)).toEqual([service.url, service.url]);
     }));
 
   test('a list in the settings takes the place of the default', () =>
-    using({ settings: { corsOrigins: ['https://app.example.org'] } }, async (service) => {
+    withTestService({ settings: { corsOrigins: ['https://app.example.org'] } }, async (service) => {
       expect(await allowedOrigin(service, 'https://app.example.org')).toEqual([
         'https://app.example.org',
         'https://app.example.org',
@@ -123,7 +111,7 @@ describe('the SMS outbox', () => {
   }
 
   test('gives the latest code in demo mode, and 404 before any code', () =>
-    using({}, async (service) => {
+    withTestService({}, async (service) => {
       expect((await service.outbox('2001')).status).toBe(404);
       await sendCode(service);
       const first = await service.outbox('2001');
@@ -136,7 +124,7 @@ describe('the SMS outbox', () => {
     }));
 
   test('does not exist outside demo mode, and no code is printed', () =>
-    using({ demoMode: false }, async (service) => {
+    withTestService({ demoMode: false }, async (service) => {
       await sendCode(service);
       expect((await service.outbox('2001')).status).toBe(404);
       expect(service.logs.some((line) => line.startsWith('SMS'))).toBe(false);
@@ -145,7 +133,7 @@ describe('the SMS outbox', () => {
 
 describe('the log', () => {
   test('has one line per request with kind, member and code, and no secret', () =>
-    using({ demoMode: false }, async (service) => {
+    withTestService({ demoMode: false }, async (service) => {
       const token = await service.signIn('2001', newPhone);
       await service.send(documents.passwordConfirmation(token, 'correct horse', newPhone));
       await service.send(documents.transfer(token, 'S1', 'S2', '3.50', newPhone));
@@ -190,7 +178,7 @@ describe('the web app', () => {
     ['/..%2Fsecret.txt', 404, 'text/plain; charset=utf-8', 'Not found\n'],
     ['/%2e%2e/secret.txt', 404, 'text/plain; charset=utf-8', 'Not found\n'],
   ])('GET %s gives %i', (urlPath, status, contentType, body) =>
-    using({ webRoot }, async (service) => {
+    withTestService({ webRoot }, async (service) => {
       const response = await fetch(`${service.url}${urlPath}`);
       expect(response.status).toBe(status);
       expect(response.headers.get('content-type')).toBe(contentType);
@@ -211,7 +199,7 @@ test('a client that goes before it has read a large file leaves no file open beh
   mkdirSync(root, { recursive: true });
   writeFileSync(path.join(root, 'bundle.js'), 'x'.repeat(4 * 1024 * 1024));
   const openFiles = (): number => readdirSync('/proc/self/fd').length;
-  return using({ webRoot: root }, async (service) => {
+  return withTestService({ webRoot: root }, async (service) => {
     const { port } = new URL(service.url);
     const before = openFiles();
     const readers = Array.from({ length: 20 }, () => {
@@ -260,7 +248,7 @@ describe('the web app’s files, compressed once at build', () => {
     ['identity', 'none'],
     ['*', 'br'],
   ])('Accept-Encoding %p gets %s', (accept, expected) =>
-    using({ webRoot }, async (service) => {
+    withTestService({ webRoot }, async (service) => {
       const response = await getRaw(`${service.url}${bundlePath}`, { 'Accept-Encoding': accept });
       expect(response.headers['content-encoding']).toBe(expected === 'none' ? undefined : expected);
       expect(response.headers.vary).toBe('Accept-Encoding');
@@ -270,7 +258,7 @@ describe('the web app’s files, compressed once at build', () => {
   );
 
   test('hashed files are kept for good, the page is checked each time, images go as they are', () =>
-    using({ webRoot }, async (service) => {
+    withTestService({ webRoot }, async (service) => {
       const accept = { 'Accept-Encoding': 'br, gzip' };
       const bundleAnswer = await getRaw(`${service.url}${bundlePath}`, accept);
       expect(bundleAnswer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
@@ -289,7 +277,7 @@ describe('the web app’s files, compressed once at build', () => {
 
 describe('protocol answers', () => {
   test('a statement over 1 kB goes gzip-compressed when taken; an answer with a token never', () =>
-    using({}, async (service) => {
+    withTestService({}, async (service) => {
       const token = await service.signIn('2001');
       // Lines enough to pass 1 kB.
       for (let transfer = 0; transfer < 6; transfer++)
@@ -318,7 +306,7 @@ describe('protocol answers', () => {
 
 describe('the web app’s headers', () => {
   test('allow its own scripts and calls, the map tiles’ images, and no framing', () =>
-    using(
+    withTestService(
       {
         webRoot: path.join(directory, 'web'),
         settings: { mapTileAddress: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' },
@@ -369,7 +357,7 @@ const hasOpenssl = (() => {
     ],
     { stdio: 'ignore' },
   );
-  await using({ tls: { certPath, keyPath } }, async (service) => {
+  await withTestService({ tls: { certPath, keyPath } }, async (service) => {
     expect(service.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
     const body = await new Promise<string>((resolve, reject) => {
       https
