@@ -14,13 +14,12 @@ import type { Browser, Page } from 'playwright-core';
 
 import { openLighthouse, type LighthouseRun } from './lighthouse_runs';
 import { ScriptedService } from './scripted_service';
-import { listen, pathOf, staticSite } from './servers';
+import { appWithService, listen, staticSite } from './servers';
 import { loadOnce, type StartLoad, type StartSite } from './start_loads';
 import { jumpLimitMs, openStatement } from './statement_opens';
 import { formatTable, kilobytes, median, megabytes, milliseconds, ratio, size } from './table';
 import { launchChromium } from '../../e2e/browser';
 import { answerPinChallenge, submitPassword } from '../../e2e/member_steps';
-import { serveStatic } from '../../member-service/src/http/static_files';
 import { compressWebFiles } from '../../member-service/src/web_build';
 import { checkOut, expoExport } from '../expo_export';
 import { longStatementMember, writeLongStatementSeed } from '../long_statement';
@@ -286,12 +285,12 @@ async function main(): Promise<void> {
   // The app and its service on one address: the service address is compiled into the app.
   // The protocol goes to the scripted service, or (for one table) to the demo service itself.
   let realService: string | null = null;
-  const app = await listen((request, response) => {
-    const { pathname, search } = pathOf(request.url);
-    if (pathname === '/phoneapiv2' && realService !== null) forward(realService, request, response);
-    else if (pathname === '/phoneapiv2') service.answer(search, response);
-    else serveStatic(appRoot, pathname, request, response);
-  });
+  const app = await listen(
+    appWithService(appRoot, (request, response, search) => {
+      if (realService !== null) forward(realService, request, response);
+      else service.answer(search, response);
+    }),
+  );
   const blank = await listen(staticSite(blankRoot));
   // Not a prefix of the source's directory, which expo export would take for its parent.
   const baselineRoot = path.join(work, 'built-baseline');

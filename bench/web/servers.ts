@@ -1,4 +1,9 @@
-import { createServer, type RequestListener } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type ServerResponse,
+} from 'node:http';
 
 import { serveStatic } from '../../member-service/src/http/static_files';
 
@@ -35,4 +40,19 @@ export function pathOf(url: string | undefined): { pathname: string; search: str
 /** Serves an exported web app as the demo service does, uncompressed. */
 export function staticSite(root: string): RequestListener {
   return (request, response) => serveStatic(root, pathOf(request.url).pathname, request, response);
+}
+
+/**
+ * The exported app at `root` and its service on one address, as the app is built to find
+ * them: the protocol's requests go to `answer` (with their query), the rest are the app's files.
+ */
+export function appWithService(
+  root: string,
+  answer: (request: IncomingMessage, response: ServerResponse, search: string) => void,
+): RequestListener {
+  return (request, response) => {
+    const { pathname, search } = pathOf(request.url);
+    if (pathname === '/phoneapiv2') answer(request, response, search);
+    else serveStatic(root, pathname, request, response);
+  };
 }

@@ -12,10 +12,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { longestTask, phoneContext } from './page_probe';
 import { accountDescription, firstLineText, ScriptedService } from './scripted_service';
-import { listen, pathOf } from './servers';
+import { appWithService, listen } from './servers';
 import { formatTable, milliseconds } from './table';
 import { launchChromium } from '../../e2e/browser';
-import { serveStatic } from '../../member-service/src/http/static_files';
 import { expoExport } from '../expo_export';
 
 const repositoryRoot = path.resolve(__dirname, '..', '..');
@@ -110,11 +109,9 @@ async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'bench-statement-tools-'));
   const appRoot = path.join(work, 'app');
   const service = new ScriptedService();
-  const app = await listen((request, response) => {
-    const { pathname, search } = pathOf(request.url);
-    if (pathname === '/phoneapiv2') service.answer(search, response);
-    else serveStatic(appRoot, pathname, request, response);
-  });
+  const app = await listen(
+    appWithService(appRoot, (_request, response, search) => service.answer(search, response)),
+  );
   let browser: Browser | undefined;
   try {
     console.log('Exporting the app for the web (about a minute)');
